@@ -1,0 +1,33 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment so one codebase serves every deployment.
+const updatesUrl = process.env.LIRNA_UPDATES_URL ?? '';
+
+const config: ExpoConfig = {
+  name: 'LIRNA',
+  slug: 'lirna',
+  scheme: 'lirna',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  ios: { bundleIdentifier: 'app.lirna', supportsTablet: true },
+  android: { package: 'app.lirna' },
+  web: { bundler: 'metro', output: 'single', name: 'LIRNA', shortName: 'LIRNA' },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-web-browser',
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#F3F5F1', dark: { backgroundColor: '#081214' }, imageWidth: 120 },
+    ],
+    'expo-font',
+  ],
+  experiments: { typedRoutes: false },
+  updates: updatesUrl ? { enabled: true, url: updatesUrl } : { enabled: false },
+  extra: {
+    updatesEnabled: Boolean(updatesUrl),
+  },
+};
+
+export default config;
