@@ -2,6 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings come from the environment so one codebase serves every deployment.
 const updatesUrl = process.env.LIRNA_UPDATES_URL ?? '';
+// The test web build points the router at a generated folder that adds test-only screens.
+const routesRoot = process.env.LIRNA_ROUTES_ROOT || 'src/app';
 
 const config: ExpoConfig = {
   name: 'LIRNA',
@@ -26,6 +28,7 @@ const config: ExpoConfig = {
   experiments: { typedRoutes: false },
   updates: updatesUrl ? { enabled: true, url: updatesUrl } : { enabled: false },
   extra: {
+    router: { root: routesRoot },
     updatesEnabled: Boolean(updatesUrl),
   },
 };

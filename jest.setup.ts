@@ -1,2 +1,9 @@
 // Component tests run against the animation engine's test build.
 import 'react-native-gesture-handler/jestSetup';
+import { setUpTests } from 'react-native-reanimated';
+
+// Worklets have no native runtime under Jest; their mock runs each worklet in place on the
+// test thread. (Jest hoists this above the imports.)
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+setUpTests();

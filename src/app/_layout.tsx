@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+import { RootLayout } from '@/components/shell/root-layout';
+
+export default RootLayout;

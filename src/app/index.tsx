@@ -1,4 +1,5 @@
-import { Text } from 'react-native';
+import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+
 export default function Intro() {
-  return <Text>Hello</Text>;
+  return <RoutePlaceholder title="LIRNA" path="/" />;
 }

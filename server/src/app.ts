@@ -1,0 +1,26 @@
+import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { errorBody, HttpError, refusals } from './errors.ts';
+import type { Settings } from './settings.ts';
+import { serveWeb } from './web.ts';
+
+/** The whole service as one Hono app: the JSON interface under /api and the web build. */
+export function createApp(settings: Settings): Hono {
+  const app = new Hono();
+
+  // Event streams opt out themselves with Cache-Control: no-transform.
+  app.use('*', compress());
+
+  serveWeb(app, settings.webDir);
+
+  app.notFound((c) => c.json(errorBody('not_found', refusals.notFound().message), 404));
+  app.onError((error, c) => {
+    if (error instanceof HttpError)
+      return c.json(errorBody(error.code, error.message), error.status);
+    // The error's text may carry request data, so only its kind is logged.
+    settings.log(JSON.stringify({ event: 'unhandled_error', kind: error.name }));
+    const fault = refusals.serverError();
+    return c.json(errorBody(fault.code, fault.message), fault.status);
+  });
+  return app;
+}

@@ -1,0 +1,122 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isCountryCode } from './regions.ts';
+
+/** Everything the service reads from its environment, parsed once at start. */
+export type Settings = {
+  port: number;
+  /** Interface to listen on; undefined listens on every interface (phones reach it on the LAN). */
+  host: string | undefined;
+  webDir: string;
+  dataDir: string;
+  /** PostgreSQL connection string; empty means the embedded SQLite database. */
+  databaseUrl: string;
+  /** Base64 text of the 32-byte data key; empty means the development key in the data folder. */
+  dataKey: string;
+  signupLimitPerHour: number;
+  /** Lower-case name of a proxy header that carries the caller's country; empty when off. */
+  countryHeader: string;
+  defaultCountry: string;
+  openCountries: readonly string[];
+  corsOrigins: readonly string[];
+  /** Read the caller's address and scheme from X-Forwarded-For / X-Forwarded-Proto. */
+  trustProxy: boolean;
+  display: {
+    aiLabel: string;
+    tagline: string;
+    siteUrl: string;
+    minAppVersion: string;
+  };
+  /** Receives one line per request and per notable event; never user data. */
+  log: (line: string) => void;
+  warn: (line: string) => void;
+};
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value ? value : fallback;
+}
+
+function whole(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function list(env: Env, key: string, fallback: string): string[] {
+  return text(env, key, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function country(value: string, key: string): string {
+  const code = value.toUpperCase();
+  if (!isCountryCode(code))
+    throw new SettingsError(`${key} holds "${value}", which is not a country code.`);
+  return code;
+}
+
+function origin(value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new SettingsError(`LIRNA_CORS_ORIGINS holds "${value}", which is not an origin.`);
+  }
+  if (parsed.origin !== value.replace(/\/$/, '')) {
+    throw new SettingsError(
+      `LIRNA_CORS_ORIGINS entries are bare origins such as https://app.example.com.`,
+    );
+  }
+  return parsed.origin;
+}
+
+/** Parses the environment; throws SettingsError with a sentence naming the bad variable. */
+export function loadSettings(env: Env = process.env): Settings {
+  const siteUrl = text(env, 'LIRNA_SITE_URL', '').replace(/\/+$/, '');
+  if (siteUrl && !/^https:\/\/[^\s/]+$/.test(siteUrl)) {
+    throw new SettingsError('LIRNA_SITE_URL must be an https address without a path.');
+  }
+  return {
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'LIRNA_HOST', '') || undefined,
+    webDir: resolve(text(env, 'LIRNA_WEB_DIR', join(serverRoot, '..', 'dist'))),
+    dataDir: resolve(text(env, 'LIRNA_DATA_DIR', 'data')),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    dataKey: text(env, 'LIRNA_DATA_KEY', ''),
+    signupLimitPerHour: whole(env, 'LIRNA_SIGNUP_LIMIT', 5, 0, 1_000_000),
+    countryHeader: text(env, 'LIRNA_COUNTRY_HEADER', '').toLowerCase(),
+    defaultCountry: country(text(env, 'LIRNA_DEFAULT_COUNTRY', 'IN'), 'LIRNA_DEFAULT_COUNTRY'),
+    openCountries: list(env, 'LIRNA_OPEN_COUNTRIES', 'IN').map((c) =>
+      country(c, 'LIRNA_OPEN_COUNTRIES'),
+    ),
+    corsOrigins: list(env, 'LIRNA_CORS_ORIGINS', '').map(origin),
+    trustProxy: flag(env, 'LIRNA_TRUST_PROXY'),
+    display: {
+      aiLabel: text(env, 'LIRNA_AI_LABEL', ''),
+      tagline: env.LIRNA_TAGLINE ?? '',
+      siteUrl,
+      minAppVersion: text(env, 'LIRNA_MIN_APP_VERSION', ''),
+    },
+    log: (line) => process.stdout.write(`${line}\n`),
+    warn: (line) => process.stderr.write(`warning: ${line}\n`),
+  };
+}

@@ -1,0 +1,195 @@
+// The app's own offline directory of crisis lines, and the helpers every crisis
+// surface uses to turn a line into labels, subtitles and dialler/text links.
+// No state and no I/O beyond reading the shipped seed document once.
+import seed from './crisis-lines.json';
+
+/** One crisis line. The same shape serves the seed table and cards built from service resources. */
+export type CrisisLine = {
+  name: string;
+  /** "helpline", "text_line" or "poison" in the seed; the service may send other kinds. */
+  kind: string;
+  /** Number to call, written for people (spaces and hyphens allowed). */
+  call?: string | null;
+  /** A second number for the same service; only the seed has these. */
+  callAlt?: string | null;
+  /** Number to send a text message to. */
+  text?: string | null;
+  /** Keyword to put in that text message. */
+  textBody?: string | null;
+  /** Free text about cost and hours ("Free, 24/7"). */
+  hours?: string | null;
+};
+
+export type EmergencyNumber = {
+  label: string;
+  number: string;
+  /** A second emergency number that nothing shows (Ireland). */
+  numberAlt?: string;
+};
+
+export type Country = {
+  code: string;
+  name: string;
+  /** Date a person last called and confirmed every number; the app never reads it. */
+  verified_at: string | null;
+  lines: CrisisLine[];
+  emergency: EmergencyNumber;
+};
+
+/** One entry of the `resources` list the service sends with a crisis turn or an under-18 stop. */
+export type ServiceResource = {
+  /** "emergency" for the emergency number; anything else is a crisis line. */
+  kind: string;
+  name: string;
+  phone?: string | null;
+  sms?: string | null;
+  sms_body?: string | null;
+  hours?: string | null;
+  /** Free description; for the emergency entry, its label. */
+  description?: string | null;
+};
+
+export type CrisisCardContent = {
+  lines: CrisisLine[];
+  emergency: Pick<EmergencyNumber, 'label' | 'number'>;
+  regionName: string;
+  /** True puts the emergency row above the lines. */
+  emergencyFirst?: boolean;
+};
+
+type SeedDocument = { _status: string; countries: Country[] };
+
+// Assigning through the declared type makes the compiler check the JSON's shape.
+const SEED: SeedDocument = seed;
+
+export const SEED_STATUS: string = SEED._status;
+
+/** Regions the app treats as open even when the service has not said so. */
+export const OPEN_COUNTRIES: readonly string[] = ['IN'];
+
+/** The region assumed until the service or the user says otherwise. */
+export const DEFAULT_REGION: string = 'IN';
+
+const EMERGENCY_LABEL = 'In immediate danger';
+
+// Absent, null and blank all mean "no value" here.
+function hasText(value: string | null | undefined): value is string {
+  return value != null && value.trim() !== '';
+}
+
+/** Only strings count as text; anything else from the wire is treated as missing. */
+function asText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function listCountries(): Country[] {
+  return SEED.countries;
+}
+
+/** The record for `code`; an unknown or empty code resolves to India (or the first record). */
+export function getCountry(code: string): Country {
+  const countries = SEED.countries;
+  return (
+    countries.find((c) => c.code === code) ??
+    countries.find((c) => c.code === DEFAULT_REGION) ??
+    countries[0]
+  );
+}
+
+/** The country's lines, with every line that has a second number split into two lines. */
+export function seedLines(code: string): CrisisLine[] {
+  return getCountry(code).lines.flatMap((line) => {
+    if (!hasText(line.callAlt)) return [line];
+    return [
+      { ...line, callAlt: null },
+      { ...line, call: line.callAlt, callAlt: null, text: null, textBody: null },
+    ];
+  });
+}
+
+// Diallers want digits only; "+" survives for international forms.
+function normaliseNumber(number: string): string {
+  return number.replace(/[^0-9+]/g, '');
+}
+
+export function telUrl(number: string): string {
+  return `tel:${normaliseNumber(number)}`;
+}
+
+export function smsUrl(number: string, body?: string | null): string {
+  const base = `sms:${normaliseNumber(number)}`;
+  return body ? `${base}?body=${encodeURIComponent(body)}` : base;
+}
+
+// Longer titles no longer fit a half-width button.
+const CALL_LABEL_MAX = 14;
+
+/** Title of a call button: "Call 116 123", or just "Call" when the number is missing or too long. */
+export function callLabel(number?: string | null): string {
+  if (!hasText(number)) return 'Call';
+  const shown = number.trim().replace(/^1-800-/, '1-800 ');
+  return shown.length <= CALL_LABEL_MAX ? `Call ${shown}` : 'Call';
+}
+
+/** The one-line subtitle under a line's name. */
+export function lineSubtitle(line: CrisisLine): string {
+  const { kind, call, text, textBody, hours } = line;
+  if (kind === 'text_line' && hasText(text)) {
+    // Without a keyword, "Text  to 741741" would read as a typo.
+    return (hasText(textBody) ? `Text ${textBody} to ${text}` : `Text ${text}`).trim();
+  }
+  if (!hasText(call)) return hasText(hours) ? hours : '';
+  let main: string;
+  if (!hasText(text)) main = `Call ${call}`;
+  else if (text === call) main = `Call or text ${call}`;
+  else main = `Call ${call}, text ${hasText(textBody) ? `${textBody} to ` : ''}${text}`;
+  return hasText(hours) ? `${main}, ${hours}` : main;
+}
+
+function resourceHours(hours: string | null, description: string | null): string | null {
+  if (hasText(hours) && hasText(description) && description.includes(hours)) return description;
+  const parts = [hours, description].filter(hasText);
+  return parts.length > 0 ? parts.join('. ') : null;
+}
+
+function resourceToLine(resource: ServiceResource): CrisisLine {
+  return {
+    name: asText(resource.name) ?? '',
+    kind: asText(resource.kind) ?? '',
+    call: asText(resource.phone),
+    callAlt: null,
+    text: asText(resource.sms),
+    textBody: asText(resource.sms_body),
+    hours: resourceHours(asText(resource.hours), asText(resource.description)),
+  };
+}
+
+/**
+ * Content of a crisis card from the service's resources. The service's list always wins;
+ * the seed table fills in only for an empty list, a missing emergency number or a missing
+ * region label.
+ */
+export function resourcesToCard(
+  resources: readonly ServiceResource[] | null | undefined,
+  regionLabel: string,
+  regionCode: string,
+): CrisisCardContent {
+  const country = getCountry(regionCode);
+  if (!resources || resources.length === 0) {
+    const { label, number } = country.emergency;
+    return { lines: seedLines(regionCode), emergency: { label, number }, regionName: country.name };
+  }
+
+  const entry = resources.find((r) => r.kind === 'emergency');
+  const description = asText(entry?.description);
+  const phone = asText(entry?.phone);
+  return {
+    lines: resources.filter((r) => r.kind !== 'emergency').map(resourceToLine),
+    emergency: {
+      label: hasText(description) ? description : EMERGENCY_LABEL,
+      number: hasText(phone) ? phone : country.emergency.number,
+    },
+    regionName: hasText(regionLabel) ? regionLabel : country.name,
+    emergencyFirst: resources[0].kind === 'emergency',
+  };
+}

@@ -1,0 +1,103 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { type Session, SessionProvider, useSession } from './session';
+import { getToken, loadToken, setToken } from './token-store';
+
+jest.mock('@/platform/secure-storage', () => ({
+  getItem: jest.fn(async () => null),
+  setItem: jest.fn(async () => {}),
+  deleteItem: jest.fn(async () => {}),
+}));
+
+// The start-up read is the provider's concern here; the store's own rules are tested with it.
+jest.mock('./token-store', () => ({
+  ...jest.requireActual('./token-store'),
+  loadToken: jest.fn(),
+}));
+
+const load = loadToken as jest.MockedFunction<typeof loadToken>;
+const USER = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <SessionProvider>{children}</SessionProvider>
+);
+
+describe('SessionProvider start-up', () => {
+  it('loads the token once, sets the user id from it, then ready', async () => {
+    load.mockResolvedValueOnce(`${USER}.secret`);
+    const { result } = renderHook(() => useSession(), { wrapper });
+    expect(result.current.ready).toBe(false);
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.userId).toBe(USER);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failed load', () => load.mockRejectedValueOnce(new Error('locked'))],
+    ['no stored token', () => load.mockResolvedValueOnce(null)],
+    ['a token without a user id', () => load.mockResolvedValueOnce('not-a-user.secret')],
+  ])('becomes ready signed out after %s', async (_case, arrange) => {
+    arrange();
+    const { result } = renderHook(() => useSession(), { wrapper });
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.userId).toBeNull();
+  });
+});
+
+describe('SessionProvider state', () => {
+  it('reset forgets the user and the token but keeps the region', async () => {
+    load.mockResolvedValueOnce(null);
+    const { result } = renderHook(() => useSession(), { wrapper });
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    await act(async () => {
+      await setToken(`${USER}.secret`);
+      result.current.setUserId(USER);
+      result.current.setName('Asha');
+      result.current.setRegionCode('US');
+      result.current.setRegionLabel('United States');
+      result.current.setIsMock(true);
+      result.current.setRestricted({ resources: [], regionLabel: 'India' });
+    });
+    const before = result.current.reset;
+
+    act(() => result.current.reset());
+
+    expect(result.current).toMatchObject({
+      ready: true,
+      userId: null,
+      name: '',
+      restricted: null,
+      regionCode: 'US',
+      regionLabel: 'United States',
+      isMock: true,
+    });
+    expect(getToken()).toBeNull();
+    expect(result.current.reset).not.toBe(before);
+  });
+});
+
+describe('useSession outside a provider', () => {
+  it('gives the start values and setters that do nothing', () => {
+    let seen: Session | undefined;
+    function Reader() {
+      seen = useSession();
+      return null;
+    }
+    render(<Reader />);
+    expect(seen).toMatchObject({
+      ready: false,
+      userId: null,
+      name: '',
+      regionCode: 'IN',
+      regionLabel: 'India',
+      isMock: false,
+      restricted: null,
+    });
+    expect(() => {
+      seen?.setName('x');
+      seen?.reset();
+    }).not.toThrow();
+    expect(seen?.name).toBe('');
+  });
+});
