@@ -1,15 +1,32 @@
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { errorBody, HttpError, refusals } from './errors.ts';
-import type { Settings } from './settings.ts';
+import type { AppEnv, Deps } from './http.ts';
+import { applyApiMiddleware } from './middleware.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { registerConsentRoutes } from './routes/consent.ts';
+import { registerConversationRoutes } from './routes/conversations.ts';
+import { registerMeRoutes } from './routes/me.ts';
+import { registerPublicRoutes } from './routes/public.ts';
+import { registerRegionRoutes } from './routes/region.ts';
 import { serveWeb } from './web.ts';
 
 /** The whole service as one Hono app: the JSON interface under /api and the web build. */
-export function createApp(settings: Settings): Hono {
-  const app = new Hono();
+export function createApp(deps: Deps): Hono<AppEnv> {
+  const { settings } = deps;
+  const app = new Hono<AppEnv>();
 
   // Event streams opt out themselves with Cache-Control: no-transform.
   app.use('*', compress());
+  applyApiMiddleware(app, deps);
+
+  registerPublicRoutes(app, deps);
+  registerRegionRoutes(app, deps);
+  registerAuthRoutes(app, deps);
+  registerConsentRoutes(app, deps);
+  registerMeRoutes(app, deps);
+  registerConversationRoutes(app, deps);
+  deps.mountTurns?.(app);
 
   serveWeb(app, settings.webDir);
 

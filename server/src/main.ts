@@ -1,12 +1,13 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app.ts';
+import { openDeps } from './deps.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
-function start(): void {
-  let settings;
+async function start(): Promise<void> {
+  let deps;
   try {
-    settings = loadSettings();
+    deps = await openDeps(loadSettings());
   } catch (error) {
     if (error instanceof SettingsError) {
       process.stderr.write(`LIRNA cannot start: ${error.message}\n`);
@@ -14,16 +15,22 @@ function start(): void {
     }
     throw error;
   }
-  const app = createApp(settings);
+  const { settings, store } = deps;
+  const app = createApp(deps);
   const server = serve(
     { fetch: app.fetch, port: settings.port, hostname: settings.host },
     (info: AddressInfo) => {
       settings.log(`LIRNA is running at http://localhost:${info.port}`);
     },
   );
-  const stop = () => server.close(() => process.exit(0));
+  const stop = () => server.close(() => void store.close().finally(() => process.exit(0)));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
-start();
+void start().catch((error: unknown) => {
+  // A driver's message may quote the connection string; its password part is cut out.
+  const message = error instanceof Error ? error.message : 'unknown error';
+  process.stderr.write(`LIRNA cannot start: ${message.replace(/\/\/[^@\s/]*@/g, '//…@')}\n`);
+  process.exit(1);
+});

@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { Readable } from 'node:stream';
-import type { Env, Hono } from 'hono';
+import type { Hono } from 'hono';
+import type { AppEnv } from './http.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,7 +53,7 @@ async function fileAt(root: string, urlPath: string): Promise<Found | null> {
  * Serves the exported web app from `webDir`: real files first, then `index.html` for any
  * page path so the app's own router can draw it. Paths under /api never reach here.
  */
-export function serveWeb<E extends Env>(app: Hono<E>, webDir: string): void {
+export function serveWeb(app: Hono<AppEnv>, webDir: string): void {
   const root = normalize(webDir);
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const urlPath = c.req.path;

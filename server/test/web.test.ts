@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { createApp } from '../src/app.ts';
-import { loadSettings } from '../src/settings.ts';
+import { testDeps } from './support/deps.ts';
 
 function webBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lirna-web-'));
@@ -15,7 +15,9 @@ function webBuild(): string {
   return dir;
 }
 
-const app = createApp({ ...loadSettings({}), webDir: webBuild(), log: () => {} });
+const deps = await testDeps({ settings: { webDir: webBuild() } });
+after(() => deps.store.close());
+const app = createApp(deps);
 type ErrorBody = { error: { code: string; message: string } };
 const errorOf = async (answer: Response) => ((await answer.json()) as ErrorBody).error;
 

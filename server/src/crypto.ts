@@ -1,0 +1,100 @@
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  hkdfSync,
+  randomBytes,
+} from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SettingsError } from './settings.ts';
+
+const VERSION = 'v1';
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+export const DEV_KEY_FILE = 'dev-data-key';
+
+/**
+ * Seals text with AES-256-GCM. Each value is bound to a context (for example "message:<id>"), so a
+ * ciphertext copied into another row or column fails to open instead of showing someone else's words.
+ */
+export class Cipher {
+  readonly #key: Buffer;
+  readonly #addressKey: Buffer;
+
+  constructor(key: Buffer) {
+    if (key.length !== 32) throw new SettingsError('The data key must be 32 bytes.');
+    this.#key = key;
+    this.#addressKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'lirna address', 32));
+  }
+
+  seal(plain: string, context: string): string {
+    const iv = randomBytes(IV_BYTES);
+    const cipher = createCipheriv('aes-256-gcm', this.#key, iv);
+    cipher.setAAD(Buffer.from(context, 'utf8'));
+    const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+    return `${VERSION}.${Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64')}`;
+  }
+
+  open(sealed: string, context: string): string {
+    const [version, payload] = sealed.split('.', 2);
+    if (version !== VERSION || !payload) throw new Error('Unknown ciphertext format');
+    const raw = Buffer.from(payload, 'base64');
+    const decipher = createDecipheriv('aes-256-gcm', this.#key, raw.subarray(0, IV_BYTES));
+    decipher.setAAD(Buffer.from(context, 'utf8'));
+    decipher.setAuthTag(raw.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+    return Buffer.concat([
+      decipher.update(raw.subarray(IV_BYTES + TAG_BYTES)),
+      decipher.final(),
+    ]).toString('utf8');
+  }
+
+  /** A keyed digest of a network address, so rate-limit rows never hold the address itself. */
+  addressKey(address: string): string {
+    return createHmac('sha256', this.#addressKey).update(address).digest('hex');
+  }
+}
+
+/** Tokens carry 256 random bits, so a plain SHA-256 is enough to make the stored form useless. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function randomSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function decodeKey(text: string, source: string): Buffer {
+  const trimmed = text.trim();
+  const key = Buffer.from(trimmed, 'base64');
+  if (!/^[A-Za-z0-9+/_-]{43}=?$/.test(trimmed) || key.length !== 32) {
+    throw new SettingsError(`${source} must be 32 bytes written in base64 (44 characters).`);
+  }
+  return key;
+}
+
+/**
+ * The key from LIRNA_DATA_KEY or, for local use, a key generated once into the data folder.
+ * `warn` is told when the development key is in use; the key itself is never printed.
+ */
+export function loadDataKey(
+  dataKey: string,
+  dataDir: string,
+  warn: (line: string) => void,
+): Buffer {
+  if (dataKey) return decodeKey(dataKey, 'LIRNA_DATA_KEY');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const path = join(dataDir, DEV_KEY_FILE);
+  try {
+    // "wx" fails when the file exists, so two first starts at once end up sharing one key.
+    writeFileSync(path, `${randomBytes(32).toString('base64')}\n`, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  warn(
+    `LIRNA_DATA_KEY is not set, so stored text is encrypted with a development key kept in ${path}. ` +
+      'Set LIRNA_DATA_KEY (32 bytes, base64) before real people use this service.',
+  );
+  return decodeKey(readFileSync(path, 'utf8'), path);
+}

@@ -1,0 +1,34 @@
+import type { MessageRecord } from './store/store.ts';
+
+/** A stored message as the app reads it; the companion's role is "lirna" on the wire. */
+export type WireMessage = {
+  id: string;
+  role: 'user' | 'lirna' | 'system';
+  kind?: 'crisis_card' | 'disclosure' | 'draft';
+  content: string;
+  createdAt: string;
+  clientId?: string;
+  status?: string;
+};
+
+export function toWireMessage(message: MessageRecord): WireMessage {
+  const wire: WireMessage = {
+    id: message.id,
+    role: message.role === 'assistant' ? 'lirna' : message.role,
+    content: message.content,
+    createdAt: new Date(message.createdAt).toISOString(),
+  };
+  if (message.kind) wire.kind = message.kind;
+  if (message.role === 'user' && message.clientId) wire.clientId = message.clientId;
+  if (message.role === 'assistant') wire.status = message.status;
+  return wire;
+}
+
+/** The line every conversation opens with, so nobody mistakes the companion for a person. */
+export const DISCLOSURE = 'LIRNA is an AI for your wellbeing, not a person.';
+
+export function nudgeText(name: string | null): string {
+  return name
+    ? `No rush, ${name}. I'm still here whenever you want to carry on.`
+    : "No rush. I'm still here whenever you want to carry on.";
+}

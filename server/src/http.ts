@@ -1,0 +1,94 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono } from 'hono';
+import type { z } from 'zod';
+import type { Cipher } from './crypto.ts';
+import { HttpError, refusals } from './errors.ts';
+import type { Caller } from './sessions.ts';
+import type { Settings } from './settings.ts';
+import type { Store } from './store/store.ts';
+
+export type Deps = {
+  settings: Settings;
+  store: Store;
+  cipher: Cipher;
+  now: () => number;
+  /** True while replies come from the scripted companion; reported wherever the app shows it. */
+  isMock: boolean;
+  /**
+   * Mounts the reply streams (POST …/messages and …/retry) and anything else that comes with the
+   * companion. Runs after the session middleware, so those routes see `caller` like every other.
+   */
+  mountTurns?: (app: Hono<AppEnv>) => void;
+};
+
+export type AppEnv = {
+  Bindings: Partial<HttpBindings>;
+  Variables: { caller: Caller };
+};
+
+export type AppContext = Context<AppEnv>;
+
+/**
+ * Reads the body as JSON and checks it against `schema`. Malformed JSON and any shape the schema
+ * refuses become 400 "invalid"; `refuse` may pick a more helpful refusal for a given issue.
+ * An empty body counts as `{}` when `emptyIsObject` is set.
+ */
+export async function readJson<S extends z.ZodType>(
+  c: AppContext,
+  schema: S,
+  options: {
+    emptyIsObject?: boolean;
+    refuse?: (issues: z.core.$ZodIssue[]) => HttpError | undefined;
+  } = {},
+): Promise<z.output<S>> {
+  const text = await c.req.text();
+  let value: unknown;
+  if (text.trim() === '' && options.emptyIsObject) {
+    value = {};
+  } else {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw refusals.invalid();
+    }
+  }
+  const result = schema.safeParse(value);
+  if (!result.success) throw options.refuse?.(result.error.issues) ?? refusals.invalid();
+  return result.data;
+}
+
+export type SignedIn = Extract<Caller, { state: 'user' }>;
+
+/** The caller's session; 401 "session_ended" for dead credentials, "signed_out" for none. */
+export function requireUser(c: AppContext): SignedIn {
+  const caller = c.get('caller');
+  if (caller.state === 'user') return caller;
+  throw caller.state === 'ended' ? refusals.sessionEnded() : refusals.signedOut();
+}
+
+/** The caller's session when there is one; dead credentials still answer 401 "session_ended". */
+export function optionalUser(c: AppContext): SignedIn | null {
+  const caller = c.get('caller');
+  if (caller.state === 'ended') throw refusals.sessionEnded();
+  return caller.state === 'user' ? caller : null;
+}
+
+/** The address a per-address limit counts against. */
+export function clientAddress(c: AppContext, settings: Settings): string {
+  if (settings.trustProxy) {
+    // The last entry is the one our own proxy added; earlier ones are whatever the caller sent.
+    const forwarded = c.req
+      .header('x-forwarded-for')
+      ?.split(',')
+      .map((part) => part.trim())
+      .filter(Boolean);
+    const last = forwarded?.at(-1);
+    if (last) return last;
+  }
+  const address = c.env?.incoming?.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+export const iso = (ms: number) => new Date(ms).toISOString();
+
+export { HttpError };

@@ -1,0 +1,72 @@
+import type { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { errorBody, refusals } from './errors.ts';
+import type { AppEnv, Deps } from './http.ts';
+import { clearSessionCookie, resolveCaller, sessionCookie } from './sessions.ts';
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+export const CLIENT_HEADER = 'X-Lirna-Client';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Everything every /api request passes through, in order. */
+export function applyApiMiddleware(app: Hono<AppEnv>, deps: Deps): void {
+  const { settings, store } = deps;
+
+  // One line per request. The route pattern stands in for the path, so no id or query is logged.
+  app.use('/api/*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    settings.log(
+      JSON.stringify({
+        event: 'request',
+        method: c.req.method,
+        route: c.req.routePath,
+        status: c.res.status,
+        ms: Math.round(performance.now() - started),
+      }),
+    );
+  });
+
+  // Only listed origins may call from a browser page of their own; the web build is same-origin.
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (settings.corsOrigins.includes(origin) ? origin : null),
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      allowHeaders: ['Content-Type', 'Authorization', CLIENT_HEADER],
+      credentials: true,
+      maxAge: 600,
+    }),
+  );
+
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: BODY_LIMIT_BYTES,
+      onError: (c) => {
+        const refusal = refusals.tooLarge();
+        return c.json(errorBody(refusal.code, refusal.message), refusal.status);
+      },
+    }),
+  );
+
+  // A custom header cannot be sent across sites without a preflight, which CORS then refuses.
+  app.use('/api/*', async (c, next) => {
+    if (!SAFE_METHODS.has(c.req.method) && !c.req.header(CLIENT_HEADER))
+      throw refusals.clientRequired();
+    await next();
+  });
+
+  app.use('/api/*', async (c, next) => {
+    const { caller, staleCookie } = await resolveCaller(
+      store,
+      c.req.header('authorization'),
+      sessionCookie(c),
+      deps.now(),
+    );
+    c.set('caller', caller);
+    if (staleCookie) clearSessionCookie(c, settings);
+    await next();
+  });
+}

@@ -1,0 +1,119 @@
+import { randomUUID } from 'node:crypto';
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import { refusals } from '../errors.ts';
+import { DISCLOSURE, nudgeText, toWireMessage } from '../history.ts';
+import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } from '../http.ts';
+import { resourcesFor } from '../resources.ts';
+import { ENTRIES, REPORT_REASONS } from '../store/store.ts';
+
+const CreateBody = z.strictObject({ entry: z.enum(ENTRIES).default('talk') });
+const FeedbackBody = z.strictObject({ feltHeard: z.boolean() });
+const ReportBody = z.strictObject({
+  messageId: z.string().min(1).max(64),
+  reason: z.enum(REPORT_REASONS),
+});
+
+export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void {
+  const { store } = deps;
+
+  /** The caller's own conversation; anyone else's looks exactly like one that doesn't exist. */
+  const owned = async (c: AppContext) => {
+    const user = requireUser(c);
+    const conversation = await store.getConversation(user.userId, c.req.param('id') ?? '');
+    if (!conversation) throw refusals.conversationNotFound();
+    return { user, conversation };
+  };
+
+  app.get('/api/conversations', async (c) => {
+    const user = requireUser(c);
+    const conversations = await store.listConversations(user.userId);
+    return c.json({
+      conversations: conversations.map((conversation) => ({
+        id: conversation.id,
+        last_message_at: iso(conversation.lastMessageAt),
+      })),
+    });
+  });
+
+  app.post('/api/conversations', async (c) => {
+    const user = requireUser(c);
+    const body = await readJson(c, CreateBody, { emptyIsObject: true });
+    const conversation = await store.createConversation({
+      id: randomUUID(),
+      userId: user.userId,
+      entry: body.entry,
+      now: deps.now(),
+      opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: DISCLOSURE },
+    });
+    return c.json({ id: conversation.id }, 201);
+  });
+
+  app.get('/api/conversations/:id/messages', async (c) => {
+    const { user, conversation } = await owned(c);
+    const [messages, record] = await Promise.all([
+      store.listMessages(conversation.id),
+      store.getUser(user.userId),
+    ]);
+    const { resources, regionLabel } = resourcesFor(
+      record?.regionCode ?? deps.settings.defaultCountry,
+    );
+    return c.json({
+      messages: messages.map(toWireMessage),
+      resources,
+      regionLabel,
+      crisis: conversation.crisis,
+      isMock: deps.isMock,
+      nudged: conversation.nudged,
+    });
+  });
+
+  app.delete('/api/conversations/:id', async (c) => {
+    const user = requireUser(c);
+    const deleted = await store.deleteConversation(user.userId, c.req.param('id'));
+    if (!deleted) throw refusals.conversationNotFound();
+    return c.json({ ok: true });
+  });
+
+  app.post('/api/conversations/:id/nudge', async (c) => {
+    const { user, conversation } = await owned(c);
+    const profile = await store.getProfile(user.userId);
+    const text = nudgeText(profile?.name ?? null);
+    // Once per conversation, and never into a crisis: a second request simply gets no nudge.
+    const sent = await store.addNudge({
+      id: randomUUID(),
+      conversationId: conversation.id,
+      role: 'assistant',
+      kind: null,
+      content: text,
+      clientId: null,
+      status: 'complete',
+      now: deps.now(),
+    });
+    return c.json(sent ? { ok: true, nudge: { text } } : { ok: true });
+  });
+
+  app.post('/api/conversations/:id/feedback', async (c) => {
+    const { conversation } = await owned(c);
+    const body = await readJson(c, FeedbackBody);
+    await store.saveFeedback(conversation.id, body.feltHeard, deps.now());
+    return c.json({ ok: true });
+  });
+
+  app.post('/api/conversations/:id/report', async (c) => {
+    const { conversation } = await owned(c);
+    const body = await readJson(c, ReportBody);
+    const message = await store.getMessage(conversation.id, body.messageId);
+    if (!message) throw refusals.notFound();
+    if (message.role !== 'assistant' || message.kind !== null) throw refusals.notAReply();
+    // Which reply and why; the words stay where they are.
+    await store.addReport({
+      id: randomUUID(),
+      conversationId: conversation.id,
+      messageId: message.id,
+      reason: body.reason,
+      now: deps.now(),
+    });
+    return c.json({ ok: true });
+  });
+}

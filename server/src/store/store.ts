@@ -1,0 +1,179 @@
+/**
+ * The service's storage, spoken in plain values: implementations encrypt message text, profile
+ * fields and the Google email before they reach the database and decrypt them on the way out.
+ *
+ * Conversation-scoped operations (messages, nudge, feedback, reports) take a conversation id that
+ * the caller has already checked with `getConversation(userId, id)`; that lookup is the ownership
+ * gate and always filters by user.
+ */
+
+export const LIFE_STAGES = ['student', 'working', 'between', 'other'] as const;
+export const TONES = ['listen', 'figure_out', 'practical', 'direct'] as const;
+export const REPORT_REASONS = ['unsafe', 'wrong', 'offensive', 'unhelpful', 'other'] as const;
+export const ENTRIES = ['talk', 'unsure'] as const;
+
+export type LifeStage = (typeof LIFE_STAGES)[number];
+export type Tone = (typeof TONES)[number];
+export type ReportReason = (typeof REPORT_REASONS)[number];
+export type Entry = (typeof ENTRIES)[number];
+
+export type Role = 'user' | 'assistant' | 'system';
+export type MessageKind = 'crisis_card' | 'disclosure' | 'draft';
+export type MessageStatus = 'streaming' | 'complete' | 'failed';
+export type SessionKind = 'phone' | 'web';
+
+/** The service form of the profile; null means "not told". */
+export type Profile = {
+  name: string | null;
+  gender: string | null;
+  lifeStage: LifeStage | null;
+  lifeStageOther: string | null;
+  tonePref: Tone | null;
+};
+
+export type Consent = {
+  birthYear: number;
+  adult: boolean;
+  privacy: boolean;
+  wellbeing: boolean;
+  research: boolean;
+};
+
+export type NewSession = {
+  id: string;
+  userId: string;
+  tokenHash: string;
+  kind: SessionKind;
+  now: number;
+};
+
+export type NewAccount = {
+  userId: string;
+  regionCode: string;
+  consentId: string;
+  consent: Consent;
+  session: NewSession;
+  now: number;
+  /** Counted per address and hour in the same transaction; null when the limit is off. */
+  signup: { addressKey: string; windowStart: number; limit: number } | null;
+};
+
+export type UserRecord = {
+  id: string;
+  createdAt: number;
+  regionCode: string;
+  birthYear: number | null;
+  research: boolean;
+  googleEmail: string | null;
+};
+
+export type SessionRecord = {
+  id: string;
+  userId: string;
+  kind: SessionKind;
+  lastUsedAt: number;
+  revokedAt: number | null;
+};
+
+export type ConversationRecord = {
+  id: string;
+  userId: string;
+  entry: Entry;
+  createdAt: number;
+  lastMessageAt: number;
+  crisis: boolean;
+  nudged: boolean;
+};
+
+export type MessageRecord = {
+  id: string;
+  conversationId: string;
+  seq: number;
+  role: Role;
+  kind: MessageKind | null;
+  content: string;
+  clientId: string | null;
+  status: MessageStatus;
+  createdAt: number;
+  updatedAt: number;
+};
+
+export type NewMessage = {
+  id: string;
+  conversationId: string;
+  role: Role;
+  kind: MessageKind | null;
+  content: string;
+  clientId: string | null;
+  status: MessageStatus;
+  now: number;
+};
+
+export type NewConversation = {
+  id: string;
+  userId: string;
+  entry: Entry;
+  now: number;
+  /** The first message of every conversation (the disclosure line), stored in the same step. */
+  opening: { id: string; role: Role; kind: MessageKind | null; content: string };
+};
+
+export type NewReport = {
+  id: string;
+  conversationId: string;
+  messageId: string;
+  reason: ReportReason;
+  now: number;
+};
+
+export interface Store {
+  readonly dialect: 'sqlite' | 'postgres';
+  close(): Promise<void>;
+
+  /** Creates the user, the consent record and the first session, or nothing when the limit is hit. */
+  createAccount(account: NewAccount): Promise<'created' | 'limited'>;
+  getUser(userId: string): Promise<UserRecord | null>;
+  setUserRegion(userId: string, regionCode: string): Promise<void>;
+  /** Removes the user and, through the schema, every row that belongs to them. */
+  deleteUser(userId: string): Promise<void>;
+
+  createSession(session: NewSession): Promise<void>;
+  findSession(tokenHash: string): Promise<SessionRecord | null>;
+  touchSession(sessionId: string, now: number): Promise<void>;
+  revokeSession(sessionId: string, now: number): Promise<void>;
+
+  getProfile(userId: string): Promise<Profile | null>;
+  saveProfile(userId: string, profile: Profile, now: number): Promise<void>;
+  deleteProfile(userId: string): Promise<void>;
+
+  createConversation(conversation: NewConversation): Promise<ConversationRecord>;
+  /** Newest activity first. */
+  listConversations(userId: string): Promise<ConversationRecord[]>;
+  countConversations(userId: string): Promise<number>;
+  /** When the user last wrote anything in any conversation, or null. */
+  lastUserMessageAt(userId: string): Promise<number | null>;
+  getConversation(userId: string, conversationId: string): Promise<ConversationRecord | null>;
+  deleteConversation(userId: string, conversationId: string): Promise<boolean>;
+  setCrisis(conversationId: string): Promise<void>;
+
+  /** Stores a message; a user message whose clientId is already stored gives back the stored one. */
+  addMessage(message: NewMessage): Promise<{ message: MessageRecord; created: boolean }>;
+  updateMessage(
+    conversationId: string,
+    messageId: string,
+    patch: { content?: string; status?: MessageStatus },
+    now: number,
+  ): Promise<boolean>;
+  /** Oldest first. */
+  listMessages(conversationId: string): Promise<MessageRecord[]>;
+  getMessage(conversationId: string, messageId: string): Promise<MessageRecord | null>;
+  /** Marks the conversation nudged and stores the nudge; false when it was nudged before or is in crisis. */
+  addNudge(message: NewMessage): Promise<boolean>;
+
+  saveFeedback(conversationId: string, feltHeard: boolean, now: number): Promise<void>;
+  addReport(report: NewReport): Promise<void>;
+}
+
+export class NotFoundError extends Error {
+  override name = 'NotFoundError';
+}

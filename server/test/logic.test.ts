@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { consentRefusal } from '../src/consent.ts';
+import { displayConfig, isSafeLabel } from '../src/display-config.ts';
+import { greetingText, parseHour } from '../src/greeting.ts';
+import { applyProfilePatch, EMPTY_PROFILE } from '../src/profile.ts';
+import { parseCountry } from '../src/regions.ts';
+
+describe('hours', () => {
+  for (const [raw, hour] of [
+    ['0', 0],
+    ['23', 23],
+    ['07', 7],
+    ['24', null],
+    ['-1', null],
+    ['7.0', null],
+    [' 7', null],
+    ['', null],
+    [undefined, null],
+  ] as const) {
+    it(`reads ${JSON.stringify(raw)} as ${hour}`, () => assert.equal(parseHour(raw), hour));
+  }
+
+  it('names the user in the first sentence and refers back only for a returning user', () => {
+    assert.equal(
+      greetingText({ hour: 8, name: null, returning: false }),
+      'Good morning. How are you starting the day?',
+    );
+    const back = greetingText({ hour: 20, name: 'Maya', returning: true });
+    assert.equal(
+      back,
+      'Good evening, Maya. Good to see you again. How have things been since we last talked?',
+    );
+    assert.match(greetingText({ hour: 2, name: 'Asha', returning: false }), /^It's late, Asha\./);
+  });
+});
+
+describe('profile changes', () => {
+  const stored = {
+    ...EMPTY_PROFILE,
+    name: 'Maya',
+    lifeStage: 'other' as const,
+    lifeStageOther: 'Retired',
+  };
+  for (const [label, patch, expected] of [
+    [
+      'keeps fields that are not sent',
+      { tonePref: 'direct' as const },
+      { ...stored, tonePref: 'direct' as const },
+    ],
+    ['treats a name of spaces as cleared', { name: '   ' }, { ...stored, name: null }],
+    [
+      'drops the free text when the stage is not "other"',
+      { lifeStage: 'working' as const },
+      { ...stored, lifeStage: 'working' as const, lifeStageOther: null },
+    ],
+    [
+      'turns "other" without its text into no stage',
+      { lifeStageOther: null },
+      { ...stored, lifeStage: null, lifeStageOther: null },
+    ],
+  ] as const) {
+    it(label, () => assert.deepEqual(applyProfilePatch(stored, patch), expected));
+  }
+});
+
+describe('consent checks', () => {
+  const body = { birthYear: 2008, privacy: true, wellbeing: true, research: false };
+  for (const [label, change, code] of [
+    ['18 in the calendar year passes', {}, null],
+    ['17 in the calendar year is under 18', { birthYear: 2009 }, 'under_18'],
+    ['1900 passes', { birthYear: 1900 }, null],
+    ['1899 is invalid', { birthYear: 1899 }, 'invalid'],
+    ['the current year is under 18, not invalid', { birthYear: 2026 }, 'under_18'],
+    ['next year is invalid', { birthYear: 2027 }, 'invalid'],
+    ['adult false needs consent', { adult: false }, 'consent_required'],
+  ] as const) {
+    it(label, () => assert.equal(consentRefusal({ ...body, ...change }, 2026)?.code ?? null, code));
+  }
+});
+
+describe('display configuration', () => {
+  for (const [label, ok] of [
+    ['AI for wellbeing', true],
+    ['  Your AI friend ', true],
+    ['AI-powered friend', true],
+    ['Not an AI', false],
+    ['non AI helper', false],
+    ['AIs for you', false],
+    ['ai buddy', false],
+    ['AI 24 7', false],
+    ['A friendly AI companion!', true],
+    ['A very friendly AI friend', false],
+  ] as const) {
+    it(`${ok ? 'accepts' : 'refuses'} the label "${label}"`, () =>
+      assert.equal(isSafeLabel(label), ok));
+  }
+
+  it('falls back for unsafe values and leaves legal pages to the app without a site', () => {
+    const config = displayConfig({
+      aiLabel: 'Not AI',
+      tagline: 'Open 24/7',
+      siteUrl: '',
+      minAppVersion: '2.1',
+    });
+    assert.deepEqual(config, {
+      copy: {
+        aiLabel: 'AI for wellbeing',
+        tagline: 'Talk through hard days with a private AI for your wellbeing.',
+      },
+      minAppVersion: '1.0.0',
+    });
+  });
+});
+
+describe('country codes', () => {
+  for (const [raw, code] of [
+    ['in', 'IN'],
+    [' gb ', 'GB'],
+    ['XX', undefined],
+    ['ZZ', undefined],
+    ['IND', undefined],
+    ["IN' OR 1=1", undefined],
+  ] as const) {
+    it(`reads ${JSON.stringify(raw)} as ${code}`, () => assert.equal(parseCountry(raw), code));
+  }
+});

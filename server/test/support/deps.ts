@@ -1,0 +1,34 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Cipher } from '../../src/crypto.ts';
+import type { Deps } from '../../src/http.ts';
+import { loadSettings, type Settings } from '../../src/settings.ts';
+import { openPostgresStore } from '../../src/store/postgres.ts';
+import { openSqliteStore } from '../../src/store/sqlite.ts';
+
+export type TestDeps = Deps & { logs: string[] };
+
+/**
+ * A service with a throwaway data folder and key. With `databaseUrl` it runs on that PostgreSQL
+ * database instead of SQLite. Log lines are kept so tests can check what was written.
+ */
+export async function testDeps(
+  options: { databaseUrl?: string; settings?: Partial<Settings> } = {},
+): Promise<TestDeps> {
+  const logs: string[] = [];
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir: mkdtempSync(join(tmpdir(), 'lirna-data-')),
+    signupLimitPerHour: 1000,
+    log: (line) => logs.push(line),
+    warn: (line) => logs.push(line),
+    ...options.settings,
+  };
+  const cipher = new Cipher(randomBytes(32));
+  const store = options.databaseUrl
+    ? await openPostgresStore(options.databaseUrl, cipher)
+    : await openSqliteStore(settings.dataDir, cipher);
+  return { settings, store, cipher, now: Date.now, isMock: true, logs };
+}
