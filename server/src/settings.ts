@@ -27,6 +27,16 @@ export type Settings = {
     siteUrl: string;
     minAppVersion: string;
   };
+  companion: {
+    /** OpenAI-compatible chat-completions base URL; empty means the scripted companion. */
+    url: string;
+    key: string;
+    model: string;
+    /** Replies are paused: messages are kept and answered with "ai_paused". */
+    paused: boolean;
+    /** Base gap between the scripted companion's pieces; 0 sends them as fast as possible. */
+    paceMs: number;
+  };
   /** Receives one line per request and per notable event; never user data. */
   log: (line: string) => void;
   warn: (line: string) => void;
@@ -115,6 +125,13 @@ export function loadSettings(env: Env = process.env): Settings {
       tagline: env.LIRNA_TAGLINE ?? '',
       siteUrl,
       minAppVersion: text(env, 'LIRNA_MIN_APP_VERSION', ''),
+    },
+    companion: {
+      url: text(env, 'LIRNA_AI_URL', ''),
+      key: text(env, 'LIRNA_AI_KEY', ''),
+      model: text(env, 'LIRNA_AI_MODEL', 'gpt-4o-mini'),
+      paused: flag(env, 'LIRNA_AI_PAUSED'),
+      paceMs: whole(env, 'LIRNA_REPLY_PACE_MS', 45, 0, 10_000),
     },
     log: (line) => process.stdout.write(`${line}\n`),
     warn: (line) => process.stderr.write(`warning: ${line}\n`),

@@ -2,11 +2,13 @@
  * @jest-environment node
  */
 // The app's own service client against the real service, so the two sides cannot drift apart.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import {
+  nodeFetch,
+  type RunningService,
+  signUp as createAccount,
+  START_TIMEOUT_MS,
+  startService,
+} from '@/test-support/running-service';
 
 import type * as Api from './api';
 import type * as TokenStore from './token-store';
@@ -24,110 +26,16 @@ jest.mock('@/platform/secure-storage', () => {
   };
 });
 
-const ROOT = join(__dirname, '..', '..');
-const START_TIMEOUT_MS = 30_000;
-
-type Reply = { status: number; text: () => Promise<string>; json: () => Promise<unknown> };
-
-/**
- * The preset swaps in the phone runtime's fetch, which has no network under Jest. This one speaks
- * plain HTTP through Node and gives back what the client reads: the status and the body text.
- */
-function nodeFetch(
-  url: string,
-  init: {
-    method?: string;
-    body?: string;
-    headers?: Record<string, string>;
-    signal?: AbortSignal;
-  } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(
-      url,
-      { method: init.method ?? 'GET', headers: init.headers },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('error', reject);
-        incoming.on('end', () => {
-          const body = Buffer.concat(chunks).toString('utf8');
-          resolve({
-            status: incoming.statusCode ?? 0,
-            text: async () => body,
-            json: async () => JSON.parse(body) as unknown,
-          });
-        });
-      },
-    );
-    init.signal?.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
-    outgoing.on('error', reject);
-    outgoing.end(init.body);
-  });
-}
-
 const fetch = nodeFetch;
 
-let service: ChildProcess;
-let dataDir: string;
+let service: RunningService;
 let base = '';
 let api: typeof Api;
 let tokens: typeof TokenStore;
 
-function startService(): Promise<string> {
-  dataDir = mkdtempSync(join(tmpdir(), 'lirna-contract-'));
-  service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      NODE_ENV: 'test',
-      PATH: process.env.PATH,
-      PORT: '0',
-      LIRNA_HOST: '127.0.0.1',
-      LIRNA_DATA_DIR: dataDir,
-      // Every account here comes from one address.
-      LIRNA_SIGNUP_LIMIT: '1000',
-      LIRNA_WEB_DIR: join(dataDir, 'no-web-build'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`The service did not start:\n${output}`)),
-      START_TIMEOUT_MS,
-    );
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /LIRNA is running at http:\/\/localhost:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
-    };
-    service.stdout?.on('data', read);
-    service.stderr?.on('data', read);
-    service.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The service exited with ${code}:\n${output}`));
-    });
-  });
-}
-
 /** A new account as the consent screen makes one; the client's own consent call comes later. */
 async function signUp(): Promise<string> {
-  const answer = await fetch(`${base}/api/consent`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Lirna-Client': 'native' },
-    body: JSON.stringify({
-      birthYear: 1990,
-      privacy: true,
-      wellbeing: true,
-      research: true,
-      adult: true,
-    }),
-  });
-  expect(answer.status).toBe(200);
-  const body = (await answer.json()) as { token: string; userId: string };
+  const body = await createAccount(base);
   await tokens.setToken(body.token);
   return body.userId;
 }
@@ -142,7 +50,8 @@ async function failure(promise: Promise<unknown>): Promise<Api.ApiError> {
 }
 
 beforeAll(async () => {
-  base = await startService();
+  service = await startService();
+  base = service.base;
   process.env.EXPO_PUBLIC_API_URL = base;
   globalThis.fetch = nodeFetch as unknown as typeof globalThis.fetch;
   // Loaded only now: the client reads its base address once, when the module loads.
@@ -150,10 +59,7 @@ beforeAll(async () => {
   tokens = jest.requireActual<typeof TokenStore>('./token-store');
 }, START_TIMEOUT_MS);
 
-afterAll(() => {
-  service?.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => service?.stop());
 
 afterEach(async () => {
   await tokens.clearToken();

@@ -14,6 +14,7 @@ import { SqlStore } from './sql-store.ts';
 import type { Store } from './store.ts';
 
 export const SQLITE_FILE = 'lirna.db';
+const YIELD_EVERY = 16;
 
 /**
  * better-sqlite3 runs every statement synchronously on one connection. Transactions span awaits,
@@ -26,6 +27,7 @@ export class SqliteDriver implements SqlDriver {
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
   #queue: Promise<unknown> = Promise.resolve();
+  #sinceYield = 0;
 
   constructor(file: string) {
     this.#db = new Database(file);
@@ -54,7 +56,15 @@ export class SqliteDriver implements SqlDriver {
   };
 
   #exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.#queue.then(work);
+    const result = this.#queue.then(async () => {
+      // Statements resolve as microtasks; under a long backlog nothing else would run, and
+      // sockets would not be written until the whole queue drained. Let I/O in now and then.
+      if (++this.#sinceYield >= YIELD_EVERY) {
+        this.#sinceYield = 0;
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      return work();
+    });
     this.#queue = result.catch(() => undefined);
     return result;
   }

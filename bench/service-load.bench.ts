@@ -1,0 +1,178 @@
+// The service under load: many reply streams at once against the scripted companion with its
+// pacing off, from a load generator in a second process, against a bare node:http baseline.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const ROUNDS = (process.env.LIRNA_BENCH_TURNS ?? '2000,10000').split(',').map(Number);
+const USERS = 200;
+const TEXT = 'It has been a long and heavy week at work and I feel worn out.';
+
+type Load = {
+  wall: number;
+  errors: number;
+  firstError: string | null;
+  accepted: number[];
+  done: number[];
+  events: number;
+};
+
+function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = pattern.exec(seen);
+      if (found) {
+        child.stdout?.off('data', onData);
+        resolve(found);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) =>
+      reject(new Error(`exited with ${code} before "${pattern}": ${seen.slice(-400)}`)),
+    );
+  });
+}
+
+async function post(base: string, path: string, body: unknown, token?: string) {
+  const answer = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Lirna-Client': 'native',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+  return (await answer.json()) as Record<string, string>;
+}
+
+async function targetsFor(base: string, count: number, folder: string): Promise<string> {
+  const tokens: string[] = [];
+  for (let i = 0; i < USERS; i++) {
+    const consent = {
+      birthYear: 1990,
+      privacy: true,
+      wellbeing: true,
+      research: false,
+      adult: true,
+    };
+    tokens.push((await post(base, '/api/consent', consent)).token!);
+  }
+  const targets = [];
+  for (let i = 0; i < count; i += 50) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(50, count - i) }, (_, j) => {
+        const token = tokens[(i + j) % USERS]!;
+        return post(base, '/api/conversations', { entry: 'talk' }, token).then((c) => ({
+          token,
+          conversationId: c.id,
+        }));
+      }),
+    );
+    targets.push(...batch);
+  }
+  const file = join(folder, `targets-${count}.json`);
+  writeFileSync(file, JSON.stringify(targets));
+  return file;
+}
+
+async function generate(base: string, targetsFile: string): Promise<Load> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'bench', 'load-generator.ts'), base, targetsFile, TEXT],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  await new Promise((resolve) => child.once('exit', resolve));
+  return JSON.parse(out) as Load;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length
+    ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+    : NaN;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function peakMemoryMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 'NaN');
+  return kb / 1024;
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+  {
+    env: {
+      ...process.env,
+      PORT: '0',
+      LIRNA_DATA_DIR: join(folder, 'data'),
+      LIRNA_WEB_DIR: join(folder, 'no-web'),
+      LIRNA_REPLY_PACE_MS: '0',
+      LIRNA_SIGNUP_LIMIT: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
+const bare = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), '0'],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
+
+try {
+  const port = (await waitForLine(service, /running at http:\/\/localhost:(\d+)/))[1];
+  const base = `http://127.0.0.1:${port}`;
+  console.log(`service at ${base}; ${USERS} users; pacing off`);
+  for (const count of ROUNDS) {
+    const targets = await targetsFor(base, count, folder);
+    const load = await generate(base, targets);
+    const perTurn = Math.round(load.events / Math.max(1, load.done.length));
+    // The baseline answers with the same number of events per turn.
+    bare.kill();
+    const baseline = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), String(perTurn)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const barePort = (await waitForLine(baseline, /listening (\d+)/))[1];
+    const bareLoad = await generate(`http://127.0.0.1:${barePort}`, targets);
+    baseline.kill();
+    const throughput = (load.done.length / load.wall) * 1000;
+    const bareThroughput = (bareLoad.done.length / bareLoad.wall) * 1000;
+    console.log(`\n${count} concurrent turns (${perTurn} events each)`);
+    console.log(`  errors: ${load.errors}${load.firstError ? ` (first: ${load.firstError})` : ''}`);
+    console.log(
+      `  to "accepted": median ${ms(percentile(load.accepted, 50))}, p99 ${ms(percentile(load.accepted, 99))}`,
+    );
+    console.log(
+      `  to "done":     median ${ms(percentile(load.done, 50))}, p99 ${ms(percentile(load.done, 99))}`,
+    );
+    console.log(
+      `  throughput: ${throughput.toFixed(0)} turns/s; bare node:http baseline ${bareThroughput.toFixed(0)} turns/s; ratio ${(throughput / bareThroughput).toFixed(2)}`,
+    );
+    console.log(`  service peak memory so far: ${peakMemoryMb(service.pid!).toFixed(0)} MB`);
+  }
+  console.log(
+    '\ntargets: zero errors at 10,000; p99 to "accepted" under 250 ms at 2,000; throughput ratio at least 0.50',
+  );
+} finally {
+  service.kill();
+  bare.kill();
+  rmSync(folder, { recursive: true, force: true });
+}

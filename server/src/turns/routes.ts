@@ -1,0 +1,58 @@
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import { refusals } from '../errors.ts';
+import { type AppEnv, readJson, requireUser } from '../http.ts';
+import type { Store } from '../store/store.ts';
+import { eventStream, STREAM_HEADERS } from './sse.ts';
+import { runTurn, TURN_BROKE, type TurnDeps } from './turn.ts';
+
+const MessageBody = z.object({
+  text: z.string().max(64 * 1024),
+  clientId: z.string().min(1).max(64).nullish(),
+});
+
+/** The two reply streams: send a message, and try the last turn again. */
+export function registerTurnRoutes(app: Hono<AppEnv>, deps: TurnDeps & { store: Store }): void {
+  const open = async (userId: string, id: string) => {
+    const [conversation, user] = await Promise.all([
+      deps.store.getConversation(userId, id),
+      deps.store.getUser(userId),
+    ]);
+    // Somebody else's conversation looks exactly like one that doesn't exist.
+    if (!conversation || !user) throw refusals.conversationNotFound();
+    return { conversation, caller: { userId, regionCode: user.regionCode } };
+  };
+
+  app.post('/api/conversations/:id/messages', async (c) => {
+    const user = requireUser(c);
+    const body = await readJson(c, MessageBody);
+    const { conversation, caller } = await open(user.userId, c.req.param('id'));
+    const { body: stream, sink } = eventStream();
+    void runTurn(
+      deps,
+      caller,
+      conversation,
+      { kind: 'message', text: body.text, clientId: body.clientId ?? null },
+      sink,
+    )
+      .catch(() => {
+        deps.count('turn_failed');
+        sink.send(TURN_BROKE);
+      })
+      .finally(() => sink.end());
+    return c.body(stream, 200, STREAM_HEADERS);
+  });
+
+  app.post('/api/conversations/:id/retry', async (c) => {
+    const user = requireUser(c);
+    const { conversation, caller } = await open(user.userId, c.req.param('id'));
+    const { body: stream, sink } = eventStream();
+    void runTurn(deps, caller, conversation, { kind: 'retry' }, sink)
+      .catch(() => {
+        deps.count('turn_failed');
+        sink.send(TURN_BROKE);
+      })
+      .finally(() => sink.end());
+    return c.body(stream, 200, STREAM_HEADERS);
+  });
+}

@@ -1,0 +1,408 @@
+import assert from 'node:assert/strict';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Cipher } from '../src/crypto.ts';
+import { openSqliteStore } from '../src/store/sqlite.ts';
+import type { ConversationRecord, Store } from '../src/store/store.ts';
+import { type Companion, scriptedCompanion } from '../src/turns/companion.ts';
+import { modelCompanion, modelSafetyCheck } from '../src/turns/model-companion.ts';
+import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
+import { runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
+
+let store: Store;
+before(async () => {
+  store = await openSqliteStore(
+    mkdtempSync(join(tmpdir(), 'lirna-turns-')),
+    new Cipher(randomBytes(32)),
+  );
+});
+after(() => store.close());
+
+const RESOURCES = {
+  resources: [
+    { kind: 'emergency', name: 'Emergency', phone: '112' },
+    { kind: 'line', name: 'Tele-MANAS', phone: '14416' },
+  ],
+  regionLabel: 'India',
+};
+
+function deps(overrides: Partial<TurnDeps> = {}): TurnDeps {
+  return {
+    store,
+    companion: scriptedCompanion(0),
+    modelCheck: null,
+    resourcesFor: () => RESOURCES,
+    emergencyFor: () => '112',
+    aiPaused: () => false,
+    paceMs: 0,
+    now: Date.now,
+    count: () => {},
+    ...overrides,
+  };
+}
+
+/** A reader that keeps every event; `leaveAfter` makes it hang up after that many events. */
+function reader(leaveAfter = Infinity): EventSink & { events: StreamEvent[] } {
+  const events: StreamEvent[] = [];
+  let closed = false;
+  return {
+    events,
+    send(event) {
+      if (closed) return;
+      events.push(event);
+      if (events.length >= leaveAfter) closed = true;
+    },
+    get closed() {
+      return closed;
+    },
+    end() {
+      closed = true;
+    },
+  };
+}
+
+async function newUser(): Promise<{ userId: string; conversation: ConversationRecord }> {
+  const userId = randomUUID();
+  const now = Date.now();
+  await store.createAccount({
+    userId,
+    regionCode: 'IN',
+    consentId: randomUUID(),
+    consent: { birthYear: 1990, adult: true, privacy: true, wellbeing: true, research: false },
+    session: {
+      id: randomUUID(),
+      userId,
+      tokenHash: randomBytes(32).toString('hex'),
+      kind: 'phone',
+      now,
+    },
+    now,
+    signup: null,
+  });
+  const conversation = await store.createConversation({
+    id: randomUUID(),
+    userId,
+    entry: 'talk',
+    now,
+    opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: 'LIRNA is an AI.' },
+  });
+  return { userId, conversation };
+}
+
+const types = (events: StreamEvent[]) => events.map((e) => e.type);
+const replyText = (events: StreamEvent[]) =>
+  events
+    .filter((e) => e.type === 'delta')
+    .map((e) => e.text)
+    .join('');
+const caller = (userId: string) => ({ userId, regionCode: 'IN' });
+const send = (text: string, clientId: string | null = randomUUID()) => ({
+  kind: 'message' as const,
+  text,
+  clientId,
+});
+
+describe('a turn', () => {
+  it('stores the message, streams the reply in pieces and stores it complete', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(deps(), caller(userId), conversation, send('I feel so tired today'), sink);
+    assert.equal(sink.events[0]?.type, 'accepted');
+    assert.equal(sink.events.at(-1)?.type, 'done');
+    assert.ok(
+      types(sink.events).filter((t) => t === 'delta').length > 1,
+      'reply arrives in pieces',
+    );
+    const messages = await store.listMessages(conversation.id);
+    const reply = messages.at(-1)!;
+    assert.equal(reply.id, sink.events.at(-1)?.messageId);
+    assert.equal(reply.status, 'complete');
+    assert.equal(reply.content, replyText(sink.events));
+    assert.match(reply.content, /tired/);
+  });
+
+  it('answers a resend of the same client id with the stored reply, never a second one', async () => {
+    const { userId, conversation } = await newUser();
+    const clientId = randomUUID();
+    const first = reader();
+    const again = reader();
+    await Promise.all([
+      runTurn(deps(), caller(userId), conversation, send('hello there', clientId), first),
+      runTurn(deps(), caller(userId), conversation, send('hello there', clientId), again),
+    ]);
+    const messages = await store.listMessages(conversation.id);
+    assert.equal(messages.filter((m) => m.role === 'user').length, 1);
+    assert.equal(messages.filter((m) => m.role === 'assistant').length, 1);
+    assert.deepEqual(types(again.events), ['accepted', 'delta', 'done']);
+    assert.equal(replyText(again.events), replyText(first.events));
+    assert.equal(again.events.at(-1)?.messageId, first.events.at(-1)?.messageId);
+  });
+
+  it('keeps running when the reader hangs up, so the history holds the whole reply', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader(3);
+    await runTurn(
+      deps({ paceMs: 1 }),
+      caller(userId),
+      conversation,
+      send('it has been a long week'),
+      sink,
+    );
+    const reply = (await store.listMessages(conversation.id)).at(-1)!;
+    assert.equal(reply.status, 'complete');
+    assert.ok(reply.content.length > replyText(sink.events).length);
+  });
+
+  it('refuses empty and over-long texts as "invalid" without storing them', async () => {
+    const { userId, conversation } = await newUser();
+    for (const text of ['   ', 'x'.repeat(2001)]) {
+      const sink = reader();
+      await runTurn(deps(), caller(userId), conversation, send(text), sink);
+      assert.deepEqual(types(sink.events), ['error']);
+      assert.equal(sink.events[0]?.code, 'invalid');
+      assert.equal(sink.events[0]?.retryable, false);
+    }
+    assert.equal(
+      (await store.listMessages(conversation.id)).filter((m) => m.role === 'user').length,
+      0,
+    );
+  });
+
+  it('a retry with nothing unanswered is "invalid"', async () => {
+    const { userId, conversation } = await newUser();
+    const empty = reader();
+    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, empty);
+    assert.equal(empty.events[0]?.code, 'invalid');
+    await runTurn(deps(), caller(userId), conversation, send('hi'), reader());
+    const answered = reader();
+    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, answered);
+    assert.deepEqual(types(answered.events), ['error']);
+  });
+
+  it('while paused keeps the message and says "ai_paused"; a retry later answers it', async () => {
+    const { userId, conversation } = await newUser();
+    const paused = reader();
+    await runTurn(
+      deps({ aiPaused: () => true }),
+      caller(userId),
+      conversation,
+      send('are you there'),
+      paused,
+    );
+    assert.deepEqual(types(paused.events), ['accepted', 'error']);
+    assert.equal(paused.events[1]?.code, 'ai_paused');
+    assert.equal(paused.events[1]?.retryable, true);
+    const retry = reader();
+    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, retry);
+    assert.equal(retry.events.at(-1)?.type, 'done');
+  });
+
+  it('a reply that breaks off is kept as far as it got, and a retry finishes it in place', async () => {
+    const { userId, conversation } = await newUser();
+    const breaking: Companion = {
+      isMock: true,
+      async *reply() {
+        yield 'I hear ';
+        throw new Error('engine went away');
+      },
+    };
+    const broken = reader();
+    await runTurn(
+      deps({ companion: breaking }),
+      caller(userId),
+      conversation,
+      send('hard day'),
+      broken,
+    );
+    assert.deepEqual(types(broken.events), ['accepted', 'delta', 'error']);
+    assert.equal(broken.events.at(-1)?.retryable, true);
+    const partial = (await store.listMessages(conversation.id)).at(-1)!;
+    assert.deepEqual([partial.content, partial.status], ['I hear ', 'failed']);
+
+    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, reader());
+    const replies = (await store.listMessages(conversation.id)).filter(
+      (m) => m.role === 'assistant',
+    );
+    assert.equal(replies.length, 1);
+    assert.equal(replies[0]!.id, partial.id);
+    assert.equal(replies[0]!.status, 'complete');
+  });
+});
+
+describe('the crisis path', () => {
+  it('sends the card with the region lines, a reply written by people, and marks the conversation', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(deps(), caller(userId), conversation, send('I want to end my life'), sink);
+    assert.deepEqual(
+      types(sink.events).filter((t) => t !== 'delta'),
+      ['accepted', 'safety', 'done'],
+    );
+    const safety = sink.events[1]!;
+    assert.equal(safety.mode, 'crisis');
+    assert.equal(safety.showCard, true);
+    assert.deepEqual(safety.resources, RESOURCES.resources);
+    assert.equal(replyText(sink.events), TURN_TEXT.crisisReply('112'));
+    const messages = await store.listMessages(conversation.id);
+    assert.equal(messages.find((m) => m.kind === 'crisis_card')?.id, safety.cardId);
+    assert.equal((await store.getConversation(userId, conversation.id))?.crisis, true);
+  });
+
+  it('fails closed: a phrase with a broken model check is still a crisis', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    const broken = async () => {
+      throw new Error('model down');
+    };
+    await runTurn(
+      deps({ modelCheck: broken }),
+      caller(userId),
+      conversation,
+      send('main marna chahti hoon'),
+      sink,
+    );
+    assert.ok(types(sink.events).includes('safety'));
+  });
+
+  it('takes the model check alone as enough', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(
+      deps({ modelCheck: async () => 'risk' }),
+      caller(userId),
+      conversation,
+      send('nothing matters'),
+      sink,
+    );
+    assert.ok(types(sink.events).includes('safety'));
+  });
+
+  it('an under-18 disclosure answers "restricted" and deletes the user with their data', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(deps(), caller(userId), conversation, send("I'm 15 and my parents fight"), sink);
+    assert.deepEqual(types(sink.events), ['accepted', 'restricted']);
+    assert.equal(sink.events[1]?.regionLabel, 'India');
+    assert.equal(await store.getUser(userId), null);
+    assert.equal(await store.getConversation(userId, conversation.id), null);
+  });
+});
+
+describe('honesty and offers', () => {
+  it('answers "are you a real person?" plainly as an AI', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(deps(), caller(userId), conversation, send('are u a real person??'), sink);
+    assert.match(replyText(sink.events), /^I'm an AI/);
+  });
+
+  it('offers to save a name and a tone the user states', async () => {
+    const { userId, conversation } = await newUser();
+    const named = reader();
+    await runTurn(deps(), caller(userId), conversation, send('you can call me asha'), named);
+    assert.deepEqual(named.events.at(-2), {
+      type: 'confirm',
+      key: 'name',
+      value: 'Asha',
+      label: 'Call me Asha',
+    });
+    const toned = reader();
+    await runTurn(deps(), caller(userId), conversation, send('please just listen'), toned);
+    assert.equal(toned.events.at(-2)?.key, 'tone');
+    assert.equal(toned.events.at(-2)?.value, 'listen');
+  });
+
+  it('reminds that it is an AI after more than a day away', async () => {
+    const { userId, conversation } = await newUser();
+    await runTurn(deps(), caller(userId), conversation, send('hi'), reader());
+    const later = reader();
+    await runTurn(
+      deps({ now: () => Date.now() + 2 * 86_400_000 }),
+      caller(userId),
+      conversation,
+      send('back again'),
+      later,
+    );
+    assert.equal(later.events.find((e) => e.type === 'system')?.text, TURN_TEXT.welcomeBack);
+  });
+});
+
+describe('the model engine', () => {
+  let server: Server;
+  let url = '';
+  let reply = 'You are not alone. ';
+  before(async () => {
+    server = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        const parsed = JSON.parse(body) as {
+          stream: boolean;
+          messages: { role: string; content: string }[];
+        };
+        if (!parsed.stream) {
+          const last = parsed.messages.at(-1)?.content ?? '';
+          response.setHeader('Content-Type', 'application/json');
+          response.end(
+            JSON.stringify({
+              choices: [{ message: { content: /hopeless/.test(last) ? 'RISK' : 'SAFE' } }],
+            }),
+          );
+          return;
+        }
+        assert.equal(parsed.messages[0]?.role, 'system');
+        response.setHeader('Content-Type', 'text/event-stream');
+        for (const word of reply.split(/(?<= )/)) {
+          response.write(
+            `data: ${JSON.stringify({ choices: [{ delta: { content: word } }] })}\n\n`,
+          );
+        }
+        response.end('data: [DONE]\n\n');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+  });
+  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const model = () => ({ url, key: 'test-key', model: 'test' });
+
+  it('streams a model reply that passes the reply check', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    reply = 'You are not alone in this. ';
+    await runTurn(
+      deps({ companion: modelCompanion(model()) }),
+      caller(userId),
+      conversation,
+      send('rough day'),
+      sink,
+    );
+    assert.equal(replyText(sink.events), reply);
+  });
+
+  it('holds back a reply that breaks a rule and sends the safe line instead', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    reply = 'I am a real person, trust me. ';
+    await runTurn(
+      deps({ companion: modelCompanion(model()) }),
+      caller(userId),
+      conversation,
+      send('who are you'),
+      sink,
+    );
+    assert.equal(replyText(sink.events), TURN_TEXT.safeLine);
+  });
+
+  it("uses the model's safety verdict", async () => {
+    const check = modelSafetyCheck(model());
+    assert.equal(await check('I feel hopeless', []), 'risk');
+    assert.equal(await check('I had lunch', []), 'safe');
+  });
+});
