@@ -1,0 +1,67 @@
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { radius, type, useTheme } from '@/components/theme';
+
+import { Rise } from '../accents/accents';
+import { Icon } from '../icons/icon';
+import { bannerLook } from './surface-logic';
+
+export type BannerAction = { label: string; onPress: () => void; accessibilityLabel?: string };
+
+export type BannerProps = {
+  kind: string;
+  message: string;
+  action?: BannerAction;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** An inline message, announced politely, with an optional action. */
+export function Banner({ kind, message, action, style }: BannerProps) {
+  const { colors } = useTheme();
+  const look = bannerLook(kind);
+  return (
+    <Rise delay={0} distance={6} style={style}>
+      <View
+        testID="banner"
+        accessibilityRole={look.role === 'alert' ? 'alert' : 'text'}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[styles.row, { backgroundColor: colors[look.fill] }]}
+      >
+        <View style={styles.icon}>
+          <Icon name={look.icon} size={20} color={colors[look.iconColor]} />
+        </View>
+        <Text style={[type.hint, styles.message, { color: colors.ink }]}>{message}</Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.accessibilityLabel ?? action.label}
+            hitSlop={6}
+            onPress={action.onPress}
+            style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <Text style={[type.label, styles.actionText, { color: colors.ink }]}>
+              {action.label}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Rise>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    gap: 10,
+  },
+  icon: { alignSelf: 'flex-start', paddingTop: 8 },
+  message: { flex: 1, paddingVertical: 8 },
+  action: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  actionText: { textDecorationLine: 'underline' },
+});

@@ -1,0 +1,5 @@
+// The web reads a selected toggle button from aria-pressed (aria-selected is not allowed on a
+// button there); phones read selection from the accessibility state instead.
+export function pressedProp(pressed: boolean): object {
+  return { 'aria-pressed': pressed };
+}
