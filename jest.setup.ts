@@ -7,3 +7,6 @@ import { setUpTests } from 'react-native-reanimated';
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 setUpTests();
+
+// Component tests have no GPU: the drawing kit is a stand-in whose elements are plain views.
+jest.mock('@shopify/react-native-skia', () => require('./src/components/companion/test-skia'));

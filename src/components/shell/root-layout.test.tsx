@@ -40,6 +40,17 @@ jest.mock('@/components/theme/reduced-motion', () => ({
   useReducedMotion: () => false,
 }));
 
+// The drawing kit settles when the test says so; the phone's intro is covered by its own tests.
+const mockKit = { settle: (_ok: boolean) => {}, settled: true };
+jest.mock('@/components/companion', () => ({
+  loadGpuKit: () =>
+    mockKit.settled
+      ? Promise.resolve(true)
+      : new Promise<boolean>((resolve) => (mockKit.settle = resolve)),
+  SplashIntro: () => null,
+  useSplashIntroGate: () => ({ showing: false, onDone: () => {} }),
+}));
+
 const screenOf = (label: string) =>
   function TestScreen() {
     return <Text>{label}</Text>;
@@ -91,6 +102,17 @@ describe('start-up gate', () => {
 
     act(() => mockFonts.finish());
     expect(screen.getByText('intro screen')).toBeTruthy();
+    view.unmount();
+  });
+
+  test('waits for the drawing kit to settle, and a kit that fails still lets the app start', async () => {
+    mockKit.settled = false;
+    const view = await startApp({ fonts: true, token: null });
+    expect(screen.queryByText('intro screen')).toBeNull();
+    expect(mockSplash.hide).not.toHaveBeenCalled();
+    await act(async () => mockKit.settle(false));
+    expect(screen.getByText('intro screen')).toBeTruthy();
+    mockKit.settled = true;
     view.unmount();
   });
 });

@@ -2,12 +2,14 @@ import { useFonts } from 'expo-font';
 import { Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadGpuKit, SplashIntro, useSplashIntroGate } from '@/components/companion';
 import { ThemeProvider, useReducedMotion, useTheme } from '@/components/theme';
+import { AppConfigProvider } from '@/service/app-config';
 import { SessionProvider, useSession } from '@/service/session';
 import { setSignedOutHandler } from '@/service/signed-out';
 
@@ -17,20 +19,15 @@ import { FONT_FACES } from './fonts';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 SplashScreen.setOptions({ duration: 120, fade: true });
 
-/** Where the app-wide configuration provider sits: between the session and the themed root. */
-function ConfigSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
 export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           <SessionProvider>
-            <ConfigSlot>
+            <AppConfigProvider>
               <ThemedRoot />
-            </ConfigSlot>
+            </AppConfigProvider>
           </SessionProvider>
         </ThemeProvider>
       </SafeAreaProvider>
@@ -38,15 +35,38 @@ export function RootLayout() {
   );
 }
 
+// On the web the GPU drawing kit loads its wasm once per process; on phones it is there. A kit
+// that fails to load is not fatal: the drawn pieces fall back to vectors.
+function useGpuKitSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loadGpuKit().then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
+}
+
+const hideSplash = () => {
+  SplashScreen.hideAsync().catch(() => {});
+};
+
 function ThemedRoot() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const session = useSession();
-  const ready = fontsLoaded && session.ready;
+  const kitSettled = useGpuKitSettled();
+  const intro = useSplashIntroGate();
+  const ready = fontsLoaded && session.ready && kitSettled;
   useSignedOutRedirect(ready, session.reset);
 
+  // While the phone's intro plays, it hides the system splash itself once it covers the window.
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
+    if (ready && !intro.showing) hideSplash();
+  }, [ready, intro.showing]);
 
   // A missing typeface is fatal: there is no fallback face to draw with.
   if (fontError) throw fontError;
@@ -55,6 +75,7 @@ function ThemedRoot() {
     <>
       <AppStatusBar />
       <RouteStack />
+      {intro.showing ? <SplashIntro onReady={hideSplash} onDone={intro.onDone} /> : null}
     </>
   );
 }

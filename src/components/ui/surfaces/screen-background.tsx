@@ -1,8 +1,7 @@
-// The page background behind every Screen. For now the plain `bg`; the living and ambient
-// backgrounds take over here, chosen by `ambient`, once they exist.
-import { StyleSheet, View } from 'react-native';
-
-import { useTheme } from '@/components/theme';
+// The page background behind every Screen: the calm ambient washes for help screens, the living
+// aurora by time of day for everything else. Both fill their parent, take no touches and are
+// hidden from screen readers.
+import { AmbientBackground, type BackgroundVariant, LivingBackground } from '@/components/companion';
 
 export type ScreenBackgroundProps = {
   /** "help" asks for the ambient background; any other value the living one in that variant. */
@@ -11,14 +10,10 @@ export type ScreenBackgroundProps = {
   parallax: boolean;
 };
 
-export function ScreenBackground(_props: ScreenBackgroundProps) {
-  const { colors } = useTheme();
-  return (
-    <View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+const VARIANTS: readonly BackgroundVariant[] = ['entry', 'home', 'chat', 'help'];
+
+export function ScreenBackground({ ambient, parallax }: ScreenBackgroundProps) {
+  if (ambient === 'help') return <AmbientBackground variant="help" />;
+  const variant = VARIANTS.find((v) => v === ambient) ?? 'entry';
+  return <LivingBackground variant={variant} parallax={parallax} />;
 }

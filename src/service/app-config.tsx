@@ -1,0 +1,206 @@
+// Display settings the service may change without a release. Nothing from the service is taken
+// on trust: each field passes its own rule or falls back to the built-in default, so the app
+// always holds a complete, safe record — offline and on the very first start too.
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+
+import { getItem, setItem } from '@/platform/secure-storage';
+
+import { API_BASE } from './api';
+
+/** The product's public site: scheme https, its domain, no www prefix, no trailing slash. */
+export const SITE_URL: string = (process.env.EXPO_PUBLIC_SITE_URL || 'https://lirna.app').replace(
+  /\/+$/,
+  '',
+);
+
+const SITE_DOMAIN = SITE_URL.replace(/^https?:\/\//i, '')
+  .replace(/^www\./i, '')
+  .toLowerCase();
+
+export const DEFAULT_AI_LABEL = 'AI for wellbeing';
+export const CONFIG_CACHE_KEY = 'lirna_app_config';
+const FETCH_TIMEOUT_MS = 8_000;
+
+export type AppConfig = {
+  copy: { aiLabel: string; tagline: string; disclosure: string };
+  legal: { terms: string; privacy: string; safety: string; safetyTesting: string; contact: string };
+  minAppVersion: string;
+};
+
+export type LegalPage = keyof AppConfig['legal'];
+
+const LEGAL_PATHS = {
+  terms: '/terms',
+  privacy: '/privacy',
+  safety: '/safety',
+  safetyTesting: '/safety/testing',
+  contact: '/contact',
+} as const satisfies { readonly [K in LegalPage]: string };
+
+export const DEFAULT_CONFIG: AppConfig = Object.freeze({
+  copy: Object.freeze({
+    aiLabel: DEFAULT_AI_LABEL,
+    tagline: 'Talk through hard days with a private AI for your wellbeing.',
+    disclosure: 'LIRNA is an AI for your wellbeing, not a person.',
+  }),
+  legal: Object.freeze({
+    terms: SITE_URL + LEGAL_PATHS.terms,
+    privacy: SITE_URL + LEGAL_PATHS.privacy,
+    safety: SITE_URL + LEGAL_PATHS.safety,
+    safetyTesting: SITE_URL + LEGAL_PATHS.safetyTesting,
+    contact: SITE_URL + LEGAL_PATHS.contact,
+  }),
+  minAppVersion: '1.0.0',
+}) as AppConfig;
+
+const LABEL_MAX = 24;
+// "AI" as a whole word: no letter, digit or underscore may touch it on either side.
+const WHOLE_AI = /(^|[^A-Za-z0-9_])AI(?![A-Za-z0-9_])/;
+const DENIAL = /(^|[^A-Za-z0-9_])(not|no|non)(?![A-Za-z0-9_])/i;
+const DIGIT = /[0-9]/;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const LEGAL_LINK = new RegExp(`^https://(www\\.)?${escapeRegExp(SITE_DOMAIN)}/\\S*$`);
+
+/** A companion label that may describe it as an AI but never deny being one, nor carry numbers. */
+export function safeLabel(value: unknown): string {
+  if (typeof value !== 'string') return DEFAULT_AI_LABEL;
+  const label = value.trim();
+  if (label.length === 0 || label.length > LABEL_MAX) return DEFAULT_AI_LABEL;
+  if (DIGIT.test(label)) return DEFAULT_AI_LABEL;
+  if (!WHOLE_AI.test(label)) return DEFAULT_AI_LABEL;
+  if (DENIAL.test(label)) return DEFAULT_AI_LABEL;
+  return label;
+}
+
+/** True for an address on the public site (optionally www.) over https. */
+export function isLegalLink(value: unknown): value is string {
+  return typeof value === 'string' && LEGAL_LINK.test(value);
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** A complete configuration from anything; each bad field takes its own default only. */
+export function sanitizeConfig(value: unknown): AppConfig {
+  const source = record(value);
+  const copy = record(source.copy);
+  const legal = record(source.legal);
+  const tagline =
+    typeof copy.tagline === 'string' && !DIGIT.test(copy.tagline)
+      ? copy.tagline
+      : DEFAULT_CONFIG.copy.tagline;
+  const link = (page: LegalPage): string => {
+    const given = legal[page];
+    return isLegalLink(given) ? given : DEFAULT_CONFIG.legal[page];
+  };
+  const version =
+    typeof source.minAppVersion === 'string' && /^\d+\.\d+\.\d+$/.test(source.minAppVersion)
+      ? source.minAppVersion
+      : DEFAULT_CONFIG.minAppVersion;
+  return {
+    copy: {
+      aiLabel: safeLabel(copy.aiLabel),
+      tagline,
+      // The disclosure is never the service's to change.
+      disclosure: DEFAULT_CONFIG.copy.disclosure,
+    },
+    legal: {
+      terms: link('terms'),
+      privacy: link('privacy'),
+      safety: link('safety'),
+      safetyTesting: link('safetyTesting'),
+      contact: link('contact'),
+    },
+    minAppVersion: version,
+  };
+}
+
+/** The cached text, or null when absent or unreadable. */
+export async function readCachedConfig(): Promise<string | null> {
+  try {
+    return await getItem(CONFIG_CACHE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+export async function writeCachedConfig(text: string): Promise<void> {
+  try {
+    await setItem(CONFIG_CACHE_KEY, text);
+  } catch {
+    // A cache that cannot be written only means the defaults next time.
+  }
+}
+
+/**
+ * One GET of the configuration with no headers at all: it is public, and an authorisation
+ * header has no business travelling with it. Resolves to the sanitised record, or null.
+ */
+export async function fetchConfig(signal: AbortSignal): Promise<AppConfig | null> {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  signal.addEventListener('abort', abort);
+  const timer = setTimeout(abort, FETCH_TIMEOUT_MS);
+  try {
+    const response = await fetch(API_BASE + '/api/config', {
+      method: 'GET',
+      signal: controller.signal,
+    });
+    if (response.status < 200 || response.status > 299) return null;
+    const body: unknown = JSON.parse(await response.text());
+    return sanitizeConfig(body);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', abort);
+  }
+}
+
+const AppConfigContext = createContext<AppConfig>(DEFAULT_CONFIG);
+
+export function AppConfigProvider({ children }: { children: ReactNode }) {
+  const [config, setConfig] = useState<AppConfig>(DEFAULT_CONFIG);
+
+  useEffect(() => {
+    let mounted = true;
+    let freshApplied = false;
+    const controller = new AbortController();
+
+    void readCachedConfig().then((text) => {
+      if (text === null || freshApplied || !mounted) return;
+      try {
+        const cached = sanitizeConfig(JSON.parse(text));
+        if (!freshApplied && mounted) setConfig(cached);
+      } catch {
+        // An unreadable cache leaves what we have.
+      }
+    });
+
+    void fetchConfig(controller.signal).then((fresh) => {
+      if (!fresh) return;
+      freshApplied = true;
+      void writeCachedConfig(JSON.stringify(fresh));
+      if (mounted) setConfig(fresh);
+    });
+
+    return () => {
+      mounted = false;
+      controller.abort();
+    };
+  }, []);
+
+  return <AppConfigContext.Provider value={config}>{children}</AppConfigContext.Provider>;
+}
+
+/** The current configuration from the nearest provider (the defaults outside one). */
+export function useAppConfig(): AppConfig {
+  return useContext(AppConfigContext);
+}

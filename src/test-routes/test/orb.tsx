@@ -1,0 +1,33 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { LivingOrb, loadGpuKit } from '@/components/companion';
+import { drawnKit } from '@/components/companion/lazy-kit';
+
+// A 320-px living orb for the browser tests; "?fail=orb" makes the orb shader count as failed.
+export default function OrbTest() {
+  const { fail } = useLocalSearchParams<{ fail?: string }>();
+  // Always settles in the effect, so a forced failure is in place before the orb first draws
+  // (the root layout may already have loaded the kit).
+  const [kit, setKit] = useState<'loading' | 'ready' | 'missing'>('loading');
+  useEffect(() => {
+    let live = true;
+    void loadGpuKit().then((ok) => {
+      if (!live) return;
+      if (ok && fail === 'orb') drawnKit().orbShader.fail();
+      setKit(ok ? 'ready' : 'missing');
+    });
+    return () => {
+      live = false;
+    };
+  }, [fail]);
+  if (kit !== 'ready') return <Text>{`kit ${kit}`}</Text>;
+  const { orbShader, auroraShader } = drawnKit();
+  return (
+    <View style={{ padding: 20 }}>
+      <Text testID="shaders">{`orb ${orbShader.ok()} aurora ${auroraShader.ok()}`}</Text>
+      <LivingOrb size={320} label="test orb" />
+    </View>
+  );
+}
