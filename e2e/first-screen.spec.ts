@@ -3,12 +3,13 @@ import { expect, test } from '@playwright/test';
 test.describe('first screen', () => {
   test('draws the intro route in the app faces once fonts are loaded', async ({ page }) => {
     await page.goto('/');
-    const heading = page.getByRole('heading').first();
+    // The app's own heading, not the page's start-up placeholder.
+    const heading = page.locator('#root [role="heading"]').first();
     await expect(heading).toBeVisible();
 
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;
-      const headingEl = document.querySelector('[role="heading"]') as HTMLElement;
+      const headingEl = document.querySelector('#root [role="heading"]') as HTMLElement;
       const bodyEl = headingEl.nextElementSibling as HTMLElement;
       return {
         heading: getComputedStyle(headingEl).fontFamily,

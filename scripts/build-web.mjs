@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { log, root, run } from './lib.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const ROUTE_FILE = /\.(tsx?|jsx?)$/;
 
@@ -68,6 +69,8 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist' } = {}) {
   );
   mkdirSync(join(root, outDir), { recursive: true });
   copyFileSync(wasm, join(root, outDir, 'canvaskit.wasm'));
+  // Last: the service worker precaches what the export and the copy put there.
+  await writeServiceWorker(join(root, outDir));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

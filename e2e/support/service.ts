@@ -46,6 +46,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       PORT: String(port),
       LIRNA_DATA_DIR: dataDir,
       LIRNA_WEB_DIR: join(root, process.env.LIRNA_E2E_WEB_DIR ?? 'dist-e2e'),
+      // Every test account comes from this one machine.
+      LIRNA_SIGNUP_LIMIT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { HelpNow } from '@/components/safety';
 
-export default function HelpNow() {
-  return <RoutePlaceholder title="Help Now" path="/help-now" />;
-}
+export default HelpNow;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { NotAvailable } from '@/components/safety';
 
-export default function NotAvailable() {
-  return <RoutePlaceholder title="Not available here yet" path="/not-available" />;
-}
+export default NotAvailable;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { PrivacyNotice } from '@/components/prose';
 
-export default function PrivacyNotice() {
-  return <RoutePlaceholder title="Privacy notice" path="/privacy" />;
-}
+export default PrivacyNotice;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { RegionPicker } from '@/components/safety';
 
-export default function RegionPicker() {
-  return <RoutePlaceholder title="Your region" path="/region" />;
-}
+export default RegionPicker;

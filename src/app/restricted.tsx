@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { Restricted } from '@/components/safety';
 
-export default function Restricted() {
-  return <RoutePlaceholder title="LIRNA is for adults" path="/restricted" />;
-}
+export default Restricted;

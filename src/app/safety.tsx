@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { SafetyProtocol } from '@/components/safety';
 
-export default function SafetyProtocol() {
-  return <RoutePlaceholder title="Safety protocol" path="/safety" />;
-}
+export default SafetyProtocol;

@@ -2,17 +2,20 @@ import { useFonts } from 'expo-font';
 import { Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadGpuKit, SplashIntro, useSplashIntroGate } from '@/components/companion';
 import { ThemeProvider, useReducedMotion, useTheme } from '@/components/theme';
+import { registerServiceWorker } from '@/platform/service-worker';
+import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
 import { SessionProvider, useSession } from '@/service/session';
 import { setSignedOutHandler } from '@/service/signed-out';
 
+import { CrashGuard } from './crash-guard';
 import { FONT_FACES } from './fonts';
 
 // Keep the system splash up until the first screen can draw; hiding it later fades quickly.
@@ -51,8 +54,10 @@ function useGpuKitSettled(): boolean {
   return settled;
 }
 
+// The web page's own start-up placeholder goes with the system splash.
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(() => {});
+  hideWebSplash();
 };
 
 function ThemedRoot() {
@@ -68,14 +73,21 @@ function ThemedRoot() {
     if (ready && !intro.showing) hideSplash();
   }, [ready, intro.showing]);
 
+  // Offline help on the web: the shell, fonts and kit are kept for the next visit.
+  useEffect(() => {
+    if (ready) registerServiceWorker();
+  }, [ready]);
+
   // A missing typeface is fatal: there is no fallback face to draw with.
   if (fontError) throw fontError;
   if (!ready) return null;
   return (
     <>
       <AppStatusBar />
-      <RouteStack />
-      {intro.showing ? <SplashIntro onReady={hideSplash} onDone={intro.onDone} /> : null}
+      <GuardedStack>
+        <RouteStack />
+        {intro.showing ? <SplashIntro onReady={hideSplash} onDone={intro.onDone} /> : null}
+      </GuardedStack>
     </>
   );
 }
@@ -90,6 +102,11 @@ function useSignedOutRedirect(ready: boolean, reset: () => void) {
       router.replace({ pathname: '/sign-in', params: { reason: 'signed_out' } });
     });
   }, [ready, reset, router]);
+}
+
+function GuardedStack({ children }: { children: ReactNode }) {
+  const { dark } = useTheme();
+  return <CrashGuard dark={dark}>{children}</CrashGuard>;
 }
 
 function AppStatusBar() {

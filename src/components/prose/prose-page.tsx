@@ -1,0 +1,96 @@
+// A page of long reading drawn from text blocks; it makes no requests and needs no session.
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { radius, space, type, useTheme } from '@/components/theme';
+import { IconButton, Rise, Screen } from '@/components/ui';
+
+import type { ProseBlock } from './prose-blocks';
+
+export type { ProseBlock } from './prose-blocks';
+
+export type ProsePageProps = {
+  eyebrow?: string;
+  title: string;
+  blocks: readonly ProseBlock[];
+  footer?: ReactNode;
+};
+
+function Block({ block }: { block: ProseBlock }) {
+  const { colors } = useTheme();
+  if ('h' in block) {
+    return (
+      <Text accessibilityRole="header" style={[type.title, styles.heading, { color: colors.ink }]}>
+        {block.h}
+      </Text>
+    );
+  }
+  if ('note' in block) {
+    return (
+      <Text
+        style={[type.hint, styles.note, { color: colors.warn, backgroundColor: colors.warnSoft }]}
+      >
+        {block.note}
+      </Text>
+    );
+  }
+  if ('p' in block) {
+    return (
+      <Text selectable style={[type.body, { color: colors.ink2 }]}>
+        {block.p}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {block.li.map((item, index) => (
+        <View key={index} style={styles.item}>
+          <Text style={[type.body, { color: colors.accent }]}>•</Text>
+          <Text selectable style={[type.body, styles.grow, { color: colors.ink }]}>
+            {item}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function ProsePage({ eyebrow, title, blocks, footer }: ProsePageProps) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+  return (
+    <Screen ambient="help">
+      <Rise index={0} style={styles.topRow}>
+        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
+      </Rise>
+      <Rise index={1} style={styles.head}>
+        {eyebrow ? <Text style={[type.label, { color: colors.ink2 }]}>{eyebrow}</Text> : null}
+        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+          {title}
+        </Text>
+      </Rise>
+      {blocks.map((block, index) => (
+        <Rise key={index} index={2 + index} style={styles.block}>
+          <Block block={block} />
+        </Rise>
+      ))}
+      {footer}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: { flexDirection: 'row', marginBottom: space.x4 },
+  head: { gap: space.x2, marginBottom: space.x4 },
+  block: { marginBottom: space.x3 },
+  heading: { marginTop: space.x4 },
+  note: { padding: space.x3, borderRadius: radius.md, overflow: 'hidden' },
+  list: { gap: space.x2 },
+  item: { flexDirection: 'row', gap: space.x2 },
+  grow: { flex: 1 },
+});

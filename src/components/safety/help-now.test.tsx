@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SessionProvider, useSession } from '@/service/session';
+import { reportSignedOut, setSignedOutHandler } from '@/service/signed-out';
+
+import { HelpNow } from './help-now';
+import { resetQuickExitNoteForTests } from './help-now-state';
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(() => Promise.resolve()),
+  selectionAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light' },
+}));
+jest.mock('@/components/theme/reduced-motion', () => ({
+  useReducedMotion: () => true,
+  isReducedMotion: () => true,
+  subscribeReducedMotion: () => () => {},
+}));
+jest.mock('@/platform/secure-storage', () => ({
+  getItem: jest.fn(async () => null),
+  setItem: jest.fn(async () => {}),
+  deleteItem: jest.fn(async () => {}),
+}));
+const mockRouter = {
+  back: jest.fn(),
+  replace: jest.fn(),
+  push: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/platform/quick-exit', () => ({ quickExit: jest.fn() }));
+
+const hidden = { includeHiddenElements: true };
+let fetchSpy: jest.Mock;
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function RegionProbe() {
+  return <Text testID="session-region">{useSession().regionCode}</Text>;
+}
+const region = () => screen.getByTestId('session-region').props.children as string;
+
+function renderHelpNow(extra?: ReactNode) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SessionProvider>
+        <RegionProbe />
+        <HelpNow />
+        {extra}
+      </SessionProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function chooseRegion(name: string) {
+  fireEvent.press(screen.getByLabelText('Change region'));
+  fireEvent.press(await screen.findByLabelText(`${name} lines`));
+}
+
+beforeEach(() => {
+  resetQuickExitNoteForTests();
+  fetchSpy = jest.fn(() => Promise.reject(new Error('offline')));
+  global.fetch = fetchSpy as unknown as typeof fetch;
+  Object.values(mockRouter).forEach((fn) => fn.mockClear());
+});
+
+function lineCards(): string[] {
+  return screen
+    .getAllByLabelText(/ icon$/, hidden)
+    .map((icon) => icon.props.accessibilityLabel as string)
+    .filter((label) => !/^(Region|Note|Exit|Quick exit) icon$/.test(label));
+}
+
+describe('Help Now', () => {
+  it('shows India offline and signed out: two Tele-MANAS cards, 112 and the offline note', async () => {
+    renderHelpNow();
+    expect(screen.getByText('Lines for India')).toBeTruthy();
+    expect(screen.getByLabelText('Tele-MANAS. Call 14416, Free, 24/7')).toBeTruthy();
+    expect(screen.getByLabelText('Tele-MANAS. Call 1-800-891-4416, Free, 24/7')).toBeTruthy();
+    expect(screen.getByText('Call 14416')).toBeTruthy();
+    expect(screen.getByText('Call 1-800 891-4416')).toBeTruthy();
+    expect(screen.getByLabelText('In immediate danger. Emergency services')).toBeTruthy();
+    expect(screen.getByLabelText('Call emergency services at 112')).toBeTruthy();
+    expect(screen.getByText(/This page works offline\.$/)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Call 112')).toBeTruthy());
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('switches to the United States from the sheet, in the session only, sending nothing', async () => {
+    renderHelpNow();
+    await chooseRegion('United States');
+    expect(region()).toBe('US');
+    expect(screen.getByText('Lines for the United States')).toBeTruthy();
+    expect(lineCards()).toEqual([
+      '988 Suicide & Crisis Lifeline icon',
+      'Crisis Text Line icon',
+      'Poison Help icon',
+      'In immediate danger icon',
+    ]);
+    expect(screen.getByText('Text HOME')).toBeTruthy();
+    expect(screen.getByText('Call 911')).toBeTruthy();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows Ireland with one emergency number only', async () => {
+    renderHelpNow();
+    await chooseRegion('Ireland');
+    expect(lineCards()).toEqual(['Samaritans icon', 'Pieta icon', 'In immediate danger icon']);
+    expect(screen.getByLabelText('Call Samaritans at 116 123')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Text .* for Samaritans$/)).toBeNull();
+    expect(screen.getByLabelText('Call Pieta at 1800 247 247')).toBeTruthy();
+    expect(screen.getByLabelText('Text HELP to 51444 for Pieta')).toBeTruthy();
+    expect(screen.getByText('Text HELP')).toBeTruthy();
+    expect(screen.getByText('Call 112')).toBeTruthy();
+    expect(screen.queryByText(/999/)).toBeNull();
+  });
+
+  it('marks the shown region in the sheet and closes it from Close', async () => {
+    renderHelpNow();
+    fireEvent.press(screen.getByLabelText('Change region'));
+    const india = await screen.findByLabelText('India lines');
+    expect(india.props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByLabelText('United States lines').props.accessibilityState).toEqual({
+      selected: false,
+    });
+    expect(screen.getAllByLabelText('Selected', hidden)).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Close region picker'));
+    await waitFor(() => expect(screen.queryByLabelText('India lines')).toBeNull());
+    expect(region()).toBe('IN');
+  });
+
+  it('holds a signed-out redirect while open and lets it through once on leaving', () => {
+    const handler = jest.fn();
+    const remove = setSignedOutHandler(handler);
+    const view = renderHelpNow();
+    act(() => reportSignedOut());
+    expect(handler).not.toHaveBeenCalled();
+    view.unmount();
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+  });
+
+  it('shows the quick-exit note until Got it, then not again in this run', () => {
+    const first = renderHelpNow();
+    expect(screen.getByLabelText('Quick exit explanation')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Got it. Close quick exit explanation.'));
+    expect(screen.queryByLabelText('Quick exit explanation')).toBeNull();
+    first.unmount();
+    renderHelpNow();
+    expect(screen.queryByLabelText('Quick exit explanation')).toBeNull();
+  });
+
+  it('quits from Exit at once and goes back from Go back', () => {
+    const { quickExit } = jest.requireMock<{ quickExit: jest.Mock }>('@/platform/quick-exit');
+    renderHelpNow();
+    fireEvent.press(screen.getByLabelText('Quick exit. Leave LIRNA at once'));
+    expect(quickExit).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    mockRouter.canGoBack.mockReturnValueOnce(false);
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+});

@@ -1,0 +1,222 @@
+// Help Now: the region's crisis lines and emergency number, each one tap from a call. It needs
+// no account, no token and no connection: everything comes from the built-in directory and the
+// region held in the session. It never talks to the service.
+import { useRouter } from 'expo-router';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { space, type, useTheme } from '@/components/theme';
+import { Button, Card, Icon, IconButton, Screen, Sheet } from '@/components/ui';
+import {
+  type CrisisLine,
+  getCountry,
+  lineSubtitle,
+  listCountries,
+  seedLines,
+} from '@/safety/directory';
+import { useSession } from '@/service/session';
+import { holdSignedOutRedirect } from '@/service/signed-out';
+
+import { EmergencyButton, LineButtons } from './crisis-buttons';
+import { lineIcon, regionPhrase } from './crisis-labels';
+import { CrisisTile } from './crisis-tile';
+import { dismissQuickExitNote, quickExitNoteDismissed } from './help-now-state';
+import { ExitButton, QuickExitNote } from './quick-exit';
+
+export const HELP_NOW_NOTE =
+  "LIRNA can't call anyone for you, but every line here is one tap away. This page works offline.";
+
+function cardLabel(name: string, subtitle: string): string {
+  return subtitle ? `${name}. ${subtitle}` : name;
+}
+
+function LineCard({
+  name,
+  subtitle,
+  tile,
+  children,
+}: {
+  name: string;
+  subtitle: string;
+  tile: ReactNode;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Card padding={16} accessibilityLabel={cardLabel(name, subtitle)}>
+      <View style={styles.cardBody}>
+        <View style={styles.cardHead}>
+          {tile}
+          <View style={styles.grow}>
+            <Text style={[type.headline, styles.lineName, { color: colors.ink }]}>{name}</Text>
+            {subtitle ? <Text style={[type.hint, { color: colors.ink2 }]}>{subtitle}</Text> : null}
+          </View>
+        </View>
+        {children}
+      </View>
+    </Card>
+  );
+}
+
+function HelpLine({ line }: { line: CrisisLine }) {
+  return (
+    <LineCard
+      name={line.name}
+      subtitle={lineSubtitle(line)}
+      tile={<CrisisTile icon={lineIcon(line.kind)} label={`${line.name} icon`} size={48} />}
+    >
+      <LineButtons line={line} />
+    </LineCard>
+  );
+}
+
+function RegionSheet({
+  visible,
+  shownCode,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  shownCode: string;
+  onChoose: (code: string) => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Choose lines for">
+      {listCountries().map((country) => {
+        const selected = country.code === shownCode;
+        return (
+          <Pressable
+            key={country.code}
+            accessibilityRole="button"
+            accessibilityLabel={`${country.name} lines`}
+            accessibilityState={{ selected }}
+            onPress={() => onChoose(country.code)}
+            style={({ pressed }) => [
+              styles.regionRow,
+              { borderBottomColor: colors.line },
+              pressed ? { backgroundColor: colors.surface3 } : null,
+            ]}
+          >
+            <Text style={[type.body, styles.grow, { color: colors.ink }]}>{country.name}</Text>
+            {selected ? (
+              <Icon name="done" size={20} color={colors.accent} accessibilityLabel="Selected" />
+            ) : null}
+          </Pressable>
+        );
+      })}
+      <View style={styles.sheetClose}>
+        <Button title="Close" quiet accessibilityLabel="Close region picker" onPress={onClose} />
+      </View>
+    </Sheet>
+  );
+}
+
+export function HelpNow() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { regionCode, setRegionCode } = useSession();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [showNote, setShowNote] = useState(() => !quickExitNoteDismissed());
+  const country = getCountry(regionCode);
+
+  // A session that ends while someone is reading crisis lines must not pull them away.
+  useEffect(() => holdSignedOutRedirect('help-now'), []);
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  return (
+    <Screen ambient="help">
+      <View style={styles.topRow}>
+        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
+        <ExitButton />
+      </View>
+      <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        Talk to someone now
+      </Text>
+      <View style={styles.regionLine}>
+        <Icon name="region" size={20} color={colors.ink2} accessibilityLabel="Region icon" />
+        <Text style={[type.body, styles.grow, { color: colors.ink }]}>
+          {`Lines for ${regionPhrase(country.name)}`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change region"
+          hitSlop={8}
+          onPress={() => setSheetOpen(true)}
+          style={({ pressed }) => [styles.change, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <Text style={[type.bodyStrong, styles.underline, { color: colors.ink }]}>Change</Text>
+        </Pressable>
+      </View>
+      <View style={styles.cards}>
+        {seedLines(country.code).map((line, index) => (
+          <HelpLine key={`${line.name}-${index}`} line={line} />
+        ))}
+        <LineCard
+          name={country.emergency.label}
+          subtitle="Emergency services"
+          tile={<CrisisTile icon="emergency" label={`${country.emergency.label} icon`} size={48} />}
+        >
+          <EmergencyButton number={country.emergency.number} />
+        </LineCard>
+        {showNote ? (
+          <QuickExitNote
+            onClose={() => {
+              dismissQuickExitNote();
+              setShowNote(false);
+            }}
+          />
+        ) : null}
+      </View>
+      <View style={styles.note}>
+        <Icon name="private" size={20} color={colors.ink2} accessibilityLabel="Note icon" />
+        <Text style={[type.hint, styles.grow, { color: colors.ink2 }]}>{HELP_NOW_NOTE}</Text>
+      </View>
+      <RegionSheet
+        visible={sheetOpen}
+        shownCode={country.code}
+        onClose={() => setSheetOpen(false)}
+        onChoose={(code) => {
+          // Held for this run only; nothing is sent and nothing is stored on the device.
+          setRegionCode(code);
+          setSheetOpen(false);
+        }}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: space.x4,
+  },
+  regionLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.x2,
+    marginVertical: space.x4,
+  },
+  change: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  underline: { textDecorationLine: 'underline' },
+  grow: { flex: 1 },
+  cards: { gap: space.x3 },
+  cardBody: { gap: space.x3 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },
+  lineName: { fontSize: 18, lineHeight: 24 },
+  note: { flexDirection: 'row', gap: space.x2, alignItems: 'flex-start', marginTop: space.x4 },
+  regionRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+  },
+  sheetClose: { marginTop: space.x4 },
+});

@@ -1,0 +1,150 @@
+// "Where are you?": India, or somewhere else. The choice holds for this run of the app.
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { space, type, useTheme } from '@/components/theme';
+import { Button, Card, Icon, IconButton, Rise, Screen } from '@/components/ui';
+import { fireHaptic } from '@/components/ui/shared/haptics';
+import { putRegion } from '@/service/api';
+import { useSession } from '@/service/session';
+
+import { REGION_OPTIONS, type RegionOption, chooseRegion } from './region-choice';
+
+function RadioMark({ checked }: { checked: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.radio, { borderColor: checked ? colors.accent : colors.line }]}>
+      {checked ? <View style={[styles.dot, { backgroundColor: colors.accent }]} /> : null}
+    </View>
+  );
+}
+
+function OptionCard({
+  option,
+  checked,
+  saving,
+  disabled,
+  onChoose,
+}: {
+  option: RegionOption;
+  checked: boolean;
+  saving: boolean;
+  disabled: boolean;
+  onChoose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Card
+      padding={16}
+      onPress={onChoose}
+      accessibilityRole="radio"
+      accessibilityLabel={`${option.name}. ${option.hint}`}
+      accessibilityState={{ checked, disabled }}
+      style={styles.option}
+    >
+      <View style={styles.optionRow}>
+        <View style={styles.grow}>
+          <Text style={[type.headline, { color: colors.ink }]}>{option.name}</Text>
+          <Text style={[type.hint, { color: option.code === 'IN' ? colors.accent : colors.ink2 }]}>
+            {option.hint}
+          </Text>
+        </View>
+        {saving ? <Icon name="chevron" size={18} color={colors.ink2} /> : null}
+        <RadioMark checked={checked} />
+      </View>
+    </Card>
+  );
+}
+
+export function RegionPicker() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { regionCode, setRegionCode, setRegionLabel } = useSession();
+  const [busyCode, setBusyCode] = useState<string | null>(null);
+  // State updates land a frame late; the ref stops a second tap in the same frame.
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const choose = (code: string) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    fireHaptic('selection');
+    if (code !== '') setBusyCode(code);
+    void chooseRegion(code, { putRegion, setRegionCode, setRegionLabel }).then((route) => {
+      inFlight.current = false;
+      if (!mounted.current) return;
+      setBusyCode(null);
+      router.replace(route);
+    });
+  };
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  return (
+    <Screen ambient="help">
+      <Rise index={0} style={styles.topRow}>
+        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
+      </Rise>
+      <Rise index={1} style={styles.block}>
+        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+          Where are you?
+        </Text>
+        <Text style={[type.body, { color: colors.ink2 }]}>
+          LIRNA shows crisis lines for your region and follows local rules. The beta is open in
+          India only for now.
+        </Text>
+      </Rise>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Region" style={styles.block}>
+        {REGION_OPTIONS.map((option, index) => (
+          <Rise key={option.name} index={2 + index}>
+            <OptionCard
+              option={option}
+              checked={regionCode === option.code}
+              saving={busyCode === option.code}
+              disabled={busyCode !== null}
+              onChoose={() => choose(option.code)}
+            />
+          </Rise>
+        ))}
+      </View>
+      <Rise index={8} style={styles.help}>
+        <Button
+          title="I need help right now"
+          variant="ghost"
+          tone="crisis"
+          size="sm"
+          icon="emergency"
+          onPress={() => router.push('/help-now')}
+        />
+      </Rise>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: { flexDirection: 'row', marginBottom: space.x4 },
+  block: { gap: space.x3, marginBottom: space.x6 },
+  option: { minHeight: 64, justifyContent: 'center' },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },
+  grow: { flex: 1, gap: 2 },
+  radio: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  help: { marginTop: 'auto', alignItems: 'center' },
+});

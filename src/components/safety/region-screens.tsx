@@ -1,0 +1,174 @@
+// The two stop screens: a region that is not open yet, and the under-18 stop.
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Lirna } from '@/components/companion';
+import { space, type, useTheme } from '@/components/theme';
+import { Button, Card, Icon, type IconName, Mark, Screen } from '@/components/ui';
+import { type CrisisCardContent, resourcesToCard } from '@/safety/directory';
+import { type RestrictedState, useSession } from '@/service/session';
+
+import { CrisisCard } from './crisis-card';
+import { openLink } from './open-link';
+
+/** The free worldwide directory of crisis lines; a build setting. */
+export const HELPLINE_URL: string =
+  process.env.EXPO_PUBLIC_HELPLINE_URL || 'https://findahelpline.com';
+
+function DirectoryRow({
+  icon,
+  iconColor,
+  iconLabel,
+  name,
+  hint,
+}: {
+  icon: IconName;
+  iconColor: string;
+  iconLabel: string;
+  name: string;
+  hint: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.dirRow}>
+      <View style={[styles.dirTile, { backgroundColor: colors.surface2 }]}>
+        <Icon name={icon} size={22} color={iconColor} accessibilityLabel={iconLabel} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={[type.headline, { color: colors.ink }]}>{name}</Text>
+        <Text style={[type.hint, { color: colors.ink2 }]}>{hint}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function NotAvailable() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  return (
+    <Screen ambient="help">
+      <View style={styles.stack}>
+        <Mark size={44} bg="transparent" ring={colors.accent} />
+        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+          LIRNA isn&apos;t available in your area yet
+        </Text>
+        <Text style={[type.body, { color: colors.ink2 }]}>
+          LIRNA&apos;s first beta is open in India only, while we confirm local rules and crisis
+          support elsewhere. If you need to talk to someone now, the directory below finds a free
+          crisis line where you are.
+        </Text>
+        <Card padding={20} accessibilityLabel="People you can talk to">
+          <View style={styles.cardBody}>
+            <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
+              People you can talk to
+            </Text>
+            <DirectoryRow
+              icon="region"
+              iconColor={colors.accent}
+              iconLabel="Directory icon"
+              name="Find a Helpline"
+              hint="A free worldwide directory of crisis lines, by country. Opens in your browser."
+            />
+            <Button
+              title="Open the directory"
+              variant="secondary"
+              size="md"
+              quiet
+              accessibilityLabel="Open the Find a Helpline directory in your browser"
+              onPress={() => openLink(HELPLINE_URL)}
+            />
+            <View style={[styles.hairline, { backgroundColor: colors.line }]} />
+            <DirectoryRow
+              icon="emergency"
+              iconColor={colors.crisis}
+              iconLabel="Emergency icon"
+              name="In immediate danger"
+              hint="Call your local emergency number."
+            />
+          </View>
+        </Card>
+        <Button
+          title="Wrong location? Change region"
+          variant="secondary"
+          accessibilityLabel="Change region. Opens the region picker."
+          onPress={() => router.push('/region')}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+/** The stop screen's card, built once from the session as it was when the screen opened. */
+export function restrictedCard(
+  restricted: RestrictedState | null,
+  regionCode: string,
+): CrisisCardContent {
+  return resourcesToCard(restricted?.resources ?? [], restricted?.regionLabel ?? '', regionCode);
+}
+
+export function Restricted() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const session = useSession();
+  // Taken before the reset below clears the record, and kept while the screen is shown.
+  const [card] = useState(() => restrictedCard(session.restricted, session.regionCode));
+  const resetOnce = useRef(false);
+  const { reset } = session;
+  useEffect(() => {
+    if (resetOnce.current) return;
+    resetOnce.current = true;
+    reset();
+  }, [reset]);
+
+  return (
+    <Screen ambient="help">
+      <View style={styles.stack}>
+        <View style={styles.mascot}>
+          <Lirna size={112} expression="crisis" still label="LIRNA" />
+        </View>
+        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+          LIRNA is for adults right now
+        </Text>
+        <Text style={[type.body, { color: colors.ink2 }]}>
+          We&apos;re not able to support people under 18 yet, and what you shared has been deleted.
+          What you&apos;re feeling still matters, and the people below are there for you any time.
+          Talking to an adult you trust can help too.
+        </Text>
+        <CrisisCard
+          title="People who are there for you"
+          lines={card.lines}
+          emergency={card.emergency}
+          regionName={card.regionName}
+          emergencyFirst={card.emergencyFirst}
+        />
+        <Button
+          title="Back to the start"
+          variant="ghost"
+          tone="ink"
+          size="sm"
+          onPress={() => {
+            if (router.canDismiss()) router.dismissAll();
+            router.replace('/');
+          }}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: space.x4, paddingTop: space.x6 },
+  mascot: { alignItems: 'center' },
+  cardBody: { gap: space.x4 },
+  dirRow: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },
+  dirTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: { flex: 1, gap: 2 },
+  hairline: { height: StyleSheet.hairlineWidth },
+});
