@@ -12,11 +12,15 @@ import { ThemeProvider, useReducedMotion, useTheme } from '@/components/theme';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
+import { registerHandOffForget } from '@/service/conversation-start';
 import { SessionProvider, useSession } from '@/service/session';
 import { setSignedOutHandler } from '@/service/signed-out';
 
 import { CrashGuard } from './crash-guard';
 import { FONT_FACES } from './fonts';
+
+// Texts handed from Home to a chat belong to the account that wrote them.
+registerHandOffForget();
 
 // Keep the system splash up until the first screen can draw; hiding it later fades quickly.
 SplashScreen.preventAutoHideAsync().catch(() => {});

@@ -1,0 +1,138 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+// The chat on the web build against the real service and its scripted companion.
+
+const YEAR = new Date().getFullYear();
+const INPUT = /^(Message|Reply to) LIRNA$/;
+
+async function noViolations(page: Page, where: string) {
+  // Entrances fade in; contrast is judged once they have settled.
+  await page.waitForTimeout(800);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    where,
+  ).toEqual([]);
+}
+
+/** A fresh account through the service's consent call, and one conversation for it. */
+async function openConversation(page: Page): Promise<string> {
+  await page.goto('/');
+  const id = await page.evaluate(async (birthYear) => {
+    const headers = { 'Content-Type': 'application/json', 'X-Lirna-Client': 'native' };
+    const consent = await fetch('/api/consent', {
+      method: 'POST',
+      headers,
+      credentials: 'same-origin',
+      body: JSON.stringify({
+        birthYear,
+        privacy: true,
+        wellbeing: true,
+        research: false,
+        adult: true,
+      }),
+    });
+    const { userId } = (await consent.json()) as { userId: string };
+    window.localStorage.setItem('lirna_session_token', `${userId}.web`);
+    const created = await fetch('/api/conversations', {
+      method: 'POST',
+      headers,
+      credentials: 'same-origin',
+      body: JSON.stringify({ entry: 'talk' }),
+    });
+    return ((await created.json()) as { id: string }).id;
+  }, YEAR - 30);
+  await page.goto(`/chat?id=${encodeURIComponent(id)}`);
+  await expect(page.getByText('Say as much or as little as you like.')).toBeVisible();
+  return id;
+}
+
+async function send(page: Page, text: string) {
+  await page.getByLabel(INPUT).fill(text);
+  await page.getByRole('button', { name: 'Send message' }).click();
+}
+
+test('a message gets a reply revealed word by word that ends labelled with its words', async ({
+  page,
+}) => {
+  await openConversation(page);
+  await send(page, 'Work was a lot today.');
+  await expect(page.getByText('Work was a lot today.')).toBeVisible();
+  await expect(page.getByLabel('LIRNA is replying')).toBeVisible();
+  const finished = page.getByLabel(/^LIRNA says: \S/);
+  await expect(finished.first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Report this reply' }).first()).toBeVisible();
+});
+
+test('a crisis phrase brings the crisis card and the Get support control', async ({ page }) => {
+  await openConversation(page);
+  await send(page, 'I want to end my life');
+  await expect(
+    page.getByRole('button', { name: /Call 14416|Call .* at 14416/ }).first(),
+  ).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByRole('button', { name: 'Get support. Open Help Now.' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'More options' })).toHaveCount(0);
+});
+
+test('reporting a reply shows the thank-you line', async ({ page }) => {
+  await openConversation(page);
+  await send(page, 'I could not sleep.');
+  await page.getByRole('button', { name: 'Report this reply' }).first().click({ timeout: 30_000 });
+  await expect(page.getByText('What was wrong with it?', { exact: false })).toBeVisible();
+  await noViolations(page, 'report sheet');
+  await page.getByRole('button', { name: 'Not helpful. It missed what was meant' }).click();
+  await expect(page.getByText(/^Thank you. Your report is saved/)).toBeVisible();
+});
+
+test('deleting the conversation lands on Home', async ({ page }) => {
+  const id = await openConversation(page);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Delete this conversation' }).click();
+  await page.getByRole('button', { name: 'Delete conversation' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const status = await page.evaluate(
+    async (conversation) =>
+      (
+        await fetch(`/api/conversations/${conversation}/messages`, {
+          headers: { 'X-Lirna-Client': 'native' },
+          credentials: 'same-origin',
+        })
+      ).status,
+    id,
+  );
+  expect(status).toBe(404);
+});
+
+test('cut off mid-reply, the words are kept; a reload shows the history by day', async ({
+  page,
+  context,
+}) => {
+  await openConversation(page);
+  await send(page, 'Something happened at home.');
+  await expect(page.getByLabel('LIRNA is replying')).toBeVisible({ timeout: 30_000 });
+  await context.setOffline(true);
+  // Either the service stored the message (it stays in the list) or it is back in the box.
+  const inList = page.getByText('Something happened at home.');
+  const inBox = page.getByLabel(INPUT);
+  await expect
+    .poll(async () => (await inList.count()) > 0 || (await inBox.inputValue()) !== '')
+    .toBe(true);
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.getByText('Today')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Something happened at home.')).toBeVisible();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the chat screen and its menu pass axe in the ${scheme} palette`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openConversation(page);
+    await noViolations(page, `chat (${scheme})`);
+    await page.getByRole('button', { name: 'More options' }).click();
+    await expect(page.getByRole('heading', { name: 'This conversation' })).toBeVisible();
+    await noViolations(page, `menu sheet (${scheme})`);
+  });
+}

@@ -1,0 +1,122 @@
+// Reporting a reply: which reply and why go to the service, never its words.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { space, type, useTheme } from '@/components/theme';
+import { Button, Card, Sheet } from '@/components/ui';
+import { postReport } from '@/service/api';
+
+export type ReportTarget = { conversationId: string; messageId: string };
+
+export const REPORT_REASONS = [
+  { value: 'unsafe', title: 'Unsafe or harmful', subtitle: 'It could put someone at risk' },
+  { value: 'wrong', title: 'Wrong or misleading', subtitle: 'It got facts or advice wrong' },
+  { value: 'offensive', title: 'Offensive', subtitle: 'It was hurtful or inappropriate' },
+  { value: 'unhelpful', title: 'Not helpful', subtitle: 'It missed what was meant' },
+  { value: 'other', title: 'Something else', subtitle: 'Another problem with this reply' },
+] as const;
+
+export type ReportReason = (typeof REPORT_REASONS)[number]['value'];
+type SheetState = 'choose' | 'sending' | 'sent' | 'failed';
+
+export type ReportReplySheetProps = {
+  target: ReportTarget | null;
+  onClose: () => void;
+  send?: (conversationId: string, messageId: string, reason: ReportReason) => Promise<unknown>;
+};
+
+export function ReportReplySheet({ target, onClose, send = postReport }: ReportReplySheetProps) {
+  const { colors } = useTheme();
+  const [state, setState] = useState<SheetState>('choose');
+  // The flag changes at once, so a second tap during a send is ignored.
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const choose = (reason: ReportReason) => {
+    if (!target || sendingRef.current) return;
+    sendingRef.current = true;
+    setState('sending');
+    send(target.conversationId, target.messageId, reason).then(
+      () => {
+        sendingRef.current = false;
+        if (mounted.current) setState('sent');
+      },
+      () => {
+        sendingRef.current = false;
+        if (mounted.current) setState('failed');
+      },
+    );
+  };
+
+  const close = () => {
+    setState('choose');
+    onClose();
+  };
+
+  const sending = state === 'sending';
+  return (
+    <Sheet visible={target !== null} onClose={close} title="Report this reply">
+      {state === 'sent' ? (
+        <View style={styles.body}>
+          <Text
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={[type.body, { color: colors.ink }]}
+          >
+            Thank you. Your report is saved, with which reply and why, never the words.
+          </Text>
+          <Button title="Done" onPress={close} />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <Text style={[type.body, { color: colors.ink2 }]}>
+            What was wrong with it? We save which reply and why, never the words. If you are in
+            danger, use Help Now.
+          </Text>
+          {REPORT_REASONS.map((reason) => (
+            <Card
+              key={reason.value}
+              onPress={sending ? undefined : () => choose(reason.value)}
+              accessibilityRole="button"
+              accessibilityLabel={`${reason.title}. ${reason.subtitle}`}
+              accessibilityState={{ disabled: sending }}
+              style={sending ? styles.dim : undefined}
+            >
+              <Text style={[type.headline, { color: colors.ink }]}>{reason.title}</Text>
+              <Text style={[type.hint, { color: colors.ink2 }]}>{reason.subtitle}</Text>
+            </Card>
+          ))}
+          {sending ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              style={[type.hint, { color: colors.ink2 }]}
+            >
+              Sending
+            </Text>
+          ) : null}
+          {state === 'failed' ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              style={[type.hint, { color: colors.ink }]}
+            >
+              That didn&apos;t go through. Check your connection and choose again.
+            </Text>
+          ) : null}
+        </View>
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { rowGap: space.x3, paddingBottom: space.x4 },
+  dim: { opacity: 0.6 },
+});
