@@ -5,6 +5,7 @@ import {
   createHmac,
   hkdfSync,
   randomBytes,
+  timingSafeEqual,
 } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,11 +23,13 @@ export const DEV_KEY_FILE = 'dev-data-key';
 export class Cipher {
   readonly #key: Buffer;
   readonly #addressKey: Buffer;
+  readonly #googleKey: Buffer;
 
   constructor(key: Buffer) {
     if (key.length !== 32) throw new SettingsError('The data key must be 32 bytes.');
     this.#key = key;
     this.#addressKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'lirna address', 32));
+    this.#googleKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'lirna google', 32));
   }
 
   seal(plain: string, context: string): string {
@@ -50,6 +53,14 @@ export class Cipher {
     ]).toString('utf8');
   }
 
+  /**
+   * A keyed digest of an OpenID issuer and subject: accounts are matched on it, and the stored
+   * form names no Google account. The issuer is part of it so two providers never collide.
+   */
+  googleKey(issuer: string, subject: string): string {
+    return createHmac('sha256', this.#googleKey).update(`${issuer}\n${subject}`).digest('hex');
+  }
+
   /** A keyed digest of a network address, so rate-limit rows never hold the address itself. */
   addressKey(address: string): string {
     return createHmac('sha256', this.#addressKey).update(address).digest('hex');
@@ -59,6 +70,13 @@ export class Cipher {
 /** Tokens carry 256 random bits, so a plain SHA-256 is enough to make the stored form useless. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Compares two hashes without giving away where they differ. */
+export function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 export function randomSecret(): string {

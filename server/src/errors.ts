@@ -62,6 +62,14 @@ export const refusals = {
   signinOff: () => new HttpError(503, 'signin_off', "Google sign-in isn't available right now."),
   signinExpired: () =>
     new HttpError(400, 'signin_expired', 'That sign-in has expired. Please sign in again.'),
+  signinGone: () =>
+    new HttpError(400, 'expired', 'That sign-in has expired. Please sign in again.'),
+  linkedElsewhere: () =>
+    new HttpError(
+      409,
+      'linked_elsewhere',
+      'This LIRNA account is already linked to a different Google account.',
+    ),
   notAReply: () => new HttpError(400, 'invalid', "Only LIRNA's replies can be reported."),
   serverError: () =>
     new HttpError(

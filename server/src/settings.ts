@@ -21,6 +21,19 @@ export type Settings = {
   corsOrigins: readonly string[];
   /** Read the caller's address and scheme from X-Forwarded-For / X-Forwarded-Proto. */
   trustProxy: boolean;
+  /**
+   * The origin browsers reach this service at. The Google callback lives under it, and it is the
+   * web build's own origin for sign-in return addresses. Never read from a request's Host.
+   */
+  publicUrl: string;
+  google: {
+    clientId: string;
+    clientSecret: string;
+    /** The OpenID Connect issuer; Google's unless a test or another provider is configured. */
+    issuer: string;
+    /** Plain-http issuers are refused unless this is set (tests and local development only). */
+    allowHttp: boolean;
+  };
   display: {
     aiLabel: string;
     tagline: string;
@@ -99,14 +112,50 @@ function origin(value: string): string {
   return parsed.origin;
 }
 
+function httpOrigin(value: string, key: string): string {
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = null;
+  }
+  if (
+    !parsed ||
+    (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') ||
+    parsed.origin !== value.replace(/\/$/, '')
+  ) {
+    throw new SettingsError(`${key} must be an origin such as https://lirna.example.`);
+  }
+  return parsed.origin;
+}
+
+function issuerUrl(value: string, allowHttp: boolean): string {
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = null;
+  }
+  const scheme = parsed?.protocol;
+  if (!parsed || (scheme !== 'https:' && !(allowHttp && scheme === 'http:'))) {
+    throw new SettingsError(
+      'LIRNA_OIDC_ISSUER must be an https address (http only with LIRNA_OIDC_ALLOW_HTTP=1).',
+    );
+  }
+  // Kept exactly as written: ID tokens are checked against this very text.
+  return value;
+}
+
 /** Parses the environment; throws SettingsError with a sentence naming the bad variable. */
 export function loadSettings(env: Env = process.env): Settings {
   const siteUrl = text(env, 'LIRNA_SITE_URL', '').replace(/\/+$/, '');
   if (siteUrl && !/^https:\/\/[^\s/]+$/.test(siteUrl)) {
     throw new SettingsError('LIRNA_SITE_URL must be an https address without a path.');
   }
+  const port = whole(env, 'PORT', 8080, 0, 65535);
+  const allowHttp = flag(env, 'LIRNA_OIDC_ALLOW_HTTP');
   return {
-    port: whole(env, 'PORT', 8080, 0, 65535),
+    port,
     host: text(env, 'LIRNA_HOST', '') || undefined,
     webDir: resolve(text(env, 'LIRNA_WEB_DIR', join(serverRoot, '..', 'dist'))),
     dataDir: resolve(text(env, 'LIRNA_DATA_DIR', 'data')),
@@ -120,6 +169,16 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     corsOrigins: list(env, 'LIRNA_CORS_ORIGINS', '').map(origin),
     trustProxy: flag(env, 'LIRNA_TRUST_PROXY'),
+    publicUrl: httpOrigin(
+      text(env, 'LIRNA_PUBLIC_URL', `http://localhost:${port || 8080}`),
+      'LIRNA_PUBLIC_URL',
+    ),
+    google: {
+      clientId: text(env, 'LIRNA_GOOGLE_CLIENT_ID', ''),
+      clientSecret: text(env, 'LIRNA_GOOGLE_CLIENT_SECRET', ''),
+      issuer: issuerUrl(text(env, 'LIRNA_OIDC_ISSUER', 'https://accounts.google.com'), allowHttp),
+      allowHttp,
+    },
     display: {
       aiLabel: text(env, 'LIRNA_AI_LABEL', ''),
       tagline: env.LIRNA_TAGLINE ?? '',

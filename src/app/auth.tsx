@@ -1,5 +1,12 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function AuthReturn() {
-  return <RoutePlaceholder title="Signing you in" path="/auth" />;
+import { AuthReturn } from '@/components/onboarding';
+
+function single(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export default function AuthRoute() {
+  const { code, error } = useLocalSearchParams<{ code?: string; error?: string }>();
+  return <AuthReturn code={single(code)} error={single(error)} />;
 }

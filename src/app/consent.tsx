@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { Consent } from '@/components/onboarding';
 
-export default function Consent() {
-  return <RoutePlaceholder title="Consent" path="/consent" />;
-}
+export default Consent;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { Intro } from '@/components/onboarding';
 
-export default function Intro() {
-  return <RoutePlaceholder title="LIRNA" path="/" />;
-}
+export default Intro;

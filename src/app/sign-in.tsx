@@ -1,5 +1,13 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function SignIn() {
-  return <RoutePlaceholder title="Sign in" path="/sign-in" />;
+import { SignIn } from '@/components/onboarding';
+
+export default function SignInRoute() {
+  const params = useLocalSearchParams<{
+    from?: string;
+    error?: string;
+    reason?: string;
+    done?: string;
+  }>();
+  return <SignIn params={params} />;
 }

@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
+import { hashToken } from '../crypto.ts';
+import { signInAvailable } from '../google.ts';
 import { ConsentBodySchema, consentRefusal, WELCOME_NOTE } from '../consent.ts';
 import { refusals } from '../errors.ts';
 import { type AppEnv, clientAddress, type Deps, optionalUser, readJson } from '../http.ts';
 import { isBrowserCaller, issueSession, setSessionCookie } from '../sessions.ts';
+import { clearTicketCookie, webTicketOf } from './auth.ts';
 import { anonymousRegion } from './region.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -28,10 +31,16 @@ export function registerConsentRoutes(app: Hono<AppEnv>, deps: Deps): void {
     if (refusal) throw refusal;
     const regionCode = anonymousRegion(c, deps);
     if (!settings.openCountries.includes(regionCode)) throw refusals.regionClosed();
-    // A ticket can only come from a Google sign-in, which this service does not run yet.
-    if (body.googleTicket !== undefined) throw refusals.signinExpired();
-
     const browser = isBrowserCaller(c, settings);
+    // A phone sends its ticket; the web build's stays in its HttpOnly cookie.
+    const cookieTicket = browser ? webTicketOf(c) : undefined;
+    const ticket = body.googleTicket ?? cookieTicket;
+    const spentTicket = () => {
+      if (cookieTicket) clearTicketCookie(c, deps);
+      return refusals.signinExpired();
+    };
+    if (ticket !== undefined && !signInAvailable(settings)) throw spentTicket();
+
     const session = issueSession();
     const limit = settings.signupLimitPerHour;
     const outcome = await store.createAccount({
@@ -61,9 +70,18 @@ export function registerConsentRoutes(app: Hono<AppEnv>, deps: Deps): void {
               limit,
             }
           : null,
+      googleTicket: ticket === undefined ? null : { ticketHash: hashToken(ticket) },
     });
     if (outcome === 'limited') throw refusals.signupLimited();
-    settings.log(JSON.stringify({ event: 'account_created', kind: browser ? 'web' : 'phone' }));
+    if (outcome === 'ticket_gone') throw spentTicket();
+    if (cookieTicket) clearTicketCookie(c, deps);
+    settings.log(
+      JSON.stringify({
+        event: 'account_created',
+        kind: browser ? 'web' : 'phone',
+        google: ticket !== undefined,
+      }),
+    );
 
     // A browser keeps its session only in the HttpOnly cookie; the page never sees the token.
     if (browser) {

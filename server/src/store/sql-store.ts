@@ -12,10 +12,16 @@ import {
   type NewMessage,
   type NewReport,
   type NewSession,
+  type NewSignIn,
   type Profile,
   type Role,
   type SessionKind,
   type SessionRecord,
+  type SignInHandle,
+  type SignInKind,
+  type SignInPatch,
+  type SignInRecord,
+  type SignInStep,
   type Store,
   type UserRecord,
 } from './store.ts';
@@ -53,6 +59,47 @@ const flag = (value: boolean): number => (value ? 1 : 0);
 const messageContext = (id: string) => `message:${id}`;
 const profileContext = (userId: string) => `profile:${userId}`;
 const googleContext = (userId: string) => `google:${userId}`;
+const signInContext = (id: string, field: string) => `signin:${id}:${field}`;
+
+type SignInRow = {
+  id: string;
+  kind: SignInKind;
+  user_id: string | null;
+  return_url: string;
+  secret_hash: string;
+  binding_hash: string | null;
+  state_enc: string | null;
+  nonce_enc: string | null;
+  verifier_enc: string | null;
+  google_key: string | null;
+  google_email_enc: string | null;
+  step: SignInStep;
+  expires_at: number;
+};
+
+const SIGN_IN_COLUMNS =
+  'id, kind, user_id, return_url, secret_hash, binding_hash, state_enc, nonce_enc, verifier_enc, google_key, google_email_enc, step, expires_at';
+
+// Fixed column names for each handle and patch field; nothing from a request becomes SQL.
+const HANDLE_COLUMNS: Record<SignInHandle, string> = {
+  id: 'id',
+  start: 'start_hash',
+  code: 'code_hash',
+  ticket: 'ticket_hash',
+};
+const PLAIN_PATCH = {
+  expiresAt: 'expires_at',
+  bindingHash: 'binding_hash',
+  codeHash: 'code_hash',
+  ticketHash: 'ticket_hash',
+  googleKey: 'google_key',
+} as const;
+const SEALED_PATCH = {
+  state: 'state_enc',
+  nonce: 'nonce_enc',
+  verifier: 'verifier_enc',
+  googleEmail: 'google_email_enc',
+} as const;
 
 function toConversation(row: ConversationRow): ConversationRecord {
   return {
@@ -103,7 +150,27 @@ export class SqlStore implements Store {
     );
   }
 
-  createAccount(account: NewAccount): Promise<'created' | 'limited'> {
+  #toSignIn(row: SignInRow): SignInRecord {
+    const open = (value: string | null, field: string) =>
+      value === null ? null : this.cipher.open(value, signInContext(row.id, field));
+    return {
+      id: row.id,
+      kind: row.kind,
+      userId: row.user_id,
+      returnUrl: row.return_url,
+      secretHash: row.secret_hash,
+      bindingHash: row.binding_hash,
+      state: open(row.state_enc, 'state'),
+      nonce: open(row.nonce_enc, 'nonce'),
+      verifier: open(row.verifier_enc, 'verifier'),
+      googleKey: row.google_key,
+      googleEmail: open(row.google_email_enc, 'googleEmail'),
+      step: row.step,
+      expiresAt: Number(row.expires_at),
+    };
+  }
+
+  createAccount(account: NewAccount): Promise<'created' | 'limited' | 'ticket_gone'> {
     return this.driver
       .transaction(async (tx) => {
         const { signup } = account;
@@ -119,11 +186,37 @@ export class SqlStore implements Store {
           if (!row || row.signups > signup.limit) throw new SignupLimited();
           await tx.run('DELETE FROM signup_windows WHERE window_start < ?', [signup.windowStart]);
         }
-        await tx.run('INSERT INTO users (id, created_at, region_code) VALUES (?, ?, ?)', [
-          account.userId,
-          account.now,
-          account.regionCode,
-        ]);
+        let google: { key: string; emailEnc: string } | null = null;
+        if (account.googleTicket) {
+          // Redeemed here, so a ticket is spent only by the consent that creates its account.
+          const ticket = await tx.get<SignInRow>(
+            `UPDATE google_signins SET step = 'used'
+             WHERE ticket_hash = ? AND step = 'ticket' AND expires_at > ?
+             RETURNING ${SIGN_IN_COLUMNS}`,
+            [account.googleTicket.ticketHash, account.now],
+          );
+          const record = ticket ? this.#toSignIn(ticket) : null;
+          if (!record?.googleKey || record.googleEmail === null) throw new TicketGone();
+          // The Google account got an owner meanwhile (another consent won): sign in again.
+          const owner = await tx.get<{ id: string }>('SELECT id FROM users WHERE google_sub = ?', [
+            record.googleKey,
+          ]);
+          if (owner) throw new TicketGone();
+          google = {
+            key: record.googleKey,
+            emailEnc: this.cipher.seal(record.googleEmail, googleContext(account.userId)),
+          };
+        }
+        await tx.run(
+          'INSERT INTO users (id, created_at, region_code, google_sub, google_email_enc) VALUES (?, ?, ?, ?, ?)',
+          [
+            account.userId,
+            account.now,
+            account.regionCode,
+            google?.key ?? null,
+            google?.emailEnc ?? null,
+          ],
+        );
         const { consent } = account;
         await tx.run(
           `INSERT INTO consents (id, user_id, created_at, birth_year, adult, privacy, wellbeing, research)
@@ -144,6 +237,7 @@ export class SqlStore implements Store {
       })
       .catch((error: unknown) => {
         if (error instanceof SignupLimited) return 'limited' as const;
+        if (error instanceof TicketGone) return 'ticket_gone' as const;
         throw error;
       });
   }
@@ -178,6 +272,103 @@ export class SqlStore implements Store {
 
   async deleteUser(userId: string): Promise<void> {
     await this.driver.run('DELETE FROM users WHERE id = ?', [userId]);
+  }
+
+  async findGoogleUser(googleKey: string): Promise<string | null> {
+    const row = await this.driver.get<{ id: string }>('SELECT id FROM users WHERE google_sub = ?', [
+      googleKey,
+    ]);
+    return row?.id ?? null;
+  }
+
+  linkGoogle(userId: string, googleKey: string, email: string): Promise<boolean> {
+    return this.driver.transaction(async (tx) => {
+      const owner = await tx.get<{ id: string }>('SELECT id FROM users WHERE google_sub = ?', [
+        googleKey,
+      ]);
+      if (owner) return false;
+      const changed = await tx.run(
+        'UPDATE users SET google_sub = ?, google_email_enc = ? WHERE id = ? AND google_sub IS NULL',
+        [googleKey, this.cipher.seal(email, googleContext(userId)), userId],
+      );
+      return changed > 0;
+    });
+  }
+
+  async createSignIn(signIn: NewSignIn): Promise<void> {
+    await this.driver.run('DELETE FROM google_signins WHERE expires_at < ?', [signIn.now]);
+    await this.driver.run(
+      `INSERT INTO google_signins (id, kind, user_id, return_url, secret_hash, start_hash, step, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'intent', ?, ?)`,
+      [
+        signIn.id,
+        signIn.kind,
+        signIn.userId,
+        signIn.returnUrl,
+        signIn.secretHash,
+        signIn.startHash,
+        signIn.now,
+        signIn.expiresAt,
+      ],
+    );
+  }
+
+  async advanceSignIn(
+    handle: SignInHandle,
+    key: string,
+    from: SignInStep,
+    to: SignInStep,
+    patch: SignInPatch,
+    now: number,
+  ): Promise<SignInRecord | null> {
+    const sets = ['step = ?'];
+    const params: (string | number)[] = [to];
+    for (const [field, column] of Object.entries(PLAIN_PATCH) as [
+      keyof typeof PLAIN_PATCH,
+      string,
+    ][]) {
+      const value = patch[field];
+      if (value === undefined) continue;
+      sets.push(`${column} = ?`);
+      params.push(value);
+    }
+    // Sealing needs the row id, which only the id handle gives up front; the others look it up.
+    let id = handle === 'id' ? key : null;
+    const sealed = (Object.entries(SEALED_PATCH) as [keyof typeof SEALED_PATCH, string][]).filter(
+      ([field]) => patch[field] !== undefined,
+    );
+    if (sealed.length > 0 && id === null) {
+      const row = await this.driver.get<{ id: string }>(
+        `SELECT id FROM google_signins WHERE ${HANDLE_COLUMNS[handle]} = ?`,
+        [key],
+      );
+      if (!row) return null;
+      id = row.id;
+    }
+    for (const [field, column] of sealed) {
+      sets.push(`${column} = ?`);
+      params.push(this.cipher.seal(String(patch[field]), signInContext(id ?? '', field)));
+    }
+    const where =
+      id !== null && handle !== 'id'
+        ? `${HANDLE_COLUMNS[handle]} = ? AND id = ?`
+        : `${HANDLE_COLUMNS[handle]} = ?`;
+    const whereParams = id !== null && handle !== 'id' ? [key, id] : [key];
+    const row = await this.driver.get<SignInRow>(
+      `UPDATE google_signins SET ${sets.join(', ')}
+       WHERE ${where} AND step = ? AND expires_at > ?
+       RETURNING ${SIGN_IN_COLUMNS}`,
+      [...params, ...whereParams, from, now],
+    );
+    return row ? this.#toSignIn(row) : null;
+  }
+
+  async findSignIn(handle: SignInHandle, key: string, now: number): Promise<SignInRecord | null> {
+    const row = await this.driver.get<SignInRow>(
+      `SELECT ${SIGN_IN_COLUMNS} FROM google_signins WHERE ${HANDLE_COLUMNS[handle]} = ? AND expires_at > ?`,
+      [key, now],
+    );
+    return row ? this.#toSignIn(row) : null;
   }
 
   createSession(session: NewSession): Promise<void> {
@@ -448,6 +639,7 @@ export class SqlStore implements Store {
 }
 
 class SignupLimited extends Error {}
+class TicketGone extends Error {}
 
 class AlreadyStored extends Error {
   constructor(readonly row: MessageRow) {

@@ -56,6 +56,58 @@ export type NewAccount = {
   now: number;
   /** Counted per address and hour in the same transaction; null when the limit is off. */
   signup: { addressKey: string; windowStart: number; limit: number } | null;
+  /**
+   * The consent ticket of a Google sign-in, redeemed in the same transaction: the new user is
+   * linked to that Google account. The ticket must still be waiting and unexpired.
+   */
+  googleTicket?: { ticketHash: string } | null;
+};
+
+export type SignInKind = 'phone' | 'web';
+export type SignInStep =
+  'intent' | 'started' | 'callback' | 'returned' | 'exchanged' | 'ticket' | 'used' | 'failed';
+/** What a sign-in attempt can be found by: its id, or the hash of one of its handles. */
+export type SignInHandle = 'id' | 'start' | 'code' | 'ticket';
+
+export type NewSignIn = {
+  id: string;
+  kind: SignInKind;
+  userId: string | null;
+  returnUrl: string;
+  secretHash: string;
+  startHash: string;
+  now: number;
+  expiresAt: number;
+};
+
+/** One Google sign-in attempt with its sealed fields opened. */
+export type SignInRecord = {
+  id: string;
+  kind: SignInKind;
+  userId: string | null;
+  returnUrl: string;
+  secretHash: string;
+  bindingHash: string | null;
+  state: string | null;
+  nonce: string | null;
+  verifier: string | null;
+  googleKey: string | null;
+  googleEmail: string | null;
+  step: SignInStep;
+  expiresAt: number;
+};
+
+/** What a step may set along with the new step; sealed fields are given in the clear. */
+export type SignInPatch = {
+  expiresAt?: number;
+  bindingHash?: string;
+  state?: string;
+  nonce?: string;
+  verifier?: string;
+  codeHash?: string;
+  ticketHash?: string;
+  googleKey?: string;
+  googleEmail?: string;
 };
 
 export type UserRecord = {
@@ -130,12 +182,37 @@ export interface Store {
   readonly dialect: 'sqlite' | 'postgres';
   close(): Promise<void>;
 
-  /** Creates the user, the consent record and the first session, or nothing when the limit is hit. */
-  createAccount(account: NewAccount): Promise<'created' | 'limited'>;
+  /**
+   * Creates the user, the consent record and the first session, or nothing when the limit is hit
+   * or the Google ticket is no longer good ("ticket_gone").
+   */
+  createAccount(account: NewAccount): Promise<'created' | 'limited' | 'ticket_gone'>;
   getUser(userId: string): Promise<UserRecord | null>;
   setUserRegion(userId: string, regionCode: string): Promise<void>;
   /** Removes the user and, through the schema, every row that belongs to them. */
   deleteUser(userId: string): Promise<void>;
+
+  /** The user whose account is linked to this Google key, or null. */
+  findGoogleUser(googleKey: string): Promise<string | null>;
+  /** Links an unlinked user to a Google account nobody holds yet; false when either is taken. */
+  linkGoogle(userId: string, googleKey: string, email: string): Promise<boolean>;
+
+  /** Stores a new attempt and drops attempts that have expired. */
+  createSignIn(signIn: NewSignIn): Promise<void>;
+  /**
+   * Moves the unexpired attempt found by `handle` from step `from` to step `to`, setting `patch`,
+   * and gives it back; null when no such attempt is at that step (so each step happens once).
+   */
+  advanceSignIn(
+    handle: SignInHandle,
+    key: string,
+    from: SignInStep,
+    to: SignInStep,
+    patch: SignInPatch,
+    now: number,
+  ): Promise<SignInRecord | null>;
+  /** The unexpired attempt found by `handle`, whatever its step. */
+  findSignIn(handle: SignInHandle, key: string, now: number): Promise<SignInRecord | null>;
 
   createSession(session: NewSession): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRecord | null>;

@@ -14,13 +14,16 @@ import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
 import { registerHandOffForget } from '@/service/conversation-start';
 import { SessionProvider, useSession } from '@/service/session';
+import { registerSignInForget } from '@/service/sign-in';
 import { setSignedOutHandler } from '@/service/signed-out';
 
 import { CrashGuard } from './crash-guard';
 import { FONT_FACES } from './fonts';
 
-// Texts handed from Home to a chat belong to the account that wrote them.
+// What belongs to one account is forgotten when it ends: texts handed from Home to a chat, the
+// pending Google ticket and finished sign-in exchanges.
 registerHandOffForget();
+registerSignInForget();
 
 // Keep the system splash up until the first screen can draw; hiding it later fades quickly.
 SplashScreen.preventAutoHideAsync().catch(() => {});

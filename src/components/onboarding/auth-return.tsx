@@ -1,0 +1,70 @@
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { space, type, useTheme } from '@/components/theme';
+import { Screen, Spinner } from '@/components/ui';
+import { ApiError } from '@/service/api';
+import { useSession } from '@/service/session';
+import { finishGoogleSignIn, routeAfterSignIn, signInErrorOf } from '@/service/sign-in';
+
+/** The error the sign-in screen shows for a failed exchange. */
+export function exchangeErrorOf(failure: unknown): 'expired' | 'linked_elsewhere' | 'failed' {
+  if (
+    failure instanceof ApiError &&
+    (failure.code === 'expired' || failure.code === 'linked_elsewhere')
+  ) {
+    return failure.code;
+  }
+  return 'failed';
+}
+
+/** Where the browser trip comes back to: finishes the sign-in, or hands the error on. */
+export function AuthReturn({ code, error }: { code?: string; error?: string }) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { setUserId, setName } = useSession();
+
+  useEffect(() => {
+    if (error !== undefined || !code) {
+      router.replace({ pathname: '/sign-in', params: { error: signInErrorOf(error) } });
+      return;
+    }
+    let live = true;
+    // The exchange finishes and stays remembered even when this screen has gone.
+    finishGoogleSignIn(code).then(
+      (outcome) => {
+        if (live) routeAfterSignIn(outcome, setUserId, setName, router);
+      },
+      (failure: unknown) => {
+        if (live) {
+          router.replace({ pathname: '/sign-in', params: { error: exchangeErrorOf(failure) } });
+        }
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Setters and router are stable; only new parameters start again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [code, error]);
+
+  return (
+    <Screen scroll={false}>
+      <View
+        style={styles.center}
+        accessible
+        accessibilityLabel="Signing you in"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
+        <Spinner size={24} color={colors.ink2} />
+        <Text style={[type.body, { color: colors.ink2 }]}>Signing you in</Text>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.x3 },
+});

@@ -1,0 +1,206 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Lirna } from '@/components/companion';
+import { shape, space, type, useTheme } from '@/components/theme';
+import {
+  Banner,
+  Button,
+  Card,
+  IconButton,
+  Rise,
+  Screen,
+  TextField,
+  ToggleRow,
+} from '@/components/ui';
+import { useAppConfig } from '@/service/app-config';
+import { openPage } from '@/service/open-page';
+import { useSession } from '@/service/session';
+import { postConsent } from '@/service/sign-in';
+import { setSignupNote } from '@/service/signup-note';
+import { getToken } from '@/service/token-store';
+
+import { AdultsOnly } from './adults-only';
+import { consentFailureOf, isAdultYear, isValidYear, yearInput } from './consent-rules';
+import { TextLink } from './text-link';
+
+export function Consent() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const config = useAppConfig();
+  const { regionCode, setUserId } = useSession();
+  const [year, setYear] = useState('');
+  const [privacy, setPrivacy] = useState(true);
+  const [wellbeing, setWellbeing] = useState(true);
+  const [research, setResearch] = useState(false);
+  const [adultsOnly, setAdultsOnly] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const sending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const currentYear = new Date().getFullYear();
+  const yearValid = isValidYear(year, currentYear);
+  const canSend = yearValid && privacy && wellbeing;
+
+  const toHome = () => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/home');
+  };
+
+  const agree = async () => {
+    if (!yearValid || sending.current) return;
+    const birthYear = Number(year);
+    if (!isAdultYear(birthYear, currentYear)) {
+      setAdultsOnly(true);
+      return;
+    }
+    if (!privacy || !wellbeing) return;
+    if (getToken()) {
+      toHome();
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      const result = await postConsent({ birthYear, privacy, wellbeing, research });
+      setUserId(result.userId);
+      setSignupNote(result.note);
+      if (mounted.current) router.push('/about-you');
+    } catch (failure) {
+      if (!mounted.current) return;
+      const outcome = consentFailureOf(failure);
+      if (outcome.kind === 'adults_only') setAdultsOnly(true);
+      else if (outcome.kind === 'route') router.replace(outcome.href);
+      else setMessage(outcome.message);
+    } finally {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  if (adultsOnly) {
+    return <AdultsOnly regionCode={regionCode} onBack={() => setAdultsOnly(false)} />;
+  }
+
+  return (
+    <Screen>
+      <Rise index={0} style={styles.top}>
+        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
+        <Text style={[type.label, { color: colors.ink2 }]}>Step 1 of 2</Text>
+        <View style={styles.balance} />
+      </Rise>
+      <Rise index={1} style={styles.mascot}>
+        <Lirna size={96} expression="curious" label="LIRNA" />
+      </Rise>
+      <Rise index={2} style={styles.block}>
+        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+          Before we talk
+        </Text>
+        <Text style={[type.body, { color: colors.ink2 }]}>
+          LIRNA is for adults 18 and over. Everything you share is encrypted.
+        </Text>
+      </Rise>
+      <Rise index={3} style={styles.block}>
+        <TextField
+          label="Year of birth"
+          accessibilityLabel="Year of birth, four digits"
+          placeholder="1999"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={4}
+          value={year}
+          onChangeText={(typed: string) => setYear(yearInput(typed))}
+        />
+      </Rise>
+      <Rise index={4} style={styles.block}>
+        <Card padding={space.x4}>
+          <ToggleRow
+            title="I agree to the Privacy Notice"
+            accessibilityLabel="I agree to the Privacy Notice"
+            value={privacy}
+            onChange={setPrivacy}
+          />
+          <View style={styles.hintRow}>
+            <TextLink
+              title="Read it"
+              accessibilityLabel="Read the Privacy Notice"
+              onPress={() => void openPage(config.legal.privacy, '/privacy')}
+            />
+            <Text style={[type.hint, { color: colors.ink2 }]}> before you continue</Text>
+          </View>
+          <View style={[styles.divider, { backgroundColor: colors.line }]} />
+          <ToggleRow
+            title="Use what I share about how I feel"
+            accessibilityLabel="Use what I share about how I feel"
+            hint="LIRNA needs this to support you. You can withdraw it anytime."
+            value={wellbeing}
+            onChange={setWellbeing}
+          />
+          <View style={[styles.divider, { backgroundColor: colors.line }]} />
+          <ToggleRow
+            title="Help make LIRNA safer"
+            accessibilityLabel="Help make LIRNA safer. Optional safety research."
+            hint="Optional. Allow de-identified review for safety research."
+            value={research}
+            onChange={setResearch}
+          />
+        </Card>
+      </Rise>
+      {message ? (
+        <View style={styles.block}>
+          <Banner
+            kind="error"
+            message={message}
+            action={{ label: 'Retry', accessibilityLabel: 'Retry saving consent', onPress: agree }}
+          />
+          <Button
+            title="Help Now"
+            variant="ghost"
+            tone="crisis"
+            size="sm"
+            icon="emergency"
+            accessibilityLabel="Open Help Now"
+            onPress={() => router.push('/help-now')}
+          />
+        </View>
+      ) : null}
+      <Rise index={5} style={styles.block}>
+        <Button
+          title="Agree and continue"
+          accessibilityLabel={busy ? 'Saving' : 'Agree and continue to About you'}
+          disabled={!canSend}
+          loading={busy}
+          onPress={agree}
+        />
+      </Rise>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: space.x2,
+  },
+  balance: { width: shape.minTouch, height: shape.minTouch },
+  mascot: { alignItems: 'center', marginTop: space.x2 },
+  block: { gap: space.x3, marginTop: space.x5 },
+  hintRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: -space.x2 },
+  divider: { height: StyleSheet.hairlineWidth * 2 },
+});

@@ -1,0 +1,127 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiError } from '@/service/api';
+
+import { Intro } from './intro';
+import { makeRouter } from './test-router';
+
+jest.mock('@/components/ui', () => require('./test-doubles').ui);
+jest.mock('@/components/companion', () => require('./test-doubles').companion);
+
+const mockRouter = { current: makeRouter() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
+
+const mockSession = {
+  userId: null as string | null,
+  setRegionCode: jest.fn(),
+  setRegionLabel: jest.fn(),
+};
+jest.mock('@/service/session', () => ({ useSession: () => mockSession }));
+
+const mockConfig = {
+  copy: { aiLabel: 'AI for wellbeing' },
+  legal: { privacy: 'https://site/privacy' },
+};
+jest.mock('@/service/app-config', () => ({ useAppConfig: () => mockConfig }));
+const mockOpenPage = jest.fn();
+jest.mock('@/service/open-page', () => ({
+  openPage: (...args: unknown[]) => mockOpenPage(...args),
+}));
+
+const mockRegion = jest.fn();
+jest.mock('@/service/api', () => ({
+  ...jest.requireActual('@/service/api'),
+  getRegion: () => mockRegion(),
+}));
+
+beforeEach(() => {
+  mockRouter.current = makeRouter();
+  mockSession.userId = null;
+  mockSession.setRegionCode.mockReset();
+  mockSession.setRegionLabel.mockReset();
+  mockRegion
+    .mockReset()
+    .mockResolvedValue({ country: 'IN', subdivision: null, open: true, label: 'India' });
+  mockConfig.copy.aiLabel = 'AI for wellbeing';
+});
+
+it('keeps "Let\'s talk" shut until the agreement is ticked, then goes to sign-in', async () => {
+  render(<Intro />);
+  const talk = screen.getByRole('button', { name: "Let's talk. Continue to sign in." });
+  expect(talk).toBeDisabled();
+  fireEvent.press(
+    screen.getByRole('checkbox', { name: 'I am 18 or older and agree to the Privacy Notice.' }),
+  );
+  expect(talk).not.toBeDisabled();
+  fireEvent.press(talk);
+  expect(mockRouter.current.steps).toEqual(['push /sign-in']);
+  await waitFor(() => expect(mockSession.setRegionCode).toHaveBeenCalledWith('IN'));
+});
+
+it('offers a signed-in user "Continue" to Home without the agreement', () => {
+  mockSession.userId = 'someone';
+  render(<Intro />);
+  const go = screen.getByRole('button', { name: 'Continue to your conversations.' });
+  expect(go).not.toBeDisabled();
+  fireEvent.press(go);
+  expect(mockRouter.current.steps).toEqual(['replace /home']);
+});
+
+it.each([
+  ['open false in a country the app serves', { country: 'IN', subdivision: null, open: false }, []],
+  ['open in a country the app does not list', { country: 'FR', subdivision: null, open: true }, []],
+  [
+    'closed elsewhere',
+    { country: 'US', subdivision: null, open: false, label: 'United States' },
+    ['replace /not-available'],
+  ],
+])('region answer %s', async (_case, region, steps) => {
+  mockRegion.mockResolvedValue(region);
+  render(<Intro />);
+  await waitFor(() => expect(mockSession.setRegionCode).toHaveBeenCalledWith(region.country));
+  expect(mockRouter.current.steps).toEqual(steps);
+  if ('label' in region) expect(mockSession.setRegionLabel).toHaveBeenCalledWith(region.label);
+  else expect(mockSession.setRegionLabel).not.toHaveBeenCalled();
+});
+
+it.each([
+  [
+    'an empty country',
+    () => Promise.resolve({ country: '', subdivision: null, open: false, label: 'x' }),
+  ],
+  ['a failure', () => Promise.reject(new ApiError('network', 'Network request failed'))],
+])('changes nothing on %s', async (_case, answer) => {
+  mockRegion.mockImplementation(answer);
+  render(<Intro />);
+  await waitFor(() => expect(mockRegion).toHaveBeenCalled());
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(mockSession.setRegionCode).not.toHaveBeenCalled();
+  expect(mockRouter.current.steps).toEqual([]);
+});
+
+it('puts the configured label on the mascot only', () => {
+  mockConfig.copy.aiLabel = 'Your AI friend';
+  render(<Intro />);
+  expect(screen.getByLabelText('Lirna, Your AI friend')).toBeTruthy();
+  expect(screen.getByRole('header')).toHaveTextContent("Hi, I'm LIRNA.");
+});
+
+it('opens the privacy notice with the in-app page as fallback, and the help routes', () => {
+  render(<Intro />);
+  fireEvent.press(screen.getByRole('link', { name: 'Open the Privacy Notice' }));
+  expect(mockOpenPage).toHaveBeenCalledWith('https://site/privacy', '/privacy');
+  fireEvent.press(screen.getByRole('button', { name: 'I need help right now' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Change region. Opens the region picker.' }));
+  expect(mockRouter.current.steps).toEqual(['push /help-now', 'push /region']);
+});
+
+it('labels each promise icon by its lead text', () => {
+  render(<Intro />);
+  for (const lead of [
+    'Private.',
+    'Delete anything, anytime.',
+    "If you're ever in danger, I'll help you ",
+  ]) {
+    expect(screen.getByLabelText(`${lead} icon`)).toBeTruthy();
+  }
+});

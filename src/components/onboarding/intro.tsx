@@ -1,0 +1,141 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+
+import { Lirna, setHeroTarget } from '@/components/companion';
+import { space, type, useTheme } from '@/components/theme';
+import { Button, Checkbox, Rise, Screen } from '@/components/ui';
+import { getRegion } from '@/service/api';
+import { useAppConfig } from '@/service/app-config';
+import { openPage } from '@/service/open-page';
+import { useSession } from '@/service/session';
+
+import { regionVerdict } from './intro-rules';
+import { PromiseRows } from './promise-rows';
+import { TextLink } from './text-link';
+
+export function Intro() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const config = useAppConfig();
+  const { userId, setRegionCode, setRegionLabel } = useSession();
+  const [agreed, setAgreed] = useState(false);
+  const scrollY = useSharedValue(0);
+
+  // Asked once when the screen opens; offline or refused, the screen simply stays.
+  useEffect(() => {
+    let live = true;
+    getRegion().then(
+      (region) => {
+        if (!live) return;
+        const verdict = regionVerdict(region);
+        if (verdict.kind === 'none') return;
+        setRegionCode(verdict.code);
+        if (verdict.label !== undefined) setRegionLabel(verdict.label);
+        if (verdict.closed) router.replace('/not-available');
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openPrivacy = () => {
+    void openPage(config.legal.privacy, '/privacy');
+  };
+
+  return (
+    <Screen parallax scrollY={scrollY}>
+      <Rise index={0} style={styles.mascot}>
+        <Lirna
+          size={196}
+          expression="curious"
+          interactive
+          follow
+          drift={scrollY}
+          label={`Lirna, ${config.copy.aiLabel}`}
+          onHeroLayout={setHeroTarget}
+        />
+      </Rise>
+      <Rise index={1}>
+        <Text accessibilityRole="header" style={[type.greeting, { color: colors.ink }]}>
+          {"Hi, I'm "}
+          <Text style={{ color: colors.accent }}>LIRNA.</Text>
+        </Text>
+      </Rise>
+      <Rise index={2} style={styles.body}>
+        <Text style={[type.body, { color: colors.ink2 }]}>
+          {
+            "I'm an AI for your wellbeing. Not a person and not a therapist, but I'm here to listen whenever you need, without judgement."
+          }
+        </Text>
+      </Rise>
+      <View style={styles.promises}>
+        <PromiseRows firstIndex={3} />
+      </View>
+      <Rise index={5} style={styles.actions}>
+        <View style={styles.agreement}>
+          <Checkbox
+            checked={agreed}
+            onChange={setAgreed}
+            accessibilityLabel="I am 18 or older and agree to the Privacy Notice."
+            label={
+              <Text style={[type.body, { color: colors.ink2 }]}>
+                {"I'm 18 or older and agree to the "}
+              </Text>
+            }
+          />
+          <TextLink
+            title="Privacy Notice"
+            accessibilityLabel="Open the Privacy Notice"
+            strong
+            onPress={openPrivacy}
+          />
+        </View>
+        {userId ? (
+          <Button
+            title="Continue"
+            accessibilityLabel="Continue to your conversations."
+            sweep
+            onPress={() => router.replace('/home')}
+          />
+        ) : (
+          <Button
+            title="Let's talk"
+            accessibilityLabel="Let's talk. Continue to sign in."
+            sweep
+            disabled={!agreed}
+            onPress={() => router.push('/sign-in')}
+          />
+        )}
+        <Button
+          title="I need help right now"
+          variant="ghost"
+          tone="crisis"
+          size="sm"
+          icon="emergency"
+          onPress={() => router.push('/help-now')}
+        />
+        <Button
+          title="Not in India? Change region"
+          variant="ghost"
+          tone="ink"
+          size="sm"
+          accessibilityLabel="Change region. Opens the region picker."
+          onPress={() => router.push('/region')}
+        />
+      </Rise>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  mascot: { alignItems: 'center', marginTop: space.x6, marginBottom: space.x4 },
+  body: { marginTop: space.x3 },
+  promises: { marginTop: space.x6 },
+  actions: { marginTop: space.x8, gap: space.x3 },
+  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+});

@@ -1,0 +1,309 @@
+import * as Linking from 'expo-linking';
+import type { ImperativeRouter } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+
+import {
+  API_BASE,
+  ApiError,
+  type ConsentAnswer,
+  type ExchangeAnswer,
+  getAuthStatus,
+  type GoogleIntent,
+  request,
+} from './api';
+import {
+  getToken,
+  onAccountForget,
+  type PendingSignIn,
+  savePendingSignIn,
+  setToken,
+  takePendingSignIn,
+  userIdFromToken,
+} from './token-store';
+
+export type SignInFrom = PendingSignIn['from'];
+
+export type SignInOutcome =
+  | { status: 'needs_consent'; from: SignInFrom; email: string }
+  | { status: 'signed_in'; from: SignInFrom; userId: string; linked: boolean; switched: boolean };
+
+/** What the browser trip came back with; either may be absent. */
+export type GoogleReturn = { code?: string; error?: string };
+
+export const SIGN_IN_COPY = {
+  cancelled: 'Sign-in was cancelled. Nothing has changed, and you can try again whenever you like.',
+  expired: "That sign-in didn't finish. Please try again.",
+  not_gmail: 'LIRNA accepts Gmail accounts only for now. Please choose a Gmail account.',
+  email_unverified: 'Google has not verified that email yet. Please choose another Gmail account.',
+  signin_off: "Google sign-in isn't available right now.",
+  linked_elsewhere: 'This LIRNA account is already linked to a different Google account.',
+  failed:
+    "Google sign-in didn't finish. Check your connection and try again. Help Now still works.",
+} as const;
+
+export type SignInErrorCode = keyof typeof SIGN_IN_COPY;
+
+export const SIGNED_OUT_ELSEWHERE =
+  "You're signed out on this phone. Your conversations are still saved. Sign in with the same Google account to come back to them.";
+
+/** Any incoming error value as one of the known codes; everything unknown is "failed". */
+export function signInErrorOf(value: unknown): SignInErrorCode {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SIGN_IN_COPY, value)
+    ? (value as SignInErrorCode)
+    : 'failed';
+}
+
+// The consent ticket of a Google sign-in that is waiting for consent. Memory only.
+let pendingTicket: { ticket: string; email: string } | null = null;
+
+// One exchange per return code: the browser result and the deep link can both deliver it.
+const exchanges = new Map<string, Promise<SignInOutcome>>();
+const finishedCodes = new Set<string>();
+
+let forgetRemover: (() => void) | null = null;
+
+function forget(): void {
+  pendingTicket = null;
+  // An exchange still in flight stays remembered: it may be the very one switching accounts.
+  for (const code of finishedCodes) exchanges.delete(code);
+  finishedCodes.clear();
+}
+
+/**
+ * Registers the listener that forgets the pending ticket and finished exchanges whenever the
+ * account goes or changes. Call once at start; repeated calls keep the one registration.
+ * Sign-in also calls it before it first keeps anything, so nothing can outlive an account even
+ * if start-up missed it.
+ */
+export function registerSignInForget(): () => void {
+  if (!forgetRemover) {
+    const remove = onAccountForget(forget);
+    forgetRemover = () => {
+      remove();
+      forgetRemover = null;
+    };
+  }
+  return forgetRemover;
+}
+
+function expired(message: string): ApiError {
+  return new ApiError('http', message, 400, 'expired');
+}
+
+function noToken(): ApiError {
+  return new ApiError('http', 'The server did not return a session token.', 200, 'no_token');
+}
+
+function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Stores the new token and tells whether it belongs to someone other than the one before. */
+async function switchTo(token: string, userId: string): Promise<boolean> {
+  const before = getToken();
+  await setToken(token);
+  return before !== null && userIdFromToken(before) !== userId;
+}
+
+/**
+ * Starts a Google sign-in brokered by the service. Gives back what the browser returned with,
+ * or null when the user left the browser (and always on the web build, whose page goes away).
+ */
+export async function startGoogleSignIn(from: SignInFrom): Promise<GoogleReturn | null> {
+  const web = Platform.OS === 'web';
+  // The web build comes back to the sign-in route, which finishes through the service's cookie.
+  const returnUrl = web
+    ? Linking.createURL('sign-in', { queryParams: { done: '1' } })
+    : Linking.createURL('auth');
+  const intent = (await request('/api/auth/google/intent', {
+    method: 'POST',
+    body: JSON.stringify({ returnUrl }),
+  })) as GoogleIntent;
+  // The start page must be on the service itself: a path, never another host. Browsers read
+  // "//x" and "/\x" as addresses on host x.
+  const startPath = asText(intent.startPath);
+  if (!startPath || !/^\/(?![/\\])/.test(startPath)) {
+    throw new TypeError('The server did not return a sign-in start path.');
+  }
+  await savePendingSignIn({ from, secret: asText(intent.secret) ?? '' });
+  const startUrl = API_BASE + startPath;
+
+  if (web) {
+    window.location.assign(startUrl);
+    return null;
+  }
+
+  const result = await WebBrowser.openAuthSessionAsync(startUrl, returnUrl);
+  if (result.type !== 'success') return null;
+  return readReturn(result.url);
+}
+
+/**
+ * The `code` and `error` the browser came back with. A parameter given twice, or one that
+ * cannot be decoded, is not a single value and counts as absent: picking one of two codes
+ * would mean guessing which the service meant.
+ */
+export function readReturn(url: string): GoogleReturn {
+  const hash = url.indexOf('#');
+  const bare = hash === -1 ? url : url.slice(0, hash);
+  const mark = bare.indexOf('?');
+  const found = new Map<string, (string | null)[]>();
+  if (mark !== -1) {
+    for (const pair of bare.slice(mark + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const rawKey = eq === -1 ? pair : pair.slice(0, eq);
+      const rawValue = eq === -1 ? '' : pair.slice(eq + 1);
+      const key = decodePart(rawKey);
+      if (key === null) continue;
+      found.set(key, [...(found.get(key) ?? []), decodePart(rawValue)]);
+    }
+  }
+  const back: GoogleReturn = {};
+  for (const name of ['code', 'error'] as const) {
+    const values = found.get(name);
+    const value = values?.length === 1 ? values[0] : null;
+    if (value) back[name] = value;
+  }
+  return back;
+}
+
+function decodePart(part: string): string | null {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+async function exchange(code: string): Promise<SignInOutcome> {
+  const record = await takePendingSignIn();
+  if (!record || !record.secret) throw expired('That sign-in has expired. Please sign in again.');
+
+  const answer = (await request('/api/auth/exchange', {
+    method: 'POST',
+    body: JSON.stringify({ code, secret: record.secret }),
+  })) as ExchangeAnswer;
+
+  if (answer.status === 'needs_consent') {
+    const ticket = asText(answer.ticket);
+    const email = asText(answer.email) ?? '';
+    pendingTicket = ticket ? { ticket, email } : null;
+    return { status: 'needs_consent', from: record.from, email };
+  }
+
+  const token = asText(answer.token);
+  const userId = userIdFromToken(token);
+  if (!token || !userId) throw noToken();
+  pendingTicket = null;
+  const switched = await switchTo(token, userId);
+  return {
+    status: 'signed_in',
+    from: record.from,
+    userId,
+    linked: answer.linked === true,
+    switched,
+  };
+}
+
+/** Exchanges a return code once; every later call with the same code shares that outcome. */
+export function finishGoogleSignIn(code: string): Promise<SignInOutcome> {
+  registerSignInForget();
+  const known = exchanges.get(code);
+  if (known) return known;
+  const outcome = exchange(code);
+  exchanges.set(code, outcome);
+  const settle = () => {
+    finishedCodes.add(code);
+  };
+  outcome.then(settle, settle);
+  return outcome;
+}
+
+/** On the web the service holds the sign-in in its cookie; the app only asks how it ended. */
+export async function finishWebSignIn(): Promise<SignInOutcome> {
+  const record = await takePendingSignIn();
+  const from = record?.from ?? 'onboarding';
+  const status = await getAuthStatus();
+  const userId = asText(status.userId);
+
+  if (!userId) {
+    if (status.pending) {
+      return { status: 'needs_consent', from, email: asText(status.pending.email) ?? '' };
+    }
+    throw expired('Google sign-in did not finish.');
+  }
+
+  pendingTicket = null;
+  const switched = await switchTo(`${userId}.web`, userId);
+  return { status: 'signed_in', from, userId, linked: Boolean(status.google), switched };
+}
+
+export function pendingGoogleEmail(): string | null {
+  return pendingTicket?.email ?? null;
+}
+
+export type ConsentFields = {
+  birthYear: number;
+  privacy: boolean;
+  wellbeing: boolean;
+  research: boolean;
+};
+
+export type ConsentResult = { userId: string; token: string; note?: string };
+
+export async function postConsent(fields: ConsentFields): Promise<ConsentResult> {
+  const body = {
+    ...fields,
+    adult: true,
+    ...(pendingTicket ? { googleTicket: pendingTicket.ticket } : {}),
+  };
+  let answer: ConsentAnswer;
+  try {
+    answer = (await request('/api/consent', {
+      method: 'POST',
+      body: JSON.stringify(body),
+    })) as ConsentAnswer;
+  } catch (error) {
+    // An expired ticket can never be redeemed; any other failure keeps it for a retry.
+    if (error instanceof ApiError && error.code === 'signin_expired') pendingTicket = null;
+    throw error;
+  }
+  pendingTicket = null;
+
+  const answerUserId = asText(answer.userId);
+  const token = asText(answer.token) ?? (answerUserId ? `${answerUserId}.web` : undefined);
+  const userId = userIdFromToken(token);
+  if (!token || !userId) throw noToken();
+  await setToken(token);
+
+  const note = asText(answer.note);
+  return note === undefined ? { userId, token } : { userId, token, note };
+}
+
+export type SignInRouter = Pick<
+  ImperativeRouter,
+  'replace' | 'dismissAll' | 'dismissTo' | 'canDismiss'
+>;
+
+export function routeAfterSignIn(
+  outcome: SignInOutcome,
+  setUserId: (userId: string | null) => void,
+  setName: (name: string) => void,
+  router: SignInRouter,
+): void {
+  if (outcome.status === 'needs_consent') {
+    router.replace('/consent');
+    return;
+  }
+  setUserId(outcome.userId);
+  if (outcome.switched) setName('');
+  // A new account starts fresh at Home; the same account goes back to where it came from.
+  if (outcome.switched || outcome.from !== 'about-me') {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/home');
+  } else {
+    router.dismissTo('/about-me');
+  }
+}
