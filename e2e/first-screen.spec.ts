@@ -11,7 +11,7 @@ test.describe('first screen', () => {
       await document.fonts.ready;
       const headingEl = document.querySelector('#root [role="heading"]') as HTMLElement;
       // Body text: every text run of the screen that is not a heading.
-      const runs = [...document.querySelectorAll<HTMLElement>('#root [dir="auto"]')].filter(
+      const runs = Array.from(document.querySelectorAll<HTMLElement>('#root [dir="auto"]')).filter(
         (el) => el.closest('[role="heading"]') === null && el.textContent?.trim(),
       );
       return {

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { AboutMe } from '@/components/profile';
 
-export default function AboutMe() {
-  return <RoutePlaceholder title="About me" path="/about-me" />;
-}
+export default AboutMe;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { AboutYou } from '@/components/profile';
 
-export default function AboutYou() {
-  return <RoutePlaceholder title="About you" path="/about-you" />;
-}
+export default AboutYou;

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/shell/route-placeholder';
+import { Home } from '@/components/home';
 
-export default function Home() {
-  return <RoutePlaceholder title="Home" path="/home" />;
-}
+export default Home;

@@ -18,6 +18,7 @@ import { registerSignInForget } from '@/service/sign-in';
 import { setSignedOutHandler } from '@/service/signed-out';
 
 import { CrashGuard } from './crash-guard';
+import { InstallHint } from './install-hint';
 import { FONT_FACES } from './fonts';
 
 // What belongs to one account is forgotten when it ends: texts handed from Home to a chat, the
@@ -93,6 +94,7 @@ function ThemedRoot() {
       <AppStatusBar />
       <GuardedStack>
         <RouteStack />
+        <InstallHint />
         {intro.showing ? <SplashIntro onReady={hideSplash} onDone={intro.onDone} /> : null}
       </GuardedStack>
     </>

@@ -1,0 +1,228 @@
+// Where a signed-in user lands: greeting, mascot, the ways into a conversation and the
+// recent ones. Starting a conversation never fails in the user's face.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+
+import { dayLabel, dayPartNow, dayPhrase, Lirna } from '@/components/companion';
+import { radius, shape, space, type, useTheme } from '@/components/theme';
+import { Button, Chip, Mark, PressableScale, Rise, Screen, Tile } from '@/components/ui';
+import {
+  type ConversationEntry,
+  type ConversationSummary,
+  createConversation,
+  getGreeting,
+  listConversations,
+} from '@/service/api';
+import { localConversationId, startConversation } from '@/service/conversation-start';
+import { useSession } from '@/service/session';
+
+import { GreetingReveal } from './greeting-reveal';
+import { HomeNotices } from './home-notices';
+import { avatarLetter, conversationChips, greetingKicker, greetingText } from './home-rules';
+
+const MASCOT_SIZE = 320;
+
+export function Home() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { name, setIsMock } = useSession();
+  const [conversations, setConversations] = useState<ConversationSummary[]>([]);
+  const [serviceGreeting, setServiceGreeting] = useState('');
+  const [starting, setStarting] = useState<ConversationEntry | null>(null);
+  const startingRef = useRef(false);
+  const mounted = useRef(true);
+  const loadRun = useRef(0);
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler({
+    onScroll: (event) => {
+      scrollY.set(event.contentOffset.y);
+    },
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Loads again when the name changes (About me may have changed it); only the newest load
+  // of a still-open screen may change what is shown.
+  useEffect(() => {
+    const run = ++loadRun.current;
+    const current = () => mounted.current && loadRun.current === run;
+    listConversations().then(
+      (list) => {
+        if (current()) setConversations(list);
+      },
+      () => {},
+    );
+    getGreeting(new Date().getHours()).then(
+      (greeting) => {
+        if (!current()) return;
+        setServiceGreeting(greeting.text);
+        setIsMock(greeting.isMock);
+      },
+      () => {},
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [name]);
+
+  const startChat = useCallback(
+    async (entry: ConversationEntry = 'talk') => {
+      // One start at a time: a second tap while the first is creating does nothing.
+      if (startingRef.current) return;
+      startingRef.current = true;
+      setStarting(entry);
+      let id = localConversationId();
+      try {
+        const outcome = await startConversation(() => createConversation(entry));
+        if (outcome.kind === 'ok') {
+          id = outcome.id;
+          if (mounted.current) setConversations((list) => [outcome.conversation, ...list]);
+        }
+      } finally {
+        startingRef.current = false;
+        if (mounted.current) setStarting(null);
+      }
+      router.push({ pathname: '/chat', params: { id } });
+    },
+    [router],
+  );
+
+  const now = new Date();
+  const part = dayPartNow(now);
+  const greeting = greetingText(conversations.length > 0, serviceGreeting, dayPhrase(part));
+  const chips = conversationChips(conversations, now);
+
+  return (
+    <Screen scroll={false} ambient="home" parallax>
+      <Rise index={0} style={styles.header}>
+        <View style={styles.brand} accessible accessibilityLabel="Lirna">
+          <Mark size={28} bg="transparent" ring={colors.accent} />
+          <Text style={[type.wordmark, { color: colors.ink }]}>LIRNA</Text>
+        </View>
+        <PressableScale
+          accessibilityRole="button"
+          accessibilityLabel="About me"
+          haptic="light"
+          scaleTo={0.94}
+          onPress={() => router.push('/about-me')}
+          style={[styles.avatar, { backgroundColor: colors.accentSoft, borderColor: colors.line }]}
+        >
+          <Text style={[type.headline, { color: colors.accent }]}>{avatarLetter(name)}</Text>
+        </PressableScale>
+      </Rise>
+      <Animated.ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+      >
+        <HomeNotices />
+        <Rise index={1} style={styles.mascot}>
+          <Lirna
+            size={MASCOT_SIZE}
+            expression="idle"
+            interactive
+            follow
+            drift={scrollY}
+            label="LIRNA"
+          />
+        </Rise>
+        <Rise index={2} style={styles.greeting}>
+          <Text style={[type.label, { color: colors.accent }]}>
+            {greetingKicker(dayLabel(part), name)}
+          </Text>
+          {/* A new key for a new text, so the words rise in again. */}
+          <GreetingReveal
+            key={greeting}
+            text={greeting}
+            style={[type.greeting, { color: colors.ink }]}
+          />
+        </Rise>
+        <View style={styles.ways}>
+          <Rise index={3}>
+            <Button
+              title="Talk to LIRNA"
+              icon="talk"
+              accessibilityLabel="Talk to LIRNA. Start a new conversation."
+              loading={starting === 'talk'}
+              onPress={() => void startChat('talk')}
+            />
+          </Rise>
+          <Rise index={4}>
+            <Tile
+              icon="notSure"
+              title="I'm not sure what's wrong"
+              subtitle="We can work it out together"
+              chevron
+              accessibilityLabel="I'm not sure what's wrong. Start with a guided opening."
+              onPress={() => void startChat('unsure')}
+            />
+          </Rise>
+          <Rise index={5}>
+            <Button
+              title="I need help right now"
+              variant="ghost"
+              tone="crisis"
+              size="sm"
+              icon="emergency"
+              onPress={() => router.push('/help-now')}
+            />
+          </Rise>
+        </View>
+        {chips.length > 0 ? (
+          <Rise index={6} style={styles.earlier}>
+            <Text style={[type.label, { color: colors.ink2 }]}>Earlier</Text>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+            >
+              {chips.map((chip) => (
+                <Chip
+                  key={chip.id}
+                  title={chip.title}
+                  accessibilityLabel={chip.label}
+                  onPress={() => router.push({ pathname: '/chat', params: { id: chip.id } })}
+                />
+              ))}
+            </ScrollView>
+          </Rise>
+        ) : null}
+      </Animated.ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Runs out to the screen's sides, so the mascot can stand past the edge.
+  scroll: { flex: 1, marginHorizontal: -space.gutter },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: space.x2,
+    paddingBottom: space.x2,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space.x2 },
+  avatar: {
+    width: shape.minTouch,
+    height: shape.minTouch,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: space.gutter, paddingBottom: space.x8 },
+  // The mascot leans out past the end edge, so only part of it is on the screen.
+  mascot: { alignSelf: 'flex-end', marginRight: -MASCOT_SIZE * 0.28, marginTop: -space.x4 },
+  greeting: { marginTop: -space.x6, gap: space.x2 },
+  ways: { marginTop: space.x6, gap: space.x3 },
+  earlier: { marginTop: space.x8, gap: space.x3 },
+  chips: { gap: space.x2, paddingRight: space.x4 },
+});

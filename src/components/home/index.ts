@@ -1,0 +1,2 @@
+export { Home } from './home';
+export { HomeNotices } from './home-notices';

@@ -1,0 +1,2 @@
+export { AboutMe } from './about-me';
+export { AboutYou } from './about-you';
