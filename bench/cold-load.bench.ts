@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { startService } from '../e2e/support/service';
 
-const root = join(__dirname, '..');
+const root = join(import.meta.dirname, '..');
 const WEB_DIR = process.env.LIRNA_BENCH_WEB_DIR ?? 'dist';
 const RUNS = Number(process.env.LIRNA_BENCH_RUNS ?? 3);
 const TARGET_MS = 1000;
