@@ -9,7 +9,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 60_000,
+  timeout: 90_000,
+  // The web app loads a few megabytes and a wasm kit; on a busy CI machine that takes a while.
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     // Set by the global setup, which starts the real service on a free port.

@@ -1,5 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+
+import { expectNoViolations } from './support/axe';
 
 // The chat on the web build against the real service and its scripted companion.
 
@@ -9,11 +10,7 @@ const INPUT = /^(Message|Reply to) LIRNA$/;
 async function noViolations(page: Page, where: string) {
   // Entrances fade in; contrast is judged once they have settled.
   await page.waitForTimeout(800);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    where,
-  ).toEqual([]);
+  await expectNoViolations(page, where);
 }
 
 /** A fresh account through the service's consent call, and one conversation for it. */

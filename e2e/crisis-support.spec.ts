@@ -1,5 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+
+import { expectNoViolations } from './support/axe';
 
 // Crisis support on the web build against the real service: no account, no connection needed.
 
@@ -128,11 +129,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const [path, heading] of screens) {
       await page.goto(path);
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      expect(
-        violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-        `${path} (${scheme})`,
-      ).toEqual([]);
+      await expectNoViolations(page, `${path} (${scheme})`);
     }
   });
 }

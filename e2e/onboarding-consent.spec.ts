@@ -1,17 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+
+import { expectNoViolations } from './support/axe';
 
 // The onboarding road on the web build against the real service (Google sign-in off).
 
 const YEAR = new Date().getFullYear();
-
-async function noViolations(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    where,
-  ).toEqual([]);
-}
 
 async function agreeOnIntro(page: Page) {
   await page.goto('/');
@@ -108,35 +101,35 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: "Hi, I'm LIRNA." })).toBeVisible();
-    await noViolations(page, 'intro');
+    await expectNoViolations(page, 'intro');
 
     await page.route('**/api/auth/status', (route) =>
       route.fulfill({ json: { signInAvailable: true } }),
     );
     await page.goto('/sign-in?error=not_gmail');
     await expect(page.getByText(/Gmail accounts only/)).toBeVisible();
-    await noViolations(page, 'sign-in with an error');
+    await expectNoViolations(page, 'sign-in with an error');
     await page.goto('/sign-in?reason=signed_out');
     await expect(page.getByText(/signed out on this phone/)).toBeVisible();
-    await noViolations(page, 'sign-in signed out');
+    await expectNoViolations(page, 'sign-in signed out');
     await page.route('**/api/auth/status', (route) =>
       route.fulfill({ json: { signInAvailable: true, pending: { email: 'asha@gmail.com' } } }),
     );
     await page.goto('/sign-in');
     await expect(page.getByText('asha@gmail.com')).toBeVisible();
-    await noViolations(page, 'sign-in with a pending email');
+    await expectNoViolations(page, 'sign-in with a pending email');
 
     await page.goto('/consent');
     await expect(page.getByRole('heading', { name: 'Before we talk' })).toBeVisible();
-    await noViolations(page, 'consent form');
+    await expectNoViolations(page, 'consent form');
     await page.route('**/api/consent', (route) => route.fulfill({ status: 500, body: 'broken' }));
     await page.getByLabel('Year of birth, four digits').fill('1990');
     await page.getByRole('button', { name: 'Agree and continue to About you' }).click();
     await expect(page.getByText(/We couldn't save that just now/)).toBeVisible();
-    await noViolations(page, 'consent error banner');
+    await expectNoViolations(page, 'consent error banner');
     await page.getByLabel('Year of birth, four digits').fill(String(YEAR - 10));
     await page.getByRole('button', { name: 'Agree and continue to About you' }).click();
     await expect(page.getByRole('heading', { name: 'LIRNA is for adults' })).toBeVisible();
-    await noViolations(page, 'adults-only view');
+    await expectNoViolations(page, 'adults-only view');
   });
 }
