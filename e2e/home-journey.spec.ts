@@ -1,12 +1,15 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-// Home, About you and About me on the web build against the real service. The account is
-// made through the service's consent call, as the consent screen would make it.
+import { expectNoViolations } from './support/axe';
+
+// Home, About you and About me on the web build against the real service. The journey goes
+// through every screen as a new visitor would; the axe checks start from an account made
+// through the service's consent call, as the consent screen would make it.
 
 const YEAR = new Date().getFullYear();
 // The night palette's ink, as the browser reports it.
 const NIGHT_INK = 'rgb(228, 238, 235)';
+const GREETING_KICKER = /^(Late night|Morning|Afternoon|Evening|Night), Asha$/;
 
 async function signUp(page: Page): Promise<string> {
   await page.goto('/');
@@ -31,63 +34,98 @@ async function signUp(page: Page): Promise<string> {
   return userId;
 }
 
-/** One finished turn, through the reply stream itself. */
-async function talkOnce(page: Page): Promise<void> {
-  const events = await page.evaluate(async () => {
-    const headers = { 'Content-Type': 'application/json', 'X-Lirna-Client': 'native' };
-    const created = await fetch('/api/conversations', {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ entry: 'talk' }),
-    });
-    const { id } = (await created.json()) as { id: string };
-    const stream = await fetch(`/api/conversations/${id}/messages`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({
-        text: 'Work has been a lot this week.',
-        clientId: crypto.randomUUID(),
-      }),
-    });
-    return stream.text();
+/** Who the service takes this page to be, from the page's own cookie. */
+async function signedInAs(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const answer = await fetch('/api/auth/status', { headers: { 'X-Lirna-Client': 'native' } });
+    return ((await answer.json()) as { userId?: string }).userId;
   });
-  expect(events).toContain('"type":"done"');
 }
 
 async function noViolations(page: Page, where: string) {
   // Blocks rise in one after another for about a second; measure contrast once they are still.
   await page.waitForTimeout(1500);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    where,
-  ).toEqual([]);
+  await expectNoViolations(page, where);
 }
 
-test('About you to Home, the Earlier chip, About me facts, the night palette, and deleting everything', async ({
+test('a new visitor goes from the first screen to a conversation, About me and deleting everything', async ({
   page,
   request,
 }) => {
-  const userId = await signUp(page);
+  // Eight screens and a streamed reply: more than one page's worth of time when the suite runs
+  // in parallel.
+  test.setTimeout(120_000);
+  // The first screen: nothing happens until the visitor agrees.
+  await page.goto('/');
+  const talk = page.getByRole('button', { name: "Let's talk. Continue to sign in." });
+  await expect(talk).toBeDisabled();
+  await page
+    .getByRole('checkbox', { name: 'I am 18 or older and agree to the Privacy Notice.' })
+    .click();
+  await expect(talk).toBeEnabled();
+  await talk.click();
 
-  await page.goto('/about-you');
+  // With no Google settings the sign-in screen hands over to consent at once; a service that
+  // offers Google keeps it, and "Not now" goes on without signing in.
+  const consentTitle = page.getByRole('heading', { name: 'Before we talk' });
+  const notNow = page.getByRole('button', { name: /^Not now/ });
+  await expect(consentTitle.or(notNow)).toBeVisible();
+  if (await notNow.isVisible()) await notNow.click();
+  await expect(page).toHaveURL(/\/consent$/);
+  await expect(consentTitle).toBeVisible();
+
+  // Consent: a year of birth and the two agreements it cannot go on without.
+  const agree = page.getByRole('button', { name: 'Agree and continue to About you' });
+  await expect(agree).toBeDisabled();
+  await page.getByLabel('Year of birth, four digits').fill(String(YEAR - 30));
+  for (const name of ['I agree to the Privacy Notice', 'Use what I share about how I feel']) {
+    const toggle = page.getByRole('switch', { name });
+    if (!(await toggle.isChecked())) await toggle.click();
+    await expect(toggle).toBeChecked();
+  }
+  await expect(page.getByRole('switch', { name: /^Help make LIRNA safer/ })).not.toBeChecked();
+  await agree.click();
+
+  // About you: a name and a tone.
+  await expect(page).toHaveURL(/\/about-you$/);
+  await expect(page.getByRole('heading', { name: 'A little about you' })).toBeVisible();
+  const userId = await signedInAs(page);
+  expect(userId).toMatch(/^[0-9a-f-]{36}$/);
   await page.getByLabel('What should I call you. Your first name or nickname.').fill('Asha');
-  await page.getByRole('button', { name: 'Just listen' }).click();
+  const tone = page.getByRole('button', { name: 'Just listen' });
+  await tone.click();
+  await expect(page.getByRole('button', { name: 'Just listen', pressed: true })).toBeVisible();
   await page.getByRole('button', { name: 'Continue to Home' }).click();
+
+  // Home greets by name; with no conversations yet it opens with the first-time text.
   await expect(page).toHaveURL(/\/home$/);
-  await expect(
-    page.getByText(/^(Late night|Morning|Afternoon|Evening|Night), Asha$/),
-  ).toBeVisible();
+  await expect(page.getByText(GREETING_KICKER)).toBeVisible();
   await expect(page.getByRole('heading', { name: "Hey. What's going on?" })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Open conversation from / })).toHaveCount(0);
 
-  await talkOnce(page);
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Open conversation from Today' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: "Hey. What's going on?" })).toHaveCount(0);
+  // One turn in the chat, until the reply has finished.
+  await page.getByRole('button', { name: 'Talk to LIRNA. Start a new conversation.' }).click();
+  await expect(page).toHaveURL(/\/chat\?id=/);
+  expect(new URL(page.url()).searchParams.get('id')).not.toMatch(/^local-/);
+  await page.getByLabel(/^(Message|Reply to) LIRNA$/).fill('Work has been a lot this week.');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await expect(page.getByText('Work has been a lot this week.')).toBeVisible();
+  await expect(page.getByLabel(/^LIRNA says: \S/).first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel('LIRNA is replying')).toHaveCount(0);
 
+  // Back on Home the conversation is among the earlier ones.
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const chip = page.getByRole('button', { name: 'Open conversation from Today' });
+  await expect(chip).toBeVisible();
+  await expect(chip).toHaveText('Today');
+  await expect(page.getByText(GREETING_KICKER)).toBeVisible();
+
+  // About me shows what the service keeps.
   await page.getByRole('button', { name: 'About me' }).click();
   await expect(page).toHaveURL(/\/about-me$/);
   await expect(page.getByLabel('What should I call you?')).toHaveValue('Asha');
+  await expect(page.getByRole('button', { name: 'Just listen', pressed: true })).toBeVisible();
   await expect(page.getByLabel('Region: India')).toBeVisible();
   await expect(page.getByLabel('Conversations: 1')).toBeVisible();
   await expect(page.getByLabel('Replies from: Mock AI (test script)')).toBeVisible();
@@ -102,16 +140,24 @@ test('About you to Home, the Earlier chip, About me facts, the night palette, an
   await page.reload();
   await expect(title).toBeVisible();
   await expect(title).not.toHaveCSS('color', NIGHT_INK);
+  await expect(page.getByRole('radio', { name: 'System' })).toBeChecked();
 
+  // Delete everything, confirmed in its dialog.
   const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+  expect(cookies).not.toBe('');
   await page.getByRole('button', { name: 'Delete everything' }).click();
-  await expect(page.getByRole('heading', { name: 'Delete everything?' })).toBeVisible();
-  await page.getByRole('dialog').getByRole('button', { name: 'Delete everything' }).click();
-  await expect(page).toHaveURL(/\/$/);
-  await expect(
-    page.getByRole('button', { name: "Let's talk. Continue to sign in." }),
-  ).toBeVisible();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Delete everything?' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Delete everything' }).click();
 
+  // Back on the first screen, signed out, and the service no longer knows the account.
+  await expect(page).toHaveURL(/\/$/);
+  await expect(talk).toBeVisible();
+  await expect(
+    page.getByRole('checkbox', { name: 'I am 18 or older and agree to the Privacy Notice.' }),
+  ).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('lirna_session_token'))).toBeNull();
+  expect(await signedInAs(page)).toBeUndefined();
   const old = await request.get('/api/me', {
     headers: {
       Cookie: cookies,
