@@ -164,6 +164,9 @@ try {
       `  to "done":     median ${ms(percentile(load.done, 50))}, p99 ${ms(percentile(load.done, 99))}`,
     );
     console.log(
+      `  bare baseline to "accepted": median ${ms(percentile(bareLoad.accepted, 50))}, p99 ${ms(percentile(bareLoad.accepted, 99))}`,
+    );
+    console.log(
       `  throughput: ${throughput.toFixed(0)} turns/s; bare node:http baseline ${bareThroughput.toFixed(0)} turns/s; ratio ${(throughput / bareThroughput).toFixed(2)}`,
     );
     console.log(`  service peak memory so far: ${peakMemoryMb(service.pid!).toFixed(0)} MB`);
