@@ -24,8 +24,9 @@ const NETWORK = {
 
 type Run = { line: number; interactive: number; bundleKB: number };
 
+// A stale build would measure yesterday's page; build afresh unless told to reuse one.
 async function ensureBuild(): Promise<void> {
-  if (existsSync(join(root, WEB_DIR, 'index.html'))) return;
+  if (process.env.LIRNA_BENCH_REUSE_BUILD && existsSync(join(root, WEB_DIR, 'index.html'))) return;
   const build = (await import(pathToFileURL(join(root, 'scripts/build-web.mjs')).href)) as {
     buildWeb: (options: { outDir: string }) => Promise<void>;
   };

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 export type RunningService = { baseURL: string; dataDir: string; stop: () => Promise<void> };
 
-// Loaded as CommonJS by the browser tests and as an ES module by the benchmarks (run from the root).
-const root = typeof __dirname === 'string' ? join(__dirname, '..', '..') : process.cwd();
+// The browser tests and the benchmarks both run from the repository root.
+const root = process.cwd();
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
