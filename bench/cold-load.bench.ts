@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-import { findChromium } from '../e2e/support/chromium';
+import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { startService } from '../e2e/support/service';
 
 const root = join(import.meta.dirname, '..');
@@ -95,11 +95,7 @@ async function main(): Promise<void> {
   await ensureBuild();
   process.env.LIRNA_E2E_WEB_DIR = WEB_DIR;
   const service = await startService();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(service.baseURL, browser));

@@ -1,16 +1,17 @@
 // The companion's visuals in headless chromium: time per frame for one 320-px living orb and for
 // one full-window aurora at 390 × 844, and how often the mascot's components render while it
 // animates. Each figure is printed beside an empty page measured in the same run.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+
+import { existsSync, readdirSync, statSync } from 'node:fs';
+
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { buildTestWeb, removeAll } from './support.ts';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import { type RunningService, startService } from '../e2e/support/service.ts';
 
 import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
 
 const root = join(import.meta.dirname, '..');
-const CHROMIUM = process.env.LIRNA_CHROMIUM ?? '/usr/bin/chromium';
 const WINDOW_MS = Number(process.env.LIRNA_BENCH_WINDOW_MS ?? 5000);
 const WARM_UP_MS = 1500;
 const VIEWPORT = { width: 390, height: 844 };
@@ -53,7 +54,10 @@ function freshBuild(): string | null {
   return null;
 }
 
-type BuildWeb = (options: { testRoutes: boolean; outDir: string }) => Promise<void>;
+/** The real service over the benchmark's own build; pacing off so replies come at once. */
+function startBenchService(webDir: string): Promise<RunningService> {
+  return startService({ LIRNA_WEB_DIR: join(root, webDir), LIRNA_REPLY_PACE_MS: '0' });
+}
 
 async function prepareBuild(): Promise<{ dir: string; made: string[] }> {
   const reused = freshBuild();
@@ -61,84 +65,11 @@ async function prepareBuild(): Promise<{ dir: string; made: string[] }> {
     console.log(`reusing the test web build in ${reused} (newer than the sources)`);
     return { dir: reused, made: [] };
   }
-  const made = [join(root, OWN_BUILD), join(root, 'build', `routes-${OWN_BUILD}`)];
-  const { buildWeb } = (await import(pathToFileURL(join(root, 'scripts/build-web.mjs')).href)) as {
-    buildWeb: BuildWeb;
-  };
-  try {
-    await buildWeb({ testRoutes: true, outDir: OWN_BUILD });
-  } catch (error) {
-    removeAll(made);
-    throw error;
-  }
-  return { dir: OWN_BUILD, made };
-}
-
-function removeAll(paths: string[]): void {
-  for (const path of paths) rmSync(path, { recursive: true, force: true });
+  return buildTestWeb(OWN_BUILD);
 }
 
 // ---------------------------------------------------------------------------------------------
 // The service
-
-type Service = { baseURL: string; stop: () => Promise<void> };
-
-async function startService(webDir: string): Promise<Service> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', LIRNA_DATA_DIR: dataDir, LIRNA_WEB_DIR: join(root, webDir) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(force);
-        rmSync(dataDir, { recursive: true, force: true });
-        resolve();
-      };
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-      child.once('exit', done);
-      child.kill('SIGTERM');
-    });
-  try {
-    const baseURL = await waitForAddress(child, 30_000);
-    return { baseURL, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
-
-function waitForAddress(child: ChildProcess, timeoutMs: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    let settled = false;
-    const finish = (error: Error | null, address?: string) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (error) reject(error);
-      else resolve(address!);
-    };
-    // Keeps reading both pipes for the whole run so the service never blocks on a full one.
-    const take = (chunk: Buffer) => {
-      seen = (seen + chunk.toString()).slice(-4000);
-      const found = /LIRNA is running at (http:\/\/localhost:\d+)/.exec(seen);
-      if (found) finish(null, found[1]);
-    };
-    child.stdout?.on('data', take);
-    child.stderr?.on('data', take);
-    child.once('exit', (code) =>
-      finish(new Error(`the service exited with ${code} before it was up:\n${seen}`)),
-    );
-    const timer = setTimeout(
-      () => finish(new Error(`the service was not up within ${timeoutMs} ms:\n${seen}`)),
-      timeoutMs,
-    );
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // In the page
@@ -439,22 +370,11 @@ function frameLine(name: string, f: Frames, base: Frames | null): string[] {
 
 async function main(): Promise<number> {
   const build = await prepareBuild();
-  let service: Service | null = null;
+  let service: RunningService | null = null;
   let browser: Browser | null = null;
   try {
-    service = await startService(build.dir);
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      // Playwright passes --no-sandbox unless the sandbox is asked for; it cannot run as root.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    service = await startBenchService(build.dir);
+    browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
 
     const frames: Partial<Record<Show, Frames>> = {};
     let renderer = '';

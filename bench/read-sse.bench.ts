@@ -23,7 +23,8 @@ function syntheticStream(): { chunks: Uint8Array[]; events: number } {
   const all = encoder.encode(parts.join(''));
   const chunks: Uint8Array[] = [];
   // Chunk edges fall anywhere, inside characters and events alike.
-  for (let at = 0; at < all.length; at += CHUNK_BYTES) chunks.push(all.subarray(at, at + CHUNK_BYTES));
+  for (let at = 0; at < all.length; at += CHUNK_BYTES)
+    chunks.push(all.subarray(at, at + CHUNK_BYTES));
   return { chunks, events };
 }
 
@@ -41,9 +42,13 @@ async function ours(chunks: Uint8Array[]): Promise<number> {
   let count = 0;
   // The same plain stream the peer reads; a Response wrapper would add a copy only we pay for.
   const response = { status: 200, body: bodyOf(chunks) } as unknown as Response;
-  await readSse(response, () => {
-    count += 1;
-  }, null);
+  await readSse(
+    response,
+    () => {
+      count += 1;
+    },
+    null,
+  );
   return count;
 }
 
@@ -72,16 +77,25 @@ async function timed(run: () => Promise<number>): Promise<{ ms: number; events: 
 }
 
 const { chunks, events } = syntheticStream();
-console.log(`stream: ${(TARGET_BYTES / 1024 / 1024).toFixed(0)} MB, ${events} events, ${chunks.length} chunks`);
+console.log(
+  `stream: ${(TARGET_BYTES / 1024 / 1024).toFixed(0)} MB, ${events} events, ${chunks.length} chunks`,
+);
 const best = { ours: Infinity, peer: Infinity };
 for (let round = 0; round < ROUNDS; round++) {
   const a = await timed(() => ours(chunks));
   const b = await timed(() => peer(chunks));
-  if (a.events !== events || b.events !== events) throw new Error(`event counts differ: ${a.events}, ${b.events}`);
+  if (a.events !== events || b.events !== events)
+    throw new Error(`event counts differ: ${a.events}, ${b.events}`);
   best.ours = Math.min(best.ours, a.ms);
   best.peer = Math.min(best.peer, b.ms);
 }
 const rate = (ms: number) => (events / ms) * 1000;
-console.log(`readSse:            ${rate(best.ours).toFixed(0)} events/s (${best.ours.toFixed(0)} ms, best of ${ROUNDS})`);
-console.log(`eventsource-parser: ${rate(best.peer).toFixed(0)} events/s (${best.peer.toFixed(0)} ms, best of ${ROUNDS})`);
-console.log(`ratio (ours / peer): ${(rate(best.ours) / rate(best.peer)).toFixed(2)} — target at least 1.00`);
+console.log(
+  `readSse:            ${rate(best.ours).toFixed(0)} events/s (${best.ours.toFixed(0)} ms, best of ${ROUNDS})`,
+);
+console.log(
+  `eventsource-parser: ${rate(best.peer).toFixed(0)} events/s (${best.peer.toFixed(0)} ms, best of ${ROUNDS})`,
+);
+console.log(
+  `ratio (ours / peer): ${(rate(best.ours) / rate(best.peer)).toFixed(2)} — target at least 1.00`,
+);

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectNoViolations } from './support/axe';
+import { newConversationInPage } from './support/session';
 
 // The chat on the web build against the real service and its scripted companion.
 
-const YEAR = new Date().getFullYear();
 const INPUT = /^(Message|Reply to) LIRNA$/;
 
 async function noViolations(page: Page, where: string) {
@@ -15,31 +15,7 @@ async function noViolations(page: Page, where: string) {
 
 /** A fresh account through the service's consent call, and one conversation for it. */
 async function openConversation(page: Page): Promise<string> {
-  await page.goto('/');
-  const id = await page.evaluate(async (birthYear) => {
-    const headers = { 'Content-Type': 'application/json', 'X-Lirna-Client': 'native' };
-    const consent = await fetch('/api/consent', {
-      method: 'POST',
-      headers,
-      credentials: 'same-origin',
-      body: JSON.stringify({
-        birthYear,
-        privacy: true,
-        wellbeing: true,
-        research: false,
-        adult: true,
-      }),
-    });
-    const { userId } = (await consent.json()) as { userId: string };
-    window.localStorage.setItem('lirna_session_token', `${userId}.web`);
-    const created = await fetch('/api/conversations', {
-      method: 'POST',
-      headers,
-      credentials: 'same-origin',
-      body: JSON.stringify({ entry: 'talk' }),
-    });
-    return ((await created.json()) as { id: string }).id;
-  }, YEAR - 30);
+  const id = await newConversationInPage(page);
   await page.goto(`/chat?id=${encodeURIComponent(id)}`);
   await expect(page.getByText('Say as much or as little as you like.')).toBeVisible();
   return id;

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectNoViolations } from './support/axe';
+import { signUpInPage } from './support/session';
 
 // Home, About you and About me on the web build against the real service. The journey goes
 // through every screen as a new visitor would; the axe checks start from an account made
@@ -12,24 +13,7 @@ const NIGHT_INK = 'rgb(228, 238, 235)';
 const GREETING_KICKER = /^(Late night|Morning|Afternoon|Evening|Night), Asha$/;
 
 async function signUp(page: Page): Promise<string> {
-  await page.goto('/');
-  const userId = await page.evaluate(async (birthYear) => {
-    const answer = await fetch('/api/consent', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Lirna-Client': 'native' },
-      body: JSON.stringify({
-        birthYear,
-        privacy: true,
-        wellbeing: true,
-        research: false,
-        adult: true,
-      }),
-    });
-    const body = (await answer.json()) as { userId: string };
-    // What the app keeps for a web session: the id, never the secret (that is in the cookie).
-    localStorage.setItem('lirna_session_token', `${body.userId}.web`);
-    return body.userId;
-  }, YEAR - 30);
+  const userId = await signUpInPage(page);
   expect(userId).toMatch(/^[0-9a-f-]{36}$/);
   return userId;
 }

@@ -13,3 +13,20 @@ export function findChromium(): string {
   }
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set LIRNA_CHROMIUM');
 }
+
+/** Launch settings for headless Chromium on this machine, shared by the browser tests and benches. */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: findChromium(),
+    // Chromium refuses to run as root inside its sandbox; our users are not root.
+    chromiumSandbox: process.getuid?.() !== 0,
+    // The network here is closed: keep Chromium from reaching out on its own.
+    args: [
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}
