@@ -1,5 +1,5 @@
 // The pieces of the chat list: arrivals, bubbles, day pills and the action button's icons.
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -124,7 +124,8 @@ export function LirnaBubble({
   onReport,
 }: LirnaBubbleProps) {
   const { colors } = useTheme();
-  const textStyle = [type.bubble, { color: colors.ink }];
+  // Kept stable so the revealed words, each memoised, are not redrawn when the bubble is.
+  const textStyle = useMemo(() => [type.bubble, { color: colors.ink }], [colors.ink]);
   return (
     <View style={styles.start}>
       <View

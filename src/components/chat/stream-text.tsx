@@ -39,6 +39,30 @@ const Piece = memo(function Piece({
   return <Animated.Text style={[textStyle, look]}>{text}</Animated.Text>;
 });
 
+// One word of the reply. Memoised so that revealing the next word redraws only that word, not
+// every word before it: a long reply would otherwise cost the square of its length.
+const Word = memo(function Word({
+  word,
+  animate,
+  rtl,
+  textStyle,
+}: {
+  word: string;
+  animate: boolean;
+  rtl: boolean;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  const parts = pieces(word);
+  const ordered = rtl ? [...parts].reverse() : parts;
+  return (
+    <View style={rtl ? styles.wordRtl : styles.word}>
+      {ordered.map((part, p) => (
+        <Piece key={p} text={part} animate={animate} textStyle={textStyle} />
+      ))}
+    </View>
+  );
+});
+
 type Row = { key: string; tokens: Token[]; gapBefore: boolean };
 
 function rowsOf(tokens: readonly Token[]): Row[] {
@@ -115,17 +139,15 @@ export function StreamText({
           key={row.key}
           style={[styles.row, rtl ? styles.rtl : null, row.gapBefore ? styles.paragraph : null]}
         >
-          {row.tokens.map((token, index) => {
-            const parts = pieces(token.word);
-            const ordered = rtl ? [...parts].reverse() : parts;
-            return (
-              <View key={`${row.key}-${index}`} style={[styles.word, rtl ? styles.rtl : null]}>
-                {ordered.map((part, p) => (
-                  <Piece key={p} text={part} animate={animate} textStyle={textStyle} />
-                ))}
-              </View>
-            );
-          })}
+          {row.tokens.map((token, index) => (
+            <Word
+              key={`${row.key}-${index}`}
+              word={token.word}
+              animate={animate}
+              rtl={rtl}
+              textStyle={textStyle}
+            />
+          ))}
         </View>
       ))}
     </View>
@@ -137,4 +159,5 @@ const styles = StyleSheet.create({
   rtl: { flexDirection: 'row-reverse' },
   paragraph: { marginTop: 8 },
   word: { flexDirection: 'row', flexWrap: 'nowrap' },
+  wordRtl: { flexDirection: 'row-reverse', flexWrap: 'nowrap' },
 });
