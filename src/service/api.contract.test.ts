@@ -13,18 +13,7 @@ import {
 import type * as Api from './api';
 import type * as TokenStore from './token-store';
 
-jest.mock('@/platform/secure-storage', () => {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      values.set(key, value);
-    },
-    deleteItem: async (key: string) => {
-      values.delete(key);
-    },
-  };
-});
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').memoryStorage());
 
 const fetch = nodeFetch;
 

@@ -15,11 +15,7 @@ import {
 } from './app-config';
 import { setToken } from './token-store';
 
-jest.mock('@/platform/secure-storage', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => {}),
-  deleteItem: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 
 const domain = SITE_URL.replace('https://', '');
 

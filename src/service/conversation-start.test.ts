@@ -2,11 +2,7 @@ import type * as Api from './api';
 import type * as Start from './conversation-start';
 import type * as TokenStore from './token-store';
 
-jest.mock('@/platform/secure-storage', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => {}),
-  deleteItem: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 
 let start: typeof Start;
 let api: typeof Api;

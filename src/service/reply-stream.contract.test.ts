@@ -16,14 +16,7 @@ import type * as ConversationStart from './conversation-start';
 import type * as ReplyStream from './reply-stream';
 import type * as TokenStore from './token-store';
 
-jest.mock('@/platform/secure-storage', () => {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-    deleteItem: async (key: string) => void values.delete(key),
-  };
-});
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').memoryStorage());
 jest.mock('@/platform/stream-fetch', () => ({
   streamFetch: (url: string, init: Parameters<typeof nodeFetch>[1]) =>
     jest.requireActual('@/test-support/running-service').nodeFetch(url, init),

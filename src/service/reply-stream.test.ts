@@ -6,11 +6,7 @@ import type * as ReplyStream from './reply-stream';
 import type * as SignedOut from './signed-out';
 import type * as TokenStore from './token-store';
 
-jest.mock('@/platform/secure-storage', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => {}),
-  deleteItem: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 jest.mock('@/platform/stream-fetch', () => ({ streamFetch: jest.fn() }));
 
 const A = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';

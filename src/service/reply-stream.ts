@@ -151,7 +151,12 @@ function handleLine(block: string, from: number, to: number, onEvent: StreamEven
 }
 
 /** Handles block[from, to) line by line; true when it held a final event. */
-function handleBlock(block: string, onEvent: StreamEventHandler, from = 0, to = block.length): boolean {
+function handleBlock(
+  block: string,
+  onEvent: StreamEventHandler,
+  from = 0,
+  to = block.length,
+): boolean {
   let final = false;
   let lineStart = from;
   while (lineStart <= to) {

@@ -4,11 +4,7 @@ import type { ReactNode } from 'react';
 import { type Session, SessionProvider, useSession } from './session';
 import { getToken, loadToken, setToken } from './token-store';
 
-jest.mock('@/platform/secure-storage', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => {}),
-  deleteItem: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 
 // The start-up read is the provider's concern here; the store's own rules are tested with it.
 jest.mock('./token-store', () => ({

@@ -8,19 +8,7 @@ import type * as TokenStore from './token-store';
 
 type FakeStorage = jest.Mocked<typeof StorageModule> & { data: Map<string, string> };
 
-jest.mock('@/platform/secure-storage', () => {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: jest.fn(async (key: string) => data.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => {
-      data.set(key, value);
-    }),
-    deleteItem: jest.fn(async (key: string) => {
-      data.delete(key);
-    }),
-  };
-});
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').memoryStorage());
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
 

@@ -3,11 +3,7 @@ import type * as StorageModule from '@/platform/secure-storage';
 import type * as SignupNote from './signup-note';
 import type * as TokenStore from './token-store';
 
-jest.mock('@/platform/secure-storage', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => {}),
-  deleteItem: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 
 let note: typeof SignupNote;
 let store: typeof TokenStore;

@@ -4,19 +4,7 @@ import type * as TokenStore from './token-store';
 
 type FakeStorage = jest.Mocked<typeof StorageModule> & { data: Map<string, string> };
 
-jest.mock('@/platform/secure-storage', () => {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: jest.fn(async (key: string) => data.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => {
-      data.set(key, value);
-    }),
-    deleteItem: jest.fn(async (key: string) => {
-      data.delete(key);
-    }),
-  };
-});
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').memoryStorage());
 
 const A = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const B = 'ffffffff-eeee-4ddd-8ccc-bbbbbbbbbbbb';

@@ -8,6 +8,7 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 import { dayLabel, dayPartNow, dayPhrase, Lirna } from '@/components/companion';
 import { radius, shape, space, type, useTheme } from '@/components/theme';
 import { Button, Chip, Mark, PressableScale, Rise, Screen, Tile } from '@/components/ui';
+import { HelpNowButton } from '@/components/safety/help-now-button';
 import {
   type ConversationEntry,
   type ConversationSummary,
@@ -165,14 +166,7 @@ export function Home() {
             />
           </Rise>
           <Rise index={5}>
-            <Button
-              title="I need help right now"
-              variant="ghost"
-              tone="crisis"
-              size="sm"
-              icon="emergency"
-              onPress={() => router.push('/help-now')}
-            />
+            <HelpNowButton />
           </Rise>
         </View>
         {chips.length > 0 ? (

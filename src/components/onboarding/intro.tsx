@@ -6,6 +6,7 @@ import { useSharedValue } from 'react-native-reanimated';
 import { Lirna, setHeroTarget } from '@/components/companion';
 import { space, type, useTheme } from '@/components/theme';
 import { Button, Checkbox, Rise, Screen } from '@/components/ui';
+import { HelpNowButton } from '@/components/safety/help-now-button';
 import { getRegion } from '@/service/api';
 import { useAppConfig } from '@/service/app-config';
 import { openPage } from '@/service/open-page';
@@ -111,14 +112,7 @@ export function Intro() {
             onPress={() => router.push('/sign-in')}
           />
         )}
-        <Button
-          title="I need help right now"
-          variant="ghost"
-          tone="crisis"
-          size="sm"
-          icon="emergency"
-          onPress={() => router.push('/help-now')}
-        />
+        <HelpNowButton />
         <Button
           title="Not in India? Change region"
           variant="ghost"

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Lirna } from '@/components/companion';
 import { space, type, useTheme } from '@/components/theme';
 import { Banner, Button, IconButton, Rise, Screen, Spinner } from '@/components/ui';
+import { HelpNowButton } from '@/components/safety/help-now-button';
 import { ApiError, getAuthStatus } from '@/service/api';
 import { useSession } from '@/service/session';
 import {
@@ -235,14 +236,7 @@ export function SignIn({ params }: { params: SignInParams }) {
             onPress={() => router.push('/consent')}
           />
         ) : null}
-        <Button
-          title="I need help right now"
-          variant="ghost"
-          tone="crisis"
-          size="sm"
-          icon="emergency"
-          onPress={() => router.push('/help-now')}
-        />
+        <HelpNowButton />
       </Rise>
     </Screen>
   );

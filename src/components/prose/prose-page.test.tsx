@@ -10,16 +10,10 @@ import { SAFETY_BLOCKS, SafetyProtocol } from '@/components/safety/safety-protoc
 import { PRIVACY_BLOCKS } from './privacy-notice';
 import { ProsePage } from './prose-page';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
-jest.mock('@/components/theme/reduced-motion', () => ({
-  useReducedMotion: () => true,
-  isReducedMotion: () => true,
-  subscribeReducedMotion: () => () => {},
-}));
+jest.mock('expo-haptics', () => require('@/test-support/mocks').quietHaptics());
+jest.mock('@/components/theme/reduced-motion', () =>
+  require('@/test-support/mocks').reducedMotion(true),
+);
 const mockRouter = {
   back: jest.fn(),
   replace: jest.fn(),

@@ -5,16 +5,10 @@ import { getCountry, resourcesToCard } from '@/safety/directory';
 
 import { CrisisCard } from './crisis-card';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
-jest.mock('@/components/theme/reduced-motion', () => ({
-  useReducedMotion: () => false,
-  isReducedMotion: () => false,
-  subscribeReducedMotion: () => () => {},
-}));
+jest.mock('expo-haptics', () => require('@/test-support/mocks').quietHaptics());
+jest.mock('@/components/theme/reduced-motion', () =>
+  require('@/test-support/mocks').reducedMotion(false),
+);
 
 const Haptics = jest.requireMock<{ impactAsync: jest.Mock; selectionAsync: jest.Mock }>(
   'expo-haptics',

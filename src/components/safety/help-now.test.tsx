@@ -9,21 +9,11 @@ import { reportSignedOut, setSignedOutHandler } from '@/service/signed-out';
 import { HelpNow } from './help-now';
 import { resetQuickExitNoteForTests } from './help-now-state';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
-jest.mock('@/components/theme/reduced-motion', () => ({
-  useReducedMotion: () => true,
-  isReducedMotion: () => true,
-  subscribeReducedMotion: () => () => {},
-}));
-jest.mock('@/platform/secure-storage', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => {}),
-  deleteItem: jest.fn(async () => {}),
-}));
+jest.mock('expo-haptics', () => require('@/test-support/mocks').quietHaptics());
+jest.mock('@/components/theme/reduced-motion', () =>
+  require('@/test-support/mocks').reducedMotion(true),
+);
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 const mockRouter = {
   back: jest.fn(),
   replace: jest.fn(),

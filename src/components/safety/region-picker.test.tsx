@@ -8,21 +8,11 @@ import { SessionProvider, useSession } from '@/service/session';
 
 import { RegionPicker } from './region-picker';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
-jest.mock('@/components/theme/reduced-motion', () => ({
-  useReducedMotion: () => true,
-  isReducedMotion: () => true,
-  subscribeReducedMotion: () => () => {},
-}));
-jest.mock('@/platform/secure-storage', () => ({
-  getItem: jest.fn(async () => null),
-  setItem: jest.fn(async () => {}),
-  deleteItem: jest.fn(async () => {}),
-}));
+jest.mock('expo-haptics', () => require('@/test-support/mocks').quietHaptics());
+jest.mock('@/components/theme/reduced-motion', () =>
+  require('@/test-support/mocks').reducedMotion(true),
+);
+jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 jest.mock('@/service/api', () => ({ putRegion: jest.fn() }));
 const mockRouter = {
   back: jest.fn(),

@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { space, type, useTheme } from '@/components/theme';
-import { Button, Card, Icon, IconButton, Rise, Screen } from '@/components/ui';
+import { Card, Icon, IconButton, Rise, Screen } from '@/components/ui';
 import { fireHaptic } from '@/components/ui/shared/haptics';
 import { putRegion } from '@/service/api';
 import { useSession } from '@/service/session';
 
 import { REGION_OPTIONS, type RegionOption, chooseRegion } from './region-choice';
+import { HelpNowButton } from './help-now-button';
 
 function RadioMark({ checked }: { checked: boolean }) {
   const { colors } = useTheme();
@@ -118,14 +119,7 @@ export function RegionPicker() {
         ))}
       </View>
       <Rise index={8} style={styles.help}>
-        <Button
-          title="I need help right now"
-          variant="ghost"
-          tone="crisis"
-          size="sm"
-          icon="emergency"
-          onPress={() => router.push('/help-now')}
-        />
+        <HelpNowButton />
       </Rise>
     </Screen>
   );
