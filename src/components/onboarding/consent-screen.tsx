@@ -14,6 +14,7 @@ import {
   TextField,
   ToggleRow,
 } from '@/components/ui';
+import { useGoBack } from '@/components/shell/use-go-back';
 import { useAppConfig } from '@/service/app-config';
 import { openPage } from '@/service/open-page';
 import { useSession } from '@/service/session';
@@ -87,10 +88,7 @@ export function Consent() {
     }
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const goBack = useGoBack();
 
   if (adultsOnly) {
     return <AdultsOnly regionCode={regionCode} onBack={() => setAdultsOnly(false)} />;

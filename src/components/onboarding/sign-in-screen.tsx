@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Lirna } from '@/components/companion';
 import { space, type, useTheme } from '@/components/theme';
 import { Banner, Button, IconButton, Rise, Screen, Spinner } from '@/components/ui';
+import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { ApiError, getAuthStatus } from '@/service/api';
 import { useSession } from '@/service/session';
@@ -149,10 +150,7 @@ export function SignIn({ params }: { params: SignInParams }) {
     }
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const goBack = useGoBack();
 
   if (checking) {
     return (

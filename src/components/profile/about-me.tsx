@@ -19,6 +19,7 @@ import {
   TextField,
   Tile,
 } from '@/components/ui';
+import { useGoBack } from '@/components/shell/use-go-back';
 import {
   type AuthStatus,
   deleteAccount,
@@ -79,6 +80,7 @@ export function AboutMe() {
   const theme = useTheme();
   const { colors } = theme;
   const router = useRouter();
+  const goBack = useGoBack('/home');
   const config = useAppConfig();
   const session = useSession();
   const [name, setNameText] = useState(session.name);
@@ -219,12 +221,7 @@ export function AboutMe() {
   return (
     <Screen>
       <Rise index={0} style={styles.top}>
-        <IconButton
-          icon="back"
-          variant="surface"
-          accessibilityLabel="Go back"
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))}
-        />
+        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
         <Text
           accessibilityRole="header"
           style={[type.display, styles.title, { color: colors.ink }]}

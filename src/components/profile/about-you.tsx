@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Lirna } from '@/components/companion';
 import { space, type, useTheme } from '@/components/theme';
 import { Button, IconButton, Rise, Screen, TextField } from '@/components/ui';
+import { useGoBack } from '@/components/shell/use-go-back';
 import { putProfile } from '@/service/api';
 import { useSession } from '@/service/session';
 
@@ -22,10 +23,7 @@ export function AboutYou() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const goBack = useGoBack();
 
   const onContinue = async () => {
     if (busyRef.current) return;

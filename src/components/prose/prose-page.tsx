@@ -1,10 +1,10 @@
 // A page of long reading drawn from text blocks; it makes no requests and needs no session.
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, space, type, useTheme } from '@/components/theme';
 import { IconButton, Rise, Screen } from '@/components/ui';
+import { useGoBack } from '@/components/shell/use-go-back';
 
 import type { ProseBlock } from './prose-blocks';
 
@@ -58,11 +58,7 @@ function Block({ block }: { block: ProseBlock }) {
 
 export function ProsePage({ eyebrow, title, blocks, footer }: ProsePageProps) {
   const { colors } = useTheme();
-  const router = useRouter();
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const goBack = useGoBack();
   return (
     <Screen ambient="help">
       <Rise index={0} style={styles.topRow}>

@@ -1,12 +1,12 @@
 // Help Now: the region's crisis lines and emergency number, each one tap from a call. It needs
 // no account, no token and no connection: everything comes from the built-in directory and the
 // region held in the session. It never talks to the service.
-import { useRouter } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { space, type, useTheme } from '@/components/theme';
 import { Button, Card, Icon, IconButton, Screen, Sheet } from '@/components/ui';
+import { useGoBack } from '@/components/shell/use-go-back';
 import {
   type CrisisLine,
   getCountry,
@@ -115,7 +115,6 @@ function RegionSheet({
 
 export function HelpNow() {
   const { colors } = useTheme();
-  const router = useRouter();
   const { regionCode, setRegionCode } = useSession();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [showNote, setShowNote] = useState(() => !quickExitNoteDismissed());
@@ -124,10 +123,7 @@ export function HelpNow() {
   // A session that ends while someone is reading crisis lines must not pull them away.
   useEffect(() => holdSignedOutRedirect('help-now'), []);
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const goBack = useGoBack();
 
   return (
     <Screen ambient="help">

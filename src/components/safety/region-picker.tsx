@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { space, type, useTheme } from '@/components/theme';
 import { Card, Icon, IconButton, Rise, Screen } from '@/components/ui';
+import { useGoBack } from '@/components/shell/use-go-back';
 import { fireHaptic } from '@/components/ui/shared/haptics';
 import { putRegion } from '@/service/api';
 import { useSession } from '@/service/session';
@@ -86,10 +87,7 @@ export function RegionPicker() {
     });
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const goBack = useGoBack();
 
   return (
     <Screen ambient="help">
