@@ -9,7 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import { Cipher } from '../src/crypto.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
 import type { ConversationRecord, Store } from '../src/store/store.ts';
-import { type Companion, scriptedCompanion } from '../src/turns/companion.ts';
+import { LINES } from '../src/turns/companion-lines.ts';
+import { type Companion, scriptedCompanion, sentencesOf } from '../src/turns/companion.ts';
 import { modelCompanion, modelSafetyCheck } from '../src/turns/model-companion.ts';
 import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
 import { runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
@@ -315,6 +316,40 @@ describe('honesty and offers', () => {
     await runTurn(deps(), caller(userId), conversation, send('please just listen'), toned);
     assert.equal(toned.events.at(-2)?.key, 'tone');
     assert.equal(toned.events.at(-2)?.value, 'listen');
+  });
+
+  it('answers the AI question and says its reminders in the language the person writes', async () => {
+    const { userId, conversation } = await newUser();
+    for (const [question, answer] of [
+      ['kya tum insaan ho?', LINES.hinglish.aiAnswer],
+      ['¿eres humano?', LINES.es.aiAnswer],
+      ['क्या आप इंसान हैं?', LINES.hi.aiAnswer],
+    ] as const) {
+      const sink = reader();
+      await runTurn(deps(), caller(userId), conversation, send(question), sink);
+      assert.equal(replyText(sink.events), answer);
+    }
+    const later = reader();
+    await runTurn(
+      deps({ now: () => Date.now() + 2 * 86_400_000 }),
+      caller(userId),
+      conversation,
+      send('hola otra vez, estoy cansada'),
+      later,
+    );
+    assert.equal(later.events.find((e) => e.type === 'system')?.text, LINES.es.welcomeBack);
+  });
+
+  it('hears its own earlier replies, so a repeated message gets new words', async () => {
+    const { userId, conversation } = await newUser();
+    const replies: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const sink = reader();
+      await runTurn(deps(), caller(userId), conversation, send('Work has been a lot.'), sink);
+      replies.push(replyText(sink.events));
+    }
+    const sentences = replies.flatMap(sentencesOf);
+    assert.equal(new Set(sentences).size, sentences.length, replies.join('\n'));
   });
 
   it('reminds that it is an AI after more than a day away', async () => {

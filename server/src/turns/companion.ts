@@ -57,6 +57,15 @@ function seeded(seed: string): () => number {
   };
 }
 
+// Where a tone's longer paragraphs run out, the ones it can borrow without changing its manner.
+const PARAGRAPHS_FOR: Record<ToneKey, readonly ToneKey[]> = {
+  default: ['default', 'listen'],
+  listen: ['listen', 'default'],
+  figure_out: ['figure_out', 'default'],
+  practical: ['practical', 'default'],
+  direct: ['direct'],
+};
+
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The scripted reply text for one message: what it heard, in the writer's language and tone. */
@@ -116,7 +125,9 @@ export function scriptedReply(input: CompanionInput): string {
   const own = reading.feelings.find((f) => f.owner === 'self' && f.feeling !== 'happy');
   const glad = reading.feelings.find((f) => f.owner === 'self' && f.feeling === 'happy');
   const other = reading.feelings.find((f) => f.owner !== 'self');
-  const topic = reading.topics[0];
+  // "She thinks I never call home" goes on with what the last message was about.
+  const lastUser = earlierUser.at(-1);
+  const topic = reading.topics[0] ?? (lastUser ? readMessage(lastUser).topics[0] : undefined);
   // Short, middling or long, and always the middling one or longer on the first turn.
   const size = Math.max(input.turn === 1 ? 1 : 0, Math.floor(random() * 3));
 
@@ -148,7 +159,8 @@ export function scriptedReply(input: CompanionInput): string {
         : topic && random() < 0.7
           ? (pick([lines.topicQuestion[topic]]) ?? anyQuestion())
           : anyQuestion();
-  const second = size === 2 ? [pick([lines.paragraph[tone]]), question] : [];
+  const second =
+    size === 2 ? [pick(PARAGRAPHS_FOR[tone].map((t) => lines.paragraph[t])), question] : [];
   return join(size === 2 ? [first, second] : [[...first, question]]);
 }
 

@@ -9,7 +9,8 @@ const MARKERS: Record<'en' | 'hinglish' | 'es', ReadonlySet<string>> = {
     `i im i'm ive i've my myself mine you your the and is am are was were be been it its this that
     what when why how who with about have has had just so but not don't dont can't cant feel feeling
     felt today yesterday really very much because from of to at in on for all been lot week
-    day night work anyone everything nothing something thanks thank hello hey bye maybe think know`
+    day night work anyone everything nothing something thanks thank hello hey bye maybe think know
+    nobody anymore again tonight long had calls call sleep lonely scared boss exams yelled tired sad`
       .split(/\s+/)
       .filter(Boolean),
   ),
