@@ -69,6 +69,13 @@ describe('what the companion hears and reflects', () => {
       /It sounds like you're feeling|is feeling/,
     ],
     ['मेरी बहन मुझसे नाराज़ है', 'family', 'sister:angry', /आपकी बहन को .*गुस्सा/, /आपके मन में|आपकी बातों में/],
+    [
+      'He hurt me and now I feel so alone',
+      'loneliness',
+      '',
+      /alone|Loneliness/,
+      /they are feeling hurt/,
+    ],
     ['मैं बहुत उदास हूँ', undefined, 'self:sad', /उदासी/, /आपकी बहन|उन्हें/],
     ['ऑफिस में बहुत तनाव है', 'work', 'self:stressed', /तनाव/, /को .*तनाव है/],
     ['परीक्षा को लेकर डर लग रहा है', 'study', 'self:scared', /डर/, /उन्हें/],
