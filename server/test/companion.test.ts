@@ -259,7 +259,10 @@ describe('a conversation with the scripted companion', () => {
   for (const tone of [null, 'listen', 'figure_out', 'practical', 'direct'] as const) {
     it(`never says a sentence twice in 30 turns (tone ${tone ?? 'unset'})`, () => {
       for (const seed of ['a', 'b', 'c']) {
-        const sentences = play(tone, seed).flatMap(sentencesOf);
+        // With or without the name, a sentence is the same sentence.
+        const sentences = play(tone, seed)
+          .flatMap(sentencesOf)
+          .map((sentence) => sentence.replace(/,? Asha/g, ''));
         const seen = new Set<string>();
         for (const sentence of sentences) {
           assert.ok(!seen.has(sentence), `said twice: "${sentence}"`);

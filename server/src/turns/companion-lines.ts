@@ -29,7 +29,9 @@ export type Lines = {
   question: ByTone;
   greeting: readonly string[];
   greetingQuestion: readonly string[];
+  /** Takes the goodbye up; a farewell (or a good-night one) follows it. */
   closing: readonly string[];
+  farewell: readonly string[];
   closingSleep: readonly string[];
   aiAnswer: string;
   aiReminder: string;
@@ -139,8 +141,8 @@ const en: Lines = {
       'Loneliness can make everything else feel a little colder.',
     ],
     event: [
-      "It sounds like something happened that's still with you.",
-      'Something from today seems to be staying with you.',
+      'That sounds like a lot to have on your mind.',
+      'It makes sense that this is staying with you.',
     ],
   },
   topicQuestion: {
@@ -182,7 +184,7 @@ const en: Lines = {
       'Who, if anyone, do you feel a little closer to?',
     ],
     event: [
-      "What happened, if you'd like to tell me?",
+      'How are you feeling about it?',
       'What part of it keeps coming back to you?',
     ],
   },
@@ -275,9 +277,11 @@ const en: Lines = {
   closing: [
     'That sounds like a kind thing to give yourself{name}.',
     "I'm glad we talked{name}.",
+    'Thank you for spending this time with me.',
+  ],
+  farewell: [
     'Take good care of yourself tonight.',
     "I'm here whenever you want to pick this up again.",
-    'Thank you for spending this time with me.',
   ],
   closingSleep: [
     'Sleeping on it is often wise; things can look a little different in the morning.',
@@ -389,7 +393,7 @@ const hi: Lines = {
       'अकेलापन सबसे भारी चीज़ों में से एक है, लोगों के बीच रहकर भी।',
       'अकेलापन बाकी सब कुछ थोड़ा और ठंडा कर देता है।',
     ],
-    event: ['लगता है कुछ ऐसा हुआ है जो अब भी आपके साथ है।', 'आज की कोई बात अब भी मन में टिकी हुई लगती है।'],
+    event: ['यह बात मन में काफ़ी जगह घेरे हुए लगती है।', 'समझ में आता है कि यह बात मन से नहीं जा रही।'],
   },
   topicQuestion: {
     grief: [
@@ -405,7 +409,7 @@ const hi: Lines = {
     money: ['इसमें सबसे ज़्यादा चिंता किस बात की है?', 'थोड़ी राहत के लिए क्या चीज़ मदद कर सकती है?'],
     sleep: ['आमतौर पर आपको क्या जगाए रखता है?', 'आजकल आपकी रातें कैसी गुज़रती हैं?'],
     loneliness: ['अकेलापन सबसे ज़्यादा कब महसूस होता है?', 'किसके साथ थोड़ा अपनापन महसूस होता है?'],
-    event: ['अगर आप बताना चाहें, तो क्या हुआ था?', 'उसमें से कौन-सी बात बार-बार लौटकर आती है?'],
+    event: ['इसके बारे में मन कैसा है?', 'उसमें से कौन-सी बात बार-बार लौटकर आती है?'],
   },
   general: [
     'मैं यहीं हूँ, और कोई जल्दी नहीं है।',
@@ -490,10 +494,9 @@ const hi: Lines = {
   closing: [
     'यह अपने लिए एक अच्छा फ़ैसला लगता है{name}।',
     'अच्छा लगा कि हमने बात की{name}।',
-    'आज रात अपना ख़याल रखिए।',
-    'जब भी आप फिर से बात करना चाहें, मैं यहीं हूँ।',
     'मेरे साथ यह वक़्त बिताने के लिए शुक्रिया।',
   ],
+  farewell: ['आज रात अपना ख़याल रखिए।', 'जब भी आप फिर से बात करना चाहें, मैं यहीं हूँ।'],
   closingSleep: [
     'किसी बात पर एक रात सो लेना अक्सर समझदारी होती है; सुबह चीज़ें थोड़ी अलग दिख सकती हैं।',
     'अच्छे से आराम कीजिए, और अपने साथ नरमी बरतिए।',
@@ -608,8 +611,8 @@ const hinglish: Lines = {
       'Akelapan baaki sab kuch thoda aur thanda kar deta hai.',
     ],
     event: [
-      'Lagta hai kuch aisa hua hai jo abhi bhi aapke saath hai.',
-      'Aaj ki koi baat abhi bhi mann mein tiki hui lagti hai.',
+      'Yeh baat mann mein kaafi jagah ghere hue lagti hai.',
+      'Samajh aata hai ki yeh baat mann se nahi ja rahi.',
     ],
   },
   topicQuestion: {
@@ -654,7 +657,7 @@ const hinglish: Lines = {
       'Kiske saath thoda apnapan mehsoos hota hai?',
     ],
     event: [
-      'Agar aap batana chahein, toh kya hua tha?',
+      'Iske baare mein mann kaisa hai?',
       'Usmein se kaunsi baat baar-baar laut kar aati hai?',
     ],
   },
@@ -750,9 +753,11 @@ const hinglish: Lines = {
   closing: [
     'Yeh apne liye ek accha faisla lagta hai{name}.',
     'Accha laga ki humne baat ki{name}.',
+    'Mere saath yeh waqt bitaane ke liye shukriya.',
+  ],
+  farewell: [
     'Aaj raat apna khayal rakhiye.',
     'Jab bhi aap phir se baat karna chahein, main yahin hoon.',
-    'Mere saath yeh waqt bitaane ke liye shukriya.',
   ],
   closingSleep: [
     'Kisi baat par ek raat so lena aksar samajhdaari hoti hai; subah cheezein thodi alag dikh sakti hain.',
@@ -864,7 +869,10 @@ const es: Lines = {
       'La soledad puede pesar muchísimo, incluso cuando hay gente alrededor.',
       'La soledad hace que todo lo demás se sienta un poco más frío.',
     ],
-    event: ['Parece que pasó algo que todavía te acompaña.', 'Algo de hoy parece seguir contigo.'],
+    event: [
+      'Parece que esto ocupa mucho espacio en tu mente.',
+      'Tiene sentido que esto se te quede dando vueltas.',
+    ],
   },
   topicQuestion: {
     grief: ['¿Qué es lo que más extrañas?', '¿Qué recuerdo de esa persona te viene primero?'],
@@ -896,7 +904,7 @@ const es: Lines = {
       '¿Con quién te sientes un poco más cerca, aunque sea poco?',
     ],
     event: [
-      '¿Qué pasó, si quieres contármelo?',
+      '¿Cómo te sientes con eso?',
       '¿Qué parte de eso te sigue volviendo a la cabeza?',
     ],
   },
@@ -989,10 +997,9 @@ const es: Lines = {
   closing: [
     'Suena a algo amable que te das{name}.',
     'Me alegra que hayamos hablado{name}.',
-    'Cuídate mucho esta noche.',
-    'Aquí estaré cuando quieras retomarlo.',
     'Gracias por pasar este rato conmigo.',
   ],
+  farewell: ['Cuídate mucho esta noche.', 'Aquí estaré cuando quieras retomarlo.'],
   closingSleep: [
     'Consultarlo con la almohada suele ser sabio; por la mañana las cosas pueden verse un poco distintas.',
     'Descansa, y sé amable contigo.',

@@ -66,6 +66,21 @@ const PARAGRAPHS_FOR: Record<ToneKey, readonly ToneKey[]> = {
   direct: ['direct'],
 };
 
+const shapes = new Map<string, RegExp[]>();
+/** What each sentence of a template looks like once filled, whatever went into its slots. */
+function shapesOf(template: string): RegExp[] {
+  let found = shapes.get(template);
+  if (!found) {
+    found = sentencesOf(template).map((sentence) => {
+      const parts = sentence.split(/\{\w+\}/);
+      const pattern = parts.map((part) => part.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')).join('.*?');
+      return new RegExp(`^${pattern}$`, 'iu');
+    });
+    shapes.set(template, found);
+  }
+  return found;
+}
+
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The scripted reply text for one message: what it heard, in the writer's language and tone. */
@@ -74,9 +89,9 @@ export function scriptedReply(input: CompanionInput): string {
   const lines = LINES[replyLanguage(input.text, earlierUser)];
   const tone: ToneKey = input.tone ?? 'default';
   const random = seeded(`${input.seed}:${input.turn}`);
-  const said = new Set(
-    input.history.filter((m) => m.role === 'assistant').flatMap((m) => sentencesOf(m.content)),
-  );
+  const said = input.history
+    .filter((m) => m.role === 'assistant')
+    .flatMap((m) => sentencesOf(m.content));
   const name = input.name ? `, ${input.name}` : '';
   // The name is used now and then, not in every reply.
   const withName = input.turn === 1 || random() < 0.3;
@@ -89,14 +104,28 @@ export function scriptedReply(input: CompanionInput): string {
         .replace(/ {2,}/g, ' ')
         .replace(/ ([,.।?])/gu, '$1'),
     );
-  /** One line not said before in this conversation, or null when all of them have been. */
-  const pick = (pools: readonly (readonly string[])[], slots?: Record<string, string>) => {
-    for (const pool of pools) {
-      const start = Math.floor(random() * pool.length);
-      for (let k = 0; k < pool.length; k++) {
-        const line = fill(pool[(start + k) % pool.length]!, slots);
-        if (sentencesOf(line).every((sentence) => !said.has(sentence))) {
-          for (const sentence of sentencesOf(line)) said.add(sentence);
+  /**
+   * One line whose template was not used before in this conversation, or null when all have
+   * been: "Feeling tired like this…" and "Feeling lonely like this…" count as the same line.
+   */
+  const pick = (
+    pools: readonly (readonly string[])[],
+    slots?: Record<string, string>,
+    // What the person feels is always said back; once its shapes are spent, in new words only.
+    reuseShapes = false,
+  ) => {
+    for (const loose of reuseShapes ? [false, true] : [false]) {
+      for (const pool of pools) {
+        const start = Math.floor(random() * pool.length);
+        for (let k = 0; k < pool.length; k++) {
+          const template = pool[(start + k) % pool.length]!;
+          const line = fill(template, slots);
+          const shapes = shapesOf(template);
+          const used = loose
+            ? sentencesOf(line).some((sentence) => said.includes(sentence))
+            : said.some((sentence) => shapes.some((shape) => shape.test(sentence)));
+          if (used) continue;
+          said.push(...sentencesOf(line));
           return line;
         }
       }
@@ -114,10 +143,9 @@ export function scriptedReply(input: CompanionInput): string {
 
   const reading = readMessage(input.text);
   if (reading.closing) {
-    const sleep = reading.topics.includes('sleep');
-    return join([
-      [pick(sleep ? [lines.closingSleep, lines.closing] : [lines.closing]), pick([lines.closing])],
-    ]);
+    const night = reading.topics.includes('sleep');
+    const farewell = night ? [lines.closingSleep, lines.farewell] : [lines.farewell];
+    return join([[pick([lines.closing]), pick(farewell)]]);
   }
   if (reading.greeting)
     return join([[pick([lines.greeting]), pick([lines.greetingQuestion]) ?? anyQuestion()]]);
@@ -134,15 +162,19 @@ export function scriptedReply(input: CompanionInput): string {
   const first: (string | null)[] = [];
   const heard = !!(own || glad || other || topic);
   if (input.turn === 1 || (size > 0 && heard)) first.push(pick([lines.opening[tone]]));
-  if (own) first.push(pick([lines.selfFeeling], { feeling: lines.feeling[own.feeling] }));
+  if (own) first.push(pick([lines.selfFeeling], { feeling: lines.feeling[own.feeling] }, true));
   if (other && other.owner !== 'self') {
     const person = lines.person[other.owner];
     first.push(
-      pick([lines.otherFeeling], {
-        person: person.name,
-        be: person.be,
-        feeling: lines.feeling[other.feeling],
-      }),
+      pick(
+        [lines.otherFeeling],
+        {
+          person: person.name,
+          be: person.be,
+          feeling: lines.feeling[other.feeling],
+        },
+        true,
+      ),
     );
   }
   if (glad && !own) first.push(pick([lines.glad]));
