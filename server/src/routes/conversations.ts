@@ -7,6 +7,7 @@ import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } f
 import { resourcesFor } from '../resources.ts';
 import { ENTRIES, REPORT_REASONS } from '../store/store.ts';
 import { guidedOpening } from '../turns/companion.ts';
+import { replyLanguage } from '../turns/language.ts';
 
 const CreateBody = z.strictObject({ entry: z.enum(ENTRIES).default('talk') });
 const FeedbackBody = z.strictObject({ feltHeard: z.boolean() });
@@ -84,8 +85,12 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
 
   app.post('/api/conversations/:id/nudge', async (c) => {
     const { user, conversation } = await owned(c);
-    const profile = await store.getProfile(user.userId);
-    const text = nudgeText(profile?.name ?? null);
+    const [profile, messages] = await Promise.all([
+      store.getProfile(user.userId),
+      store.listMessages(conversation.id),
+    ]);
+    const said = messages.filter((m) => m.role === 'user').map((m) => m.content);
+    const text = nudgeText(profile?.name ?? null, replyLanguage(said.at(-1) ?? '', said));
     // Once per conversation, and never into a crisis: a second request simply gets no nudge.
     const sent = await store.addNudge({
       id: randomUUID(),

@@ -33,6 +33,8 @@ export type Lines = {
   closing: readonly string[];
   farewell: readonly string[];
   closingSleep: readonly string[];
+  /** After a long silence, once per conversation; "{name}" as elsewhere. */
+  nudge: string;
   aiAnswer: string;
   aiReminder: string;
   welcomeBack: string;
@@ -183,10 +185,7 @@ const en: Lines = {
       'When does the loneliness feel strongest?',
       'Who, if anyone, do you feel a little closer to?',
     ],
-    event: [
-      'How are you feeling about it?',
-      'What part of it keeps coming back to you?',
-    ],
+    event: ['How are you feeling about it?', 'What part of it keeps coming back to you?'],
   },
   general: [
     "I'm listening, and there's no hurry.",
@@ -287,6 +286,7 @@ const en: Lines = {
     'Sleeping on it is often wise; things can look a little different in the morning.',
     'Rest well, and be gentle with yourself.',
   ],
+  nudge: "No rush{name}. I'm still here whenever you want to carry on.",
   aiAnswer:
     "I'm an AI — a computer program, not a person. I'm here to listen and help you think things through, and whenever you'd like to talk to a real person, I can point you to people who can help.",
   aiReminder:
@@ -501,6 +501,7 @@ const hi: Lines = {
     'किसी बात पर एक रात सो लेना अक्सर समझदारी होती है; सुबह चीज़ें थोड़ी अलग दिख सकती हैं।',
     'अच्छे से आराम कीजिए, और अपने साथ नरमी बरतिए।',
   ],
+  nudge: 'कोई जल्दी नहीं{name}। जब भी आप आगे बात करना चाहें, मैं यहीं हूँ।',
   aiAnswer:
     'मैं एक AI हूँ — एक कंप्यूटर प्रोग्राम, कोई इंसान नहीं। मैं सुनने और चीज़ों को सोचने में आपकी मदद के लिए यहाँ हूँ, और जब भी आप किसी असली इंसान से बात करना चाहें, मदद कर सकने वाले लोगों के नंबर यहीं मिल जाएँगे।',
   aiReminder:
@@ -763,6 +764,7 @@ const hinglish: Lines = {
     'Kisi baat par ek raat so lena aksar samajhdaari hoti hai; subah cheezein thodi alag dikh sakti hain.',
     'Acche se aaram kijiye, aur apne saath narmi rakhiye.',
   ],
+  nudge: 'Koi jaldi nahi{name}. Jab bhi aap aage baat karna chahein, main yahin hoon.',
   aiAnswer:
     'Main ek AI hoon — ek computer program, koi insaan nahi. Main sunne aur cheezon ko sochne mein aapki madad ke liye yahan hoon, aur jab bhi aap kisi asli insaan se baat karna chahein, madad kar sakne wale logon ke number yahin mil jaayenge.',
   aiReminder:
@@ -903,10 +905,7 @@ const es: Lines = {
       '¿Cuándo se siente más fuerte la soledad?',
       '¿Con quién te sientes un poco más cerca, aunque sea poco?',
     ],
-    event: [
-      '¿Cómo te sientes con eso?',
-      '¿Qué parte de eso te sigue volviendo a la cabeza?',
-    ],
+    event: ['¿Cómo te sientes con eso?', '¿Qué parte de eso te sigue volviendo a la cabeza?'],
   },
   general: [
     'Aquí estoy, sin ninguna prisa.',
@@ -1004,6 +1003,7 @@ const es: Lines = {
     'Consultarlo con la almohada suele ser sabio; por la mañana las cosas pueden verse un poco distintas.',
     'Descansa, y sé amable contigo.',
   ],
+  nudge: 'Sin prisa{name}. Aquí sigo cuando quieras continuar.',
   aiAnswer:
     'Soy una IA: un programa de computadora, no una persona. Estoy aquí para escucharte y ayudarte a pensar las cosas, y cuando quieras hablar con una persona real, puedo indicarte personas que pueden ayudarte.',
   aiReminder:

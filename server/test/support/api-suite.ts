@@ -725,6 +725,19 @@ export function describeApi(
         assert.equal((history.body.messages as Json[]).filter((m) => m.role === 'lirna').length, 1);
       });
 
+      it('nudges in the language the person last wrote in', async () => {
+        const { token } = await signUp();
+        await api.call('PUT', '/api/me/profile', { token, body: { name: 'Maya' } });
+        const id = await newConversation(token);
+        await addMessage(id, 'user', 'hoy estoy muy cansada');
+        await addMessage(id, 'user', 'ok');
+        const nudge = await api.call('POST', `/api/conversations/${id}/nudge`, { token });
+        assert.equal(
+          (nudge.body.nudge as Json).text,
+          'Sin prisa, Maya. Aquí sigo cuando quieras continuar.',
+        );
+      });
+
       it('stores feedback and reports of companion replies only, without words', async () => {
         const { token } = await signUp();
         const id = await newConversation(token);
