@@ -126,7 +126,7 @@ describe('what the companion hears and reflects', () => {
     });
   }
 
-  it('takes a goodbye as a goodbye, in every language, with no question', () => {
+  it('takes a goodbye as a goodbye and "not now" as not now, in every language, with no question', () => {
     for (const message of [
       'Thanks. Maybe I just need to sleep on it.',
       'Okay, thank you, good night',
@@ -135,6 +135,15 @@ describe('what the companion hears and reflects', () => {
       'धन्यवाद, बाद में बात करते हैं',
     ]) {
       assert.equal(readMessage(message).closing, true, message);
+      for (const text of repliesTo(message)) assert.doesNotMatch(text, /\?/, text);
+    }
+    for (const message of [
+      "I don't want to talk about it",
+      'abhi baat nahi karni',
+      'No quiero hablar de eso',
+      'इस बारे में बात नहीं करनी',
+    ]) {
+      assert.equal(readMessage(message).notNow, true, message);
       for (const text of repliesTo(message)) assert.doesNotMatch(text, /\?/, text);
     }
     // A goodbye that carries something heavier is answered as what it carries.

@@ -27,6 +27,8 @@ export type Lines = {
   opening: ByTone;
   paragraph: ByTone;
   question: ByTone;
+  /** When the person would rather not talk about it: no question. */
+  notNow: readonly string[];
   greeting: readonly string[];
   greetingQuestion: readonly string[];
   /** Takes the goodbye up; a farewell (or a good-night one) follows it. */
@@ -202,7 +204,7 @@ const en: Lines = {
     "It's a lot to hold, and you've been holding it.",
     "What you're feeling is real, and it matters.",
     'Of course this is hard.',
-    "You're not asking too much by feeling this.",
+    'It makes sense that this is getting to you.',
   ],
   opening: {
     listen: ["I'm here, and I'm listening{name}.", 'Thank you for telling me{name}.'],
@@ -271,6 +273,11 @@ const en: Lines = {
       'What is the hardest part of it for you?',
     ],
   },
+  notNow: [
+    "That's okay. We don't have to talk about it.",
+    'We can simply sit here for a moment, or talk about something else entirely.',
+    "Whenever you'd like, I'm here.",
+  ],
   greeting: ["Hi{name}. It's good to hear from you.", "Hello{name}, I'm here."],
   greetingQuestion: ["What's on your mind today?", 'How are you, really?'],
   closing: [
@@ -426,7 +433,7 @@ const hi: Lines = {
     'यह संभालने के लिए बहुत कुछ है।',
     'आपकी भावनाएँ सच्ची हैं, और वे मायने रखती हैं।',
     'ज़ाहिर है, यह मुश्किल है।',
-    'ऐसा महसूस करना कोई ज़्यादती नहीं है।',
+    'समझ में आता है कि यह आप पर असर कर रहा है।',
   ],
   opening: {
     listen: ['मैं यहीं हूँ{name}, आप बोलिए।', 'मुझे बताने के लिए शुक्रिया{name}।'],
@@ -489,6 +496,11 @@ const hi: Lines = {
       'इसमें आपके लिए सबसे मुश्किल हिस्सा क्या है?',
     ],
   },
+  notNow: [
+    'कोई बात नहीं, इसके बारे में बात करना ज़रूरी नहीं है।',
+    'हम बस थोड़ी देर यूँ ही साथ रह सकते हैं, या किसी और चीज़ के बारे में बात कर सकते हैं।',
+    'जब भी मन हो, मैं यहीं हूँ।',
+  ],
   greeting: ['नमस्ते{name}, अच्छा लगा कि आप यहाँ हैं।', 'नमस्ते{name}, मैं यहीं हूँ।'],
   greetingQuestion: ['आज मन में क्या चल रहा है?', 'सच-सच बताइए, आप कैसे हैं?'],
   closing: [
@@ -677,7 +689,7 @@ const hinglish: Lines = {
     'Yeh sambhaalne ke liye bahut kuch hai.',
     'Aapki feelings sach hain, aur woh maayne rakhti hain.',
     'Zaahir hai, yeh mushkil hai.',
-    'Aisa mehsoos karna koi zyaada baat nahi hai.',
+    'Samajh aata hai ki yeh aap par asar kar raha hai.',
   ],
   opening: {
     listen: ['Main yahin hoon{name}, aap boliye.', 'Mujhe batane ke liye shukriya{name}.'],
@@ -749,6 +761,11 @@ const hinglish: Lines = {
       'Ismein aapke liye sabse mushkil hissa kya hai?',
     ],
   },
+  notNow: [
+    'Koi baat nahi, iske baare mein baat karna zaroori nahi hai.',
+    'Hum bas thodi der yunhi saath reh sakte hain, ya kisi aur cheez ke baare mein baat kar sakte hain.',
+    'Jab bhi mann ho, main yahin hoon.',
+  ],
   greeting: ['Namaste{name}, accha laga ki aap yahan ho.', 'Hello{name}, main yahin hoon.'],
   greetingQuestion: ['Aaj mann mein kya chal raha hai?', 'Sach batao, aap kaise ho?'],
   closing: [
@@ -922,7 +939,7 @@ const es: Lines = {
     'Es mucho para cargar, y lo has estado cargando.',
     'Lo que sientes es real, y importa.',
     'Claro que esto es difícil.',
-    'No es exagerado sentirte así.',
+    'Es comprensible que esto te afecte.',
   ],
   opening: {
     listen: ['Estoy aquí y te escucho{name}.', 'Gracias por contármelo{name}.'],
@@ -991,6 +1008,11 @@ const es: Lines = {
       '¿Qué es lo más difícil de todo esto para ti?',
     ],
   },
+  notNow: [
+    'Está bien, no tenemos que hablar de eso.',
+    'Podemos quedarnos aquí un momento, o hablar de cualquier otra cosa.',
+    'Cuando quieras, aquí estoy.',
+  ],
   greeting: ['Hola{name}, me alegra que estés aquí.', 'Hola{name}, aquí estoy.'],
   greetingQuestion: ['¿Qué tienes en mente hoy?', '¿Cómo estás, de verdad?'],
   closing: [

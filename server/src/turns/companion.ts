@@ -147,6 +147,10 @@ export function scriptedReply(input: CompanionInput): string {
     const farewell = night ? [lines.closingSleep, lines.farewell] : [lines.farewell];
     return join([[pick([lines.closing]), pick(farewell)]]);
   }
+  if (reading.notNow) {
+    const [first, second, third] = [0, 1, 2].map((i) => lines.notNow[i]!);
+    return join([[pick([[first]]) ?? pick([[third]]), pick([[second]])]]);
+  }
   if (reading.greeting)
     return join([[pick([lines.greeting]), pick([lines.greetingQuestion]) ?? anyQuestion()]]);
 
@@ -178,7 +182,8 @@ export function scriptedReply(input: CompanionInput): string {
     );
   }
   if (glad && !own) first.push(pick([lines.glad]));
-  if (topic && (!own || size > 0)) first.push(pick([lines.topic[topic]]));
+  // Good news is met as good news, not with the weight its topic usually carries.
+  if (topic && !(glad && !own) && (!own || size > 0)) first.push(pick([lines.topic[topic]]));
   if (!first.some(Boolean)) first.push(pick([lines.general]));
   if (size > 0 && (own || other || topic) && !glad) first.push(pick([lines.validation]));
 

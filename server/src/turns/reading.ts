@@ -452,7 +452,11 @@ export type Feeling = (typeof FEELINGS)[number];
 const FEELING_WORDS: Record<Feeling, readonly string[]> = {
   overwhelmed: [
     'overwhelm*',
-    'too much',
+    'it s too much',
+    'is too much',
+    'all too much',
+    'too much for me',
+    'just too much',
     'drowning',
     'बोझ',
     'bojh',
@@ -685,6 +689,9 @@ const FEELING_WORDS: Record<Feeling, readonly string[]> = {
   ],
   guilty: [
     'guilty',
+    'mess things up',
+    'messed up',
+    'messed it up',
     'ashamed',
     'shame',
     'my fault',
@@ -896,6 +903,23 @@ const CLOSINGS = [
 ];
 // A goodbye that carries something heavier is not a goodbye yet.
 const BUT_WORDS = new Set(['but', 'lekin', 'par', 'magar', 'लेकिन', 'पर', 'मगर', 'pero']);
+// "Not now" is respected: no question follows it.
+const NOT_NOW = [
+  'don t want to talk',
+  'do not want to talk',
+  'not ready to talk',
+  'rather not talk',
+  'rather not say',
+  'don t want to say',
+  'baat nahi karni',
+  'baat nahi karna',
+  'nahi batana',
+  'बात नहीं करनी',
+  'नहीं बताना',
+  'no quiero hablar',
+  'prefiero no hablar',
+  'no quiero contarlo',
+];
 const GREETINGS = [
   'hi',
   'hii',
@@ -924,6 +948,8 @@ export type Reading = {
   feelings: readonly NamedFeeling[];
   closing: boolean;
   greeting: boolean;
+  /** The person does not want to talk about it now. */
+  notNow: boolean;
 };
 
 /** Lower-case words, accents gone, punctuation a word break; Devanagari kept. */
@@ -968,6 +994,7 @@ const PERSON_PHRASES = PEOPLE.map((p) => [p, phrases(PERSON_WORDS[p])] as const)
 const SELF_PHRASES = phrases(SELF_WORDS);
 const CLOSING_PHRASES = phrases(CLOSINGS);
 const GREETING_PHRASES = phrases(GREETINGS);
+const NOT_NOW_PHRASES = phrases(NOT_NOW);
 
 /** Who is speaking of a feeling at `at`: the nearest person or "I" before it in the sentence. */
 function ownerAt(
@@ -997,7 +1024,8 @@ function ownerAt(
 /** What one message is about, in the order a reply should take it up. */
 export function readMessage(text: string): Reading {
   // Sentence breaks are kept as the index of the word that follows them.
-  const sentences = text.split(/[.!?;।\n]+/u);
+  // Commas count: "mera dost baat nahi karta, bura laga" is two thoughts.
+  const sentences = text.split(/[.!?;,।\n]+/u);
   const words: string[] = [];
   const breaks = new Set<number>();
   for (const sentence of sentences) {
@@ -1033,5 +1061,5 @@ export function readMessage(text: string): Reading {
     !feelings.some((f) => f.owner === 'self' && f.feeling !== 'happy' && f.feeling !== 'tired');
   const greeting =
     words.length <= 4 && has(words, GREETING_PHRASES) && !topics.length && !feelings.length;
-  return { topics, feelings, closing, greeting };
+  return { topics, feelings, closing, greeting, notNow: has(words, NOT_NOW_PHRASES) };
 }
