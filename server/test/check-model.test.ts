@@ -55,6 +55,10 @@ describe('npm run check-model', () => {
     const cases = [
       [{}, NO_MODEL],
       [
+        { LIRNA_AI_URL: 'localhost:11434/v1' },
+        'The settings are not valid: LIRNA_AI_URL must be an http or https address such as http://localhost:11434/v1.',
+      ],
+      [
         { LIRNA_AI_URL: `http://127.0.0.1:${port}/v1` },
         /^Nothing answered at http:\/\/127\.0\.0\.1:\d+\/v1\/chat\/completions\. Check that the model server is running/m,
       ],
