@@ -6,9 +6,10 @@ import { Cipher } from '../../src/crypto.ts';
 import type { Deps } from '../../src/http.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { openPostgresStore } from '../../src/store/postgres.ts';
+import type { SqlStore } from '../../src/store/sql-store.ts';
 import { openSqliteStore } from '../../src/store/sqlite.ts';
 
-export type TestDeps = Deps & { logs: string[] };
+export type TestDeps = Deps & { logs: string[]; store: SqlStore; service: Cipher };
 
 /**
  * A service with a throwaway data folder and key. With `databaseUrl` it runs on that PostgreSQL
@@ -26,9 +27,10 @@ export async function testDeps(
     warn: (line) => logs.push(line),
     ...options.settings,
   };
-  const cipher = new Cipher(randomBytes(32));
+  const service = new Cipher(randomBytes(32));
   const store = options.databaseUrl
-    ? await openPostgresStore(options.databaseUrl, cipher)
-    : await openSqliteStore(settings.dataDir, cipher);
-  return { settings, store, cipher, now: Date.now, isMock: true, logs };
+    ? await openPostgresStore(options.databaseUrl, service)
+    : await openSqliteStore(settings.dataDir, service);
+  store.onUnreadable = (rows) => logs.push(JSON.stringify({ event: 'unreadable_rows', rows }));
+  return { settings, store, cipher: store.rootCipher, service, now: Date.now, isMock: true, logs };
 }
