@@ -902,7 +902,11 @@ export class SqlStore implements Store {
        WHERE id = ? AND (turn_holder IS NULL OR turn_holder = ? OR turn_until < ?)`,
       [holder, now + leaseMs, conversationId, holder, now],
     );
-    return changed > 0;
+    if (changed > 0) return 'taken' as const;
+    const exists = await this.driver.get<{ id: string }>('SELECT id FROM conversations WHERE id = ?', [
+      conversationId,
+    ]);
+    return exists ? ('held' as const) : ('gone' as const);
   }
 
   async releaseTurn(conversationId: string, holder: string): Promise<void> {

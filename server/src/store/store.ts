@@ -269,9 +269,14 @@ export interface Store {
   countUserMessages(conversationId: string, uptoSeq: number): Promise<number>;
   /**
    * Takes the conversation's turn lease for `holder` unless another holder's lease is still
-   * running; true when taken. Held in the database, so it holds across processes.
+   * running. Held in the database, so it holds across processes.
    */
-  acquireTurn(conversationId: string, holder: string, now: number, leaseMs: number): Promise<boolean>;
+  acquireTurn(
+    conversationId: string,
+    holder: string,
+    now: number,
+    leaseMs: number,
+  ): Promise<'taken' | 'held' | 'gone'>;
   releaseTurn(conversationId: string, holder: string): Promise<void>;
   /** Counts one use against its limit; false (and nothing counted) when the limit is reached. */
   countHit(hit: LimitHit): Promise<boolean>;

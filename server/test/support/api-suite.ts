@@ -601,12 +601,17 @@ export function describeApi(
         assert.equal(kept.status, 200);
       });
 
-      it('answers a deletion without a valid session with 401 signed_out and a calm message', async () => {
-        for (const token of [undefined, `${randomUUID()}.revoked`]) {
+      it('answers a deletion without a valid session with 401 signed_out and a sentence that is true', async () => {
+        const cases = [
+          [undefined, /nothing was stored/],
+          // An ended session's account may hold data: it says how to delete it instead.
+          [`${randomUUID()}.revoked`, /nothing could be deleted from this device.*sign in again/],
+        ] as const;
+        for (const [token, sentence] of cases) {
           const answer = await api.call('DELETE', '/api/me', { token });
           assert.equal(answer.status, 401);
           assert.equal(codeOf(answer), 'signed_out');
-          assert.match((answer.body as ErrorBody).error.message, /nothing was stored/);
+          assert.match((answer.body as ErrorBody).error.message, sentence);
         }
       });
     });
