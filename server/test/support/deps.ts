@@ -8,6 +8,8 @@ import { loadSettings, type Settings } from '../../src/settings.ts';
 import { openPostgresStore } from '../../src/store/postgres.ts';
 import type { SqlStore } from '../../src/store/sql-store.ts';
 import { openSqliteStore } from '../../src/store/sqlite.ts';
+import { scriptedCompanion } from '../../src/turns/companion.ts';
+import { turnMounter } from '../../src/turns/mount.ts';
 
 export type TestDeps = Deps & { logs: string[]; store: SqlStore; service: Cipher };
 
@@ -35,5 +37,24 @@ export async function testDeps(
     ? await openPostgresStore(options.databaseUrl, service)
     : await openSqliteStore(settings.dataDir, service);
   store.onUnreadable = (rows) => logs.push(JSON.stringify({ event: 'unreadable_rows', rows }));
-  return { settings, store, cipher: store.rootCipher, service, now: Date.now, isMock: true, logs };
+  return {
+    settings,
+    store,
+    cipher: store.rootCipher,
+    service,
+    now: Date.now,
+    isMock: true,
+    logs,
+    mountTurns: withTurns(settings, store),
+  };
+}
+
+/** The reply streams over the scripted companion, sending its pieces without pauses. */
+export function withTurns(settings: Settings, store: SqlStore): Deps['mountTurns'] {
+  return turnMounter(
+    { ...settings, companion: { ...settings.companion, paceMs: 0 } },
+    store,
+    { companion: scriptedCompanion(0), modelCheck: null },
+    Date.now,
+  );
 }
