@@ -856,9 +856,9 @@ export class SqlStore implements Store {
     const cipher = await this.#cipherOfConversation(this.driver, conversationId);
     // One row more than asked says whether older ones remain.
     const rows = await this.driver.all<MessageRow>(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND seq < ?
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?${beforeSeq === null ? '' : ' AND seq < ?'}
        ORDER BY seq DESC LIMIT ?`,
-      [conversationId, beforeSeq ?? Number.MAX_SAFE_INTEGER, limit + 1],
+      beforeSeq === null ? [conversationId, limit + 1] : [conversationId, beforeSeq, limit + 1],
     );
     const hasOlder = rows.length > limit;
     const page = rows.slice(0, limit).reverse();
