@@ -135,8 +135,13 @@ export type DataKey = {
  * The key from LIRNA_DATA_KEY or, for local use, a key generated once into the data folder.
  * `warn` is told when the development key is in use; the key itself is never printed.
  */
-export function loadDataKey(dataKey: string, dataDir: string, warn: (line: string) => void): DataKey {
-  if (dataKey) return { key: dataKeyFrom(dataKey), devFile: null, created: false, discard: () => {} };
+export function loadDataKey(
+  dataKey: string,
+  dataDir: string,
+  warn: (line: string) => void,
+): DataKey {
+  if (dataKey)
+    return { key: dataKeyFrom(dataKey), devFile: null, created: false, discard: () => {} };
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = join(dataDir, DEV_KEY_FILE);
   let created = false;

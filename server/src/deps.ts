@@ -21,8 +21,7 @@ export async function openDeps(settings: Settings): Promise<Deps> {
     if (error instanceof SettingsError) dataKey.discard();
     throw error;
   }
-  store.onUnreadable = (rows) =>
-    settings.log(JSON.stringify({ event: 'unreadable_rows', rows }));
+  store.onUnreadable = (rows) => settings.log(JSON.stringify({ event: 'unreadable_rows', rows }));
   for (const warning of displayWarnings(settings.display)) settings.warn(warning);
   const engine = companionFor(settings);
   return {

@@ -16,12 +16,15 @@ import { join } from 'node:path';
 async function rotate(): Promise<void> {
   const settings = loadSettings();
   const nextText = process.env.LIRNA_NEW_DATA_KEY?.trim() ?? '';
-  if (!nextText) throw new SettingsError('Set LIRNA_NEW_DATA_KEY to the new key (32 bytes, base64).');
+  if (!nextText)
+    throw new SettingsError('Set LIRNA_NEW_DATA_KEY to the new key (32 bytes, base64).');
   const next = new Cipher(dataKeyFrom(nextText));
   const current = loadDataKey(settings.dataKey, settings.dataDir, () => {});
   if (current.created) {
     current.discard();
-    throw new SettingsError('There is no data key to rotate: set LIRNA_DATA_KEY to the current key.');
+    throw new SettingsError(
+      'There is no data key to rotate: set LIRNA_DATA_KEY to the current key.',
+    );
   }
   const driver: SqlDriver = settings.databaseUrl
     ? new PostgresDriver(settings.databaseUrl)
@@ -43,7 +46,8 @@ async function rotate(): Promise<void> {
 }
 
 rotate().catch((error: unknown) => {
-  const message = error instanceof SettingsError ? error.message : 'the rotation failed; nothing was changed.';
+  const message =
+    error instanceof SettingsError ? error.message : 'the rotation failed; nothing was changed.';
   process.stderr.write(`LIRNA could not rotate the key: ${message}\n`);
   process.exit(1);
 });

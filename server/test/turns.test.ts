@@ -495,9 +495,9 @@ describe('bounded work', () => {
   it('leaves no abort listener behind on the reply signal once the pieces are sent', async () => {
     const signal = new AbortController().signal;
     const input = { text: 'I had a long day', history: [], name: null, tone: null, turn: 1 };
-    let pieces = 0;
-    for await (const _piece of scriptedCompanion(1).reply(input, signal)) pieces += 1;
-    assert.ok(pieces > 3);
+    const pieces: string[] = [];
+    for await (const piece of scriptedCompanion(1).reply(input, signal)) pieces.push(piece);
+    assert.ok(pieces.length > 3);
     assert.equal(getEventListeners(signal, 'abort').length, 0);
   });
 });

@@ -74,7 +74,9 @@ export function registerConsentRoutes(app: Hono<AppEnv>, deps: Deps): void {
       googleTicket: ticket === undefined ? null : { ticketHash: hashToken(ticket) },
     });
     if (outcome === 'limited')
-      throw refusals.signupLimited(retryAfterSeconds(Math.floor(now / HOUR_MS) * HOUR_MS + HOUR_MS, now));
+      throw refusals.signupLimited(
+        retryAfterSeconds(Math.floor(now / HOUR_MS) * HOUR_MS + HOUR_MS, now),
+      );
     if (outcome === 'ticket_gone') throw spentTicket();
     if (cookieTicket) clearTicketCookie(c, deps);
     settings.log(

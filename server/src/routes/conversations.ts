@@ -2,13 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { z } from 'zod';
 import { refusals } from '../errors.ts';
-import {
-  DISCLOSURE,
-  nudgeText,
-  PAGE_DEFAULT,
-  PAGE_MAX,
-  toWireMessage,
-} from '../history.ts';
+import { DISCLOSURE, nudgeText, PAGE_DEFAULT, PAGE_MAX, toWireMessage } from '../history.ts';
 import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } from '../http.ts';
 import { overLimit } from '../limits.ts';
 import { resourcesFor } from '../resources.ts';

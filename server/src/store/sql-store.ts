@@ -447,9 +447,10 @@ export class SqlStore implements Store {
       region_code: string;
       google_email_enc: string | null;
       data_key_enc: string | null;
-    }>('SELECT id, created_at, region_code, google_email_enc, data_key_enc FROM users WHERE id = ?', [
-      userId,
-    ]);
+    }>(
+      'SELECT id, created_at, region_code, google_email_enc, data_key_enc FROM users WHERE id = ?',
+      [userId],
+    );
     if (!user) return null;
     const consent = await this.driver.get<{ birth_year: number; research: number }>(
       'SELECT birth_year, research FROM consents WHERE user_id = ? ORDER BY created_at DESC, id LIMIT 1',
@@ -462,7 +463,11 @@ export class SqlStore implements Store {
       birthYear: consent?.birth_year ?? null,
       research: consent?.research === 1,
       googleEmail: user.google_email_enc
-        ? this.#openOrNull(this.#userCipher(user.id, user.data_key_enc), user.google_email_enc, googleContext(user.id))
+        ? this.#openOrNull(
+            this.#userCipher(user.id, user.data_key_enc),
+            user.google_email_enc,
+            googleContext(user.id),
+          )
         : null,
     };
   }
@@ -893,7 +898,10 @@ export class SqlStore implements Store {
       [messageId, conversationId],
     );
     if (!row) return null;
-    return this.#toMessages([row], await this.#cipherOfConversation(this.driver, conversationId))[0]!;
+    return this.#toMessages(
+      [row],
+      await this.#cipherOfConversation(this.driver, conversationId),
+    )[0]!;
   }
 
   async acquireTurn(conversationId: string, holder: string, now: number, leaseMs: number) {
@@ -903,9 +911,10 @@ export class SqlStore implements Store {
       [holder, now + leaseMs, conversationId, holder, now],
     );
     if (changed > 0) return 'taken' as const;
-    const exists = await this.driver.get<{ id: string }>('SELECT id FROM conversations WHERE id = ?', [
-      conversationId,
-    ]);
+    const exists = await this.driver.get<{ id: string }>(
+      'SELECT id FROM conversations WHERE id = ?',
+      [conversationId],
+    );
     return exists ? ('held' as const) : ('gone' as const);
   }
 

@@ -264,7 +264,11 @@ export interface Store {
     beforeSeq?: number | null,
   ): Promise<MessagePage>;
   /** At most `limit` messages after position `afterSeq`, oldest first. */
-  listMessagesAfter(conversationId: string, afterSeq: number, limit: number): Promise<MessageRecord[]>;
+  listMessagesAfter(
+    conversationId: string,
+    afterSeq: number,
+    limit: number,
+  ): Promise<MessageRecord[]>;
   /** How many user messages the conversation holds up to position `uptoSeq`. */
   countUserMessages(conversationId: string, uptoSeq: number): Promise<number>;
   /**

@@ -106,8 +106,7 @@ export const TURN_BROKE = {
 export type TurnCaller = { userId: string; regionCode: string };
 /** `limited` is set when the account is over its turns per minute: what is sent is kept, not answered. */
 export type TurnRequest = (
-  | { kind: 'message'; text: string; clientId: string | null }
-  | { kind: 'retry' }
+  { kind: 'message'; text: string; clientId: string | null } | { kind: 'retry' }
 ) & { limited?: boolean };
 
 const isReply = (m: MessageRecord) => m.role === 'assistant' && m.kind === null;
