@@ -1270,6 +1270,57 @@ export function describeApi(
       });
     });
 
+    describe('unreached accounts', () => {
+      it('sweeps an account whose consent answer never reached anyone, and keeps one that was used', async () => {
+        const dayAgo = Date.now() - 25 * 60 * 60 * 1000;
+        const account = (userId: string, now: number) =>
+          deps.store.createAccount({
+            userId,
+            regionCode: 'IN',
+            consentId: randomUUID(),
+            consent: {
+              birthYear: 1990,
+              adult: true,
+              privacy: true,
+              wellbeing: true,
+              research: false,
+            },
+            session: {
+              id: randomUUID(),
+              userId,
+              tokenHash: randomUUID(),
+              kind: 'phone',
+              now,
+            },
+            now,
+            signup: null,
+          });
+        const lost = randomUUID();
+        const reached = randomUUID();
+        await account(lost, dayAgo);
+        await account(reached, dayAgo);
+        // The first request with a session marks it used.
+        const [session] = await sql().all<{ id: string }>(
+          'SELECT id FROM sessions WHERE user_id = ?',
+          [reached],
+        );
+        await deps.store.touchSession(session!.id, dayAgo + 1000);
+        await account(randomUUID(), Date.now());
+        assert.equal(await deps.store.getUser(lost), null);
+        assert.notEqual(await deps.store.getUser(reached), null);
+      });
+
+      it('marks a new session used on its first request', async () => {
+        const { token, userId } = await signUp();
+        assert.equal((await api.call('GET', '/api/me', { token })).status, 200);
+        const [session] = await sql().all<{ last_used_at: number | string }>(
+          'SELECT last_used_at FROM sessions WHERE user_id = ?',
+          [userId],
+        );
+        assert.ok(Number(session!.last_used_at) > 0);
+      });
+    });
+
     describe('headers of API answers', () => {
       it('marks private answers no-store and nosniff, unframeable, and keeps the public configuration cacheable', async () => {
         const { token } = await signUp();
