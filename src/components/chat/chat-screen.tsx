@@ -88,6 +88,7 @@ export const DEFAULT_CHAT_SERVICES: ChatServices = {
   deleteConversation: api.deleteConversation,
   startConversation: (create) => start.startConversation(create),
   takeHandOff: start.takeHandOff,
+  takeHandOffDraft: start.takeHandOffDraft,
   handOff: start.handOff,
   isLocalConversation: start.isLocalConversation,
 };
