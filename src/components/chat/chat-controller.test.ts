@@ -521,7 +521,7 @@ describe('quiet timers and opening', () => {
     expect(t.kinds()).toEqual([]);
   });
 
-  it('puts the words typed during the last screen\'s start back in the box', async () => {
+  it("puts the words typed during the last screen's start back in the box", async () => {
     const t = await setup({
       takeHandOff: jest.fn(() => 'handed text'),
       takeHandOffDraft: jest.fn(() => 'and then some'),
@@ -567,17 +567,20 @@ describe('a local conversation while it is being created', () => {
     ['the box left as it was', null, 'first words', 'first words', ''],
     ['the box rewritten', null, 'first words', 'something else', 'something else'],
     ['words typed under a prompt', 'from a prompt', '', 'my own words', 'my own words'],
-  ])('"ok" with %s hands the sent text over and the rest as the box', async (_, prompt, sent, box, rest) => {
-    const t = await starting(prompt);
-    if (sent) await t.send(sent);
-    t.chat.setInput(box);
-    await t.end(OK);
-    expect(t.services.handOff).toHaveBeenCalledWith('new-1', prompt ?? sent, rest);
-    expect(t.host.replaceRoute).toHaveBeenCalledWith({
-      pathname: '/chat',
-      params: { id: 'new-1' },
-    });
-  });
+  ])(
+    '"ok" with %s hands the sent text over and the rest as the box',
+    async (_, prompt, sent, box, rest) => {
+      const t = await starting(prompt);
+      if (sent) await t.send(sent);
+      t.chat.setInput(box);
+      await t.end(OK);
+      expect(t.services.handOff).toHaveBeenCalledWith('new-1', prompt ?? sent, rest);
+      expect(t.host.replaceRoute).toHaveBeenCalledWith({
+        pathname: '/chat',
+        params: { id: 'new-1' },
+      });
+    },
+  );
 
   it.each<[StartOutcome['kind']]>([['offline'], ['signed_out'], ['failed']])(
     '"%s" keeps every word typed meanwhile',
