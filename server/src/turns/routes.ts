@@ -36,7 +36,8 @@ export function registerTurnRoutes(app: Hono<AppEnv>, deps: TurnDeps & { store: 
       sink,
     )
       .catch(() => {
-        deps.count('turn_failed');
+        // Counts are logged with the "turn_" prefix, so this one reads "turn_failed".
+        deps.count('failed');
         sink.send(TURN_BROKE);
       })
       .finally(() => sink.end());
@@ -49,7 +50,7 @@ export function registerTurnRoutes(app: Hono<AppEnv>, deps: TurnDeps & { store: 
     const { body: stream, sink } = eventStream();
     void runTurn(deps, caller, conversation, { kind: 'retry' }, sink)
       .catch(() => {
-        deps.count('turn_failed');
+        deps.count('failed');
         sink.send(TURN_BROKE);
       })
       .finally(() => sink.end());
