@@ -351,6 +351,56 @@ describe('resourcesToCard', () => {
     expect(resourcesToCard(resources, label, code).emergency).toEqual(expected);
   });
 
+  describe('entries that are not usable records', () => {
+    const seedCard = (code: string) => resourcesToCard([], '', code);
+    it.each<[string, unknown]>([
+      ['a list holding only null', [null]],
+      ['numbers, texts and lists', [42, 'Tele-MANAS', [helpline()]]],
+      [
+        'records without a name',
+        [{}, { kind: 'helpline', phone: '14416' }, helpline({ name: '  ' })],
+      ],
+      ['a name that is not text', [{ kind: 'helpline', name: 7, phone: '14416' }]],
+      ['not a list at all', { kind: 'helpline', name: 'Tele-MANAS' }],
+    ])('%s falls back to the seed lines of the region', (_, resources) => {
+      expect(resourcesToCard(resources, 'Somewhere', 'GB')).toStrictEqual(seedCard('GB'));
+    });
+
+    it('are skipped; the others keep their order, and the first usable entry decides what leads', () => {
+      const card = resourcesToCard([null, emergency(), 5, helpline()], 'India', 'IN');
+      expect(card.lines.map((line) => line.name)).toEqual(['Tele-MANAS']);
+      expect(card.emergency).toEqual({ label: 'Emergency services', number: '112' });
+      expect(card.emergencyFirst).toBe(true);
+    });
+
+    it('fields of the wrong type count as missing, the region label too', () => {
+      const card = resourcesToCard(
+        [
+          { kind: 'emergency', phone: 911, description: ['x'] },
+          { kind: 3, name: 'Lifeline', phone: { n: 1 }, sms: '0477 13 11 14', hours: 24 },
+        ],
+        42,
+        'AU',
+      );
+      expect(card).toStrictEqual({
+        lines: [
+          {
+            name: 'Lifeline',
+            kind: '',
+            call: null,
+            callAlt: null,
+            text: '0477 13 11 14',
+            textBody: null,
+            hours: null,
+          },
+        ],
+        emergency: { label: 'In immediate danger', number: '000' },
+        regionName: 'Australia',
+        emergencyFirst: true,
+      });
+    });
+  });
+
   it.each([
     ['', 'GB', 'United Kingdom'],
     ['', 'FR', 'India'],

@@ -152,7 +152,20 @@ function resourceHours(hours: string | null, description: string | null): string
   return parts.length > 0 ? parts.join('. ') : null;
 }
 
-function resourceToLine(resource: ServiceResource): CrisisLine {
+type WireRecord = Record<string, unknown>;
+
+/**
+ * An entry worth showing: a record that is the emergency entry or names a line. Anything else in
+ * the service's list (null, a number, a record without a name) is skipped, so one bad entry never
+ * costs the card.
+ */
+function usableResource(value: unknown): value is WireRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as WireRecord;
+  return record.kind === 'emergency' || hasText(asText(record.name));
+}
+
+function resourceToLine(resource: WireRecord): CrisisLine {
   return {
     name: asText(resource.name) ?? '',
     kind: asText(resource.kind) ?? '',
@@ -166,30 +179,32 @@ function resourceToLine(resource: ServiceResource): CrisisLine {
 
 /**
  * Content of a crisis card from the service's resources. The service's list always wins;
- * the seed table fills in only for an empty list, a missing emergency number or a missing
- * region label.
+ * the seed table fills in only for a list with no usable entry, a missing emergency number or a
+ * missing region label. Takes the list as it came off the wire and never fails.
  */
 export function resourcesToCard(
-  resources: readonly ServiceResource[] | null | undefined,
-  regionLabel: string,
+  resources: unknown,
+  regionLabel: unknown,
   regionCode: string,
 ): CrisisCardContent {
   const country = getCountry(regionCode);
-  if (!resources || resources.length === 0) {
+  const usable = Array.isArray(resources) ? resources.filter(usableResource) : [];
+  if (usable.length === 0) {
     const { label, number } = country.emergency;
     return { lines: seedLines(regionCode), emergency: { label, number }, regionName: country.name };
   }
 
-  const entry = resources.find((r) => r.kind === 'emergency');
+  const entry = usable.find((r) => r.kind === 'emergency');
   const description = asText(entry?.description);
   const phone = asText(entry?.phone);
+  const label = asText(regionLabel);
   return {
-    lines: resources.filter((r) => r.kind !== 'emergency').map(resourceToLine),
+    lines: usable.filter((r) => r.kind !== 'emergency').map(resourceToLine),
     emergency: {
       label: hasText(description) ? description : EMERGENCY_LABEL,
       number: hasText(phone) ? phone : country.emergency.number,
     },
-    regionName: hasText(regionLabel) ? regionLabel : country.name,
-    emergencyFirst: resources[0].kind === 'emergency',
+    regionName: hasText(label) ? label : country.name,
+    emergencyFirst: usable[0].kind === 'emergency',
   };
 }

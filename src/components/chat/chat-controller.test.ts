@@ -333,6 +333,32 @@ describe('the turn', () => {
     expect(t.services.postNudge).not.toHaveBeenCalled();
   });
 
+  it('a crisis turn whose lines hold a malformed entry still shows the card and the reply', async () => {
+    const t = await setup();
+    await t.send('I want to end it');
+    t.stream.last().emit(
+      { type: 'accepted' },
+      {
+        type: 'safety',
+        mode: 'crisis',
+        showCard: true,
+        // What a faulty service could send: the stream's fields are not checked on arrival.
+        resources: [null, ...RESOURCES] as unknown as typeof RESOURCES,
+        regionLabel: 'India',
+      },
+      { type: 'delta', text: 'You matter.' },
+      { type: 'done', messageId: UUID },
+    );
+    t.stream.last().end();
+    await settle();
+    expect(t.kinds()).toEqual(['day', 'user', 'lirna', 'crisis']);
+    const card = t.state().items.find((item) => item.kind === 'crisis');
+    expect(card && 'lines' in card ? card.lines.map((line) => line.name) : []).toEqual([
+      'Tele-MANAS',
+    ]);
+    expect(t.state().bannerText).toBe('');
+  });
+
   it('two "resources" events replace the one card', async () => {
     const t = await setup();
     await t.send('hello');

@@ -109,6 +109,20 @@ describe('Restricted', () => {
     ]);
   });
 
+  it('malformed resources show the seed lines, and the session is still reset', async () => {
+    const restricted = { resources: [null, 42, { kind: 'helpline' }], regionLabel: 7 };
+    renderStop(restricted as unknown as Session['restricted'], 'US');
+    await waitFor(() => expect(clearToken).toHaveBeenCalled());
+    await waitFor(() => expect(sessionNow()).toBe('none|none'));
+    expect(screen.getByText('Lines for United States')).toBeTruthy();
+    expect(rows()).toEqual([
+      '988 Suicide & Crisis Lifeline icon',
+      'Crisis Text Line icon',
+      'Poison Help icon',
+      'Emergency icon',
+    ]);
+  });
+
   it('goes back to the start with the stack cleared', async () => {
     renderStop(null);
     fireEvent.press(await screen.findByLabelText('Back to the start'));
