@@ -1,10 +1,13 @@
 import seed from './crisis-lines.json';
 import {
   callLabel,
+  callName,
+  emergencyCallName,
   type Country,
   type CrisisLine,
   DEFAULT_REGION,
   getCountry,
+  helpRegion,
   lineSubtitle,
   listCountries,
   OPEN_COUNTRIES,
@@ -14,6 +17,7 @@ import {
   type ServiceResource,
   smsUrl,
   telUrl,
+  WORLDWIDE_EMERGENCY,
 } from './directory';
 
 const STATUS =
@@ -434,5 +438,64 @@ describe('resourcesToCard', () => {
       hours: null,
     });
     expect(lineSubtitle(line)).toBe('');
+  });
+});
+
+describe('spoken names of call buttons', () => {
+  it.each([
+    ['Tele-MANAS', '14416', 'Call 14416, Tele-MANAS'],
+    ['Tele-MANAS', '1-800-891-4416', 'Call 1-800 891-4416, Tele-MANAS'],
+    ['Samaritans', ' 116 123 ', 'Call 116 123, Samaritans'],
+    // Too long for the title, which reads just "Call": the name still carries the number.
+    ['Long line', '+44 20 7946 0000 11', 'Call +44 20 7946 0000 11, Long line'],
+  ])('%s at %j is %j, beginning with the title', (name, number, spoken) => {
+    expect(callName(name, number)).toBe(spoken);
+    expect(spoken.startsWith(callLabel(number))).toBe(true);
+  });
+
+  it('names the emergency button after its title too', () => {
+    expect(emergencyCallName('112')).toBe('Call 112, emergency services');
+  });
+});
+
+describe('helpRegion', () => {
+  it('gives a listed country its own record', () => {
+    expect(helpRegion('US')).toEqual({ listed: true, country: getCountry('US') });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['FR', '', 'France'],
+    ['FR', 'France', 'France'],
+    ['', 'France', null],
+    ['', '', null],
+    ['zz', '', null],
+  ])('%j (label %j) has no lines of ours: the worldwide number, named %j', (code, label, name) => {
+    expect(helpRegion(code, label)).toEqual({
+      listed: false,
+      name,
+      emergency: WORLDWIDE_EMERGENCY,
+      localEmergency: false,
+    });
+  });
+
+  describe('where the runtime cannot name countries', () => {
+    // Hermes on phones may lack region names.
+    const intl = Intl as { DisplayNames?: unknown };
+    const saved = intl.DisplayNames;
+    beforeEach(() => {
+      intl.DisplayNames = undefined;
+    });
+    afterEach(() => {
+      intl.DisplayNames = saved;
+    });
+
+    it.each<[string, string | null]>([
+      ['France', 'France'],
+      // The session's starting label names a listed country, never this one.
+      ['India', null],
+      ['', null],
+    ])('takes the service label %j as the name: %j', (label, name) => {
+      expect(helpRegion('FR', label)).toMatchObject({ listed: false, name });
+    });
   });
 });

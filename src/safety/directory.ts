@@ -96,6 +96,49 @@ export function getCountry(code: string): Country {
   );
 }
 
+/** The number that reaches emergency services from most mobile phones, wherever they are. */
+export const WORLDWIDE_EMERGENCY = '112';
+
+/** What Help Now shows for a region: our lines, or honestly none and a number that still works. */
+export type HelpRegion =
+  | { listed: true; country: Country }
+  | {
+      listed: false;
+      /** The country's name, or null when there is no country to name ("Somewhere else"). */
+      name: string | null;
+      emergency: string;
+      /** True when the number is the region's own, false for the worldwide one. */
+      localEmergency: boolean;
+    };
+
+/**
+ * Help Now's region. A region without lines of ours never borrows another country's: it gets
+ * its own emergency number where the directory has one, else the worldwide number.
+ */
+export function helpRegion(code: string, label: string = ''): HelpRegion {
+  const record = SEED.countries.find((c) => c.code === code);
+  if (record && record.lines.length > 0) return { listed: true, country: record };
+  return {
+    listed: false,
+    name: record?.name ?? countryName(code, label),
+    emergency: record?.emergency.number ?? WORLDWIDE_EMERGENCY,
+    localEmergency: record !== undefined,
+  };
+}
+
+/** A country's English name from its code, else the service's label for it; null if neither. */
+function countryName(code: string, label: string): string | null {
+  if (!/^[A-Z]{2}$/.test(code)) return null;
+  try {
+    const name = new Intl.DisplayNames(['en'], { type: 'region' }).of(code);
+    if (name && name !== code) return name;
+  } catch {
+    // Runtimes without region names: the label the service sent with the code.
+  }
+  // A listed country's name is only the session's starting label, not this region's.
+  return hasText(label) && !SEED.countries.some((c) => c.name === label) ? label.trim() : null;
+}
+
 /** The country's lines, with every line that has a second number split into two lines. */
 export function seedLines(code: string): CrisisLine[] {
   return getCountry(code).lines.flatMap((line) => {
@@ -129,6 +172,22 @@ export function callLabel(number?: string | null): string {
   if (!hasText(number)) return 'Call';
   const shown = number.trim().replace(/^1-800-/, '1-800 ');
   return shown.length <= CALL_LABEL_MAX ? `Call ${shown}` : 'Call';
+}
+
+/**
+ * The spoken name of a call button. It begins with the button's title, so a person using voice
+ * control can say what they see ("Call 14416"); a title too short to hold the number still
+ * leaves the number in the name.
+ */
+export function callName(name: string, number: string): string {
+  const title = callLabel(number);
+  const shown = title === 'Call' && hasText(number) ? `Call ${number.trim()}` : title;
+  return `${shown}, ${name}`;
+}
+
+/** The spoken name of the emergency button, whose title is "Call " and the number. */
+export function emergencyCallName(number: string): string {
+  return `Call ${number}, emergency services`;
 }
 
 /** The one-line subtitle under a line's name. */

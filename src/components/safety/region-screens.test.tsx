@@ -93,7 +93,7 @@ describe('Restricted', () => {
     await waitFor(() => expect(sessionNow()).toBe('none|none'));
     expect(screen.getByText('People who are there for you')).toBeTruthy();
     expect(rows()).toEqual(['Emergency icon', 'Kiran icon']);
-    expect(screen.getByLabelText('Call Kiran at 1800-599-0019')).toBeTruthy();
+    expect(screen.getByLabelText('Call 1800-599-0019, Kiran')).toBeTruthy();
     expect(screen.getByText('Lines for India')).toBeTruthy();
     expect(screen.queryByLabelText('Change region')).toBeNull();
   });
