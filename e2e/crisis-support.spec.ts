@@ -35,21 +35,21 @@ test("the page itself carries India's lines as dial links before any script runs
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the start-up page, as served before the app draws, passes axe in a ${scheme} browser`, async ({
-    browser,
+    page,
   }) => {
-    // Scripts off: the page stays exactly as the service sent it.
-    const context = await browser.newContext({ javaScriptEnabled: false, colorScheme: scheme });
-    const bare = await context.newPage();
-    await bare.goto('/');
-    const calls = bare.locator('#lirna-startup a.ls-call');
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    // The app's bundle never arrives, so the page stays as the service sent it (axe itself
+    // needs scripts, so they cannot be switched off).
+    await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await page.goto('/');
+    const calls = page.locator('#lirna-startup a.ls-call');
     await expect(calls).toHaveCount(3);
     for (const call of await calls.all()) {
       const shown = (await call.textContent())?.trim() ?? '';
       expect(await call.getAttribute('aria-label')).toMatch(new RegExp(`^${shown}, `));
       await expect(call).toBeInViewport();
     }
-    await expectNoViolations(bare, `start-up page (${scheme})`);
-    await context.close();
+    await expectNoViolations(page, `start-up page (${scheme})`);
   });
 }
 
@@ -149,5 +149,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
       await expectNoViolations(page, `${path} (${scheme})`);
     }
+    // Help Now for a region without our lines, reached within the app so the choice holds.
+    await page.goto('/region');
+    await page.getByRole('radio', { name: /^Somewhere else\./ }).click();
+    await page.getByRole('button', { name: /^Wrong location\? Change region/ }).click();
+    await page.getByRole('button', { name: 'I need help right now' }).click();
+    await expect(page.getByText("We don't have a list for your region yet")).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Call 112, emergency services' })).toBeVisible();
+    await expectNoViolations(page, `/help-now without our lines (${scheme})`);
   });
 }

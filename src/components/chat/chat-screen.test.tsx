@@ -224,7 +224,9 @@ describe('the menu', () => {
     await open({}, 'local-1');
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     await wait(500);
-    expect(screen.getByRole('button', { name: 'Privacy Notice' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Privacy Notice. What is kept, and how' }),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete this conversation' })).toBeNull();
   });
 });

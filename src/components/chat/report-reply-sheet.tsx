@@ -96,7 +96,8 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
               accessibilityState={{ disabled: sending }}
               style={sending ? styles.dim : undefined}
             >
-              <Text style={[type.headline, { color: colors.ink }]}>{reason.title}</Text>
+              {/* The trailing space keeps title and subtitle apart as words in the visible text. */}
+              <Text style={[type.headline, { color: colors.ink }]}>{`${reason.title} `}</Text>
               <Text style={[type.hint, { color: colors.ink2 }]}>{reason.subtitle}</Text>
             </Card>
           ))}

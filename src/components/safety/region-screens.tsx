@@ -94,7 +94,7 @@ export function NotAvailable() {
         <Button
           title="Wrong location? Change region"
           variant="secondary"
-          accessibilityLabel="Change region. Opens the region picker."
+          accessibilityLabel="Wrong location? Change region. Opens the region picker."
           onPress={() => router.push('/region')}
         />
       </View>
