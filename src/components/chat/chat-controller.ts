@@ -31,6 +31,7 @@ import {
   splitLongReply,
   stallGuard,
 } from './chat-model';
+import { historyGone } from './chat-layout';
 import { PACING } from './pacing';
 
 export type LiveReply = { id: string; complete: boolean; flush: boolean };
@@ -50,6 +51,8 @@ export type ChatSnapshot = {
   confirm: ConfirmOffer | null;
   happy: boolean;
   loaded: boolean;
+  /** The history answered that this conversation is not there: deleted, or not this visitor's. */
+  gone: boolean;
   readyId: string | null;
   seen: ReadonlySet<string>;
   revealed: ReadonlySet<string>;
@@ -153,6 +156,7 @@ export class ChatController {
       confirm: null,
       happy: false,
       loaded: false,
+      gone: false,
       readyId: null,
       seen: new Set(),
       revealed: new Set(),
@@ -234,12 +238,17 @@ export class ChatController {
         this.set({ items, seen, crisisMode: this.state.crisisMode || history.crisis === true });
         settle();
       },
-      () => settle(),
+      (error: unknown) => {
+        if (token === this.loadToken && !this.closed && historyGone(error)) {
+          this.set({ gone: true });
+        }
+        settle();
+      },
     );
   }
 
   private firstMessage(): void {
-    if (this.state.readyId !== this.conversationId) return;
+    if (this.state.readyId !== this.conversationId || this.state.gone) return;
     const handed = this.services.takeHandOff(this.conversationId);
     if (handed) {
       void this.send(handed);

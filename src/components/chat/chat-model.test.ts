@@ -3,6 +3,7 @@ import { seedLines } from '@/safety/directory';
 
 import {
   afterStall,
+  type ChatItem,
   bannerFor,
   CHAT_MESSAGES,
   classifyStreamFailure,
@@ -11,6 +12,7 @@ import {
   hasConversation,
   historyToItems,
   labelForKey,
+  replyAboveCard,
   reportServerId,
   splitLongReply,
   type StallTurn,
@@ -141,6 +143,43 @@ describe('historyToItems', () => {
 
     const fallback = historyToItems({ ...base, messages: [card] }, 'IN', NOW);
     expect(fallback[0].kind === 'crisis' && fallback[0].lines).toEqual(seedLines('IN'));
+  });
+});
+
+describe('a crisis turn after a reload', () => {
+  const base = { resources: [], regionLabel: '' };
+  const item = (kind: 'user' | 'lirna' | 'crisis' | 'day', id: string) =>
+    ({ kind, id }) as ChatItem;
+  const ids = (items: readonly ChatItem[]) => items.map((i) => i.id);
+
+  it('puts the stored card under the reply that speaks of the lines below', () => {
+    const items = historyToItems(
+      {
+        ...base,
+        messages: [
+          msg({ id: 'u', role: 'user', content: 'I want to end my life' }),
+          msg({ id: 'c', role: 'system', kind: 'crisis_card', content: '' }),
+          msg({ id: 'r', role: 'lirna', content: 'The lines below are free.' }),
+          msg({ id: 'u2', role: 'user', content: 'ok' }),
+        ],
+      },
+      'IN',
+      NOW,
+    );
+    expect(ids(items)).toEqual(['day-2026-2-5', 'u', 'r', 'c', 'u2']);
+  });
+
+  it.each([
+    ['card then reply', ['u', 'c', 'r'], ['u', 'r', 'c']],
+    ['a new day between card and reply', ['u', 'c', 'd', 'r'], ['u', 'd', 'r', 'c']],
+    ['already in order (live)', ['u', 'r', 'c'], ['u', 'r', 'c']],
+    ['card with no reply after it', ['u', 'c', 'u2'], ['u', 'c', 'u2']],
+    ['card last', ['u', 'c'], ['u', 'c']],
+    ['two crisis turns', ['u', 'c', 'r', 'u2', 'c2', 'r2'], ['u', 'r', 'c', 'u2', 'r2', 'c2']],
+  ])('%s', (_name, order, expected) => {
+    const kindOf = (id: string) =>
+      id.startsWith('c') ? 'crisis' : id.startsWith('r') ? 'lirna' : id === 'd' ? 'day' : 'user';
+    expect(ids(replyAboveCard(order.map((id) => item(kindOf(id), id))))).toEqual(expected);
   });
 });
 
