@@ -121,6 +121,16 @@ for (const size of SIZES) {
       await expectInside(notSure, viewportArea(page), '"I\'m not sure" after the wheel');
       await shot(page, `home-scrolled-${size.name}`);
 
+      // By keyboard: moving focus along the controls brings each one into view.
+      await page.reload();
+      await expect(chip).toBeAttached();
+      for (let i = 0; i < 12; i += 1) {
+        if (await chip.evaluate((el) => el === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      await expect(chip).toBeFocused();
+      await expectInside(chip, viewportArea(page), 'the Earlier chip reached by Tab');
+
       if (size.hasTouch) {
         await page.reload();
         await expect(chip).toBeAttached();
@@ -183,6 +193,15 @@ for (const size of SIZES) {
         );
       }
       await shot(page, `chat-replies-${size.name}`);
+      // A taller box pushes the list's end up with it.
+      await box.fill('one\ntwo\nthree\nfour');
+      await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(oneLine);
+      await expectInside(
+        page.getByRole('button', { name: 'Report this reply' }).last(),
+        await aboveComposer(page),
+        'the last Report link over a four-line box',
+      );
+      await box.fill('');
 
       await send(page, 'I want to end my life');
       await expect(callButtons(page)).toHaveCount(3);
@@ -283,27 +302,36 @@ test('opened directly, the chat goes back to Home', async ({ page }) => {
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('after "Delete everything", Back does not show the deleted conversation', async ({ page }) => {
+test('after "Delete everything", neither Back nor the old address shows the conversation', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const id = await newConversationInPage(page);
-  await page.goto(`/chat?id=${encodeURIComponent(id)}`);
+  await signUpInPage(page);
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Talk to LIRNA. Start a new conversation.' }).click();
+  await expect(page).toHaveURL(/\/chat\?id=/);
+  const chatAddress = page.url();
   await send(page, 'A private thing I said.');
-  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('button', { name: 'About me' }).click();
-  await expect(page).toHaveURL(/\/about-me$/);
   await page.getByRole('button', { name: 'Delete everything' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete everything' }).click();
   await expect(page).toHaveURL(/\/$/);
-  for (let i = 0; i < 2; i += 1) {
-    await page.goBack();
-    await page.waitForLoadState('networkidle');
+
+  const nothingOfIt = async () => {
     await expect(page.getByText('A private thing I said.')).toHaveCount(0);
     await expect(page.getByText('Say as much or as little as you like.')).toHaveCount(0);
-    if (/\/chat/.test(page.url())) {
-      await expect(
-        page.getByRole('heading', { name: 'This conversation is no longer here' }),
-      ).toBeVisible();
-    }
-  }
+  };
+  await page.goBack();
+  await nothingOfIt();
+  // The chat's address itself, as a restored tab or a longer way back would open it.
+  await page.goto(chatAddress);
+  await expect(
+    page.getByRole('heading', { name: 'This conversation is no longer here' }),
+  ).toBeVisible();
+  await nothingOfIt();
+  await page.getByRole('button', { name: 'Go to the start' }).click();
+  await expect(page).toHaveURL(/\/$/);
 });

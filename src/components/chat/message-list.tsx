@@ -183,7 +183,7 @@ export function MessageList({
     );
   };
 
-  const footer = state.typing ? (
+  const typing = state.typing ? (
     <Arrive animate crisis={false}>
       <View style={styles.typing}>
         <TypingDots />
@@ -199,6 +199,16 @@ export function MessageList({
       </View>
     </Arrive>
   ) : null;
+  // The free space above the first item and below the last is part of the content, not padding:
+  // the web reports a content size change only when the content itself grows, so a taller dock
+  // would otherwise leave the end hidden under it.
+  const header = <View style={{ height: topSpace + space.x2 }} />;
+  const footer = (
+    <>
+      {typing}
+      <View style={{ height: bottomSpace + space.x3 }} />
+    </>
+  );
 
   return (
     <View style={styles.fill}>
@@ -209,6 +219,7 @@ export function MessageList({
         extraData={state}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
+        ListHeaderComponent={header}
         ListFooterComponent={footer}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -221,10 +232,7 @@ export function MessageList({
           size.current.content = height;
           follow();
         }}
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: topSpace + space.x2, paddingBottom: bottomSpace + space.x3 },
-        ]}
+        contentContainerStyle={styles.column}
         initialNumToRender={12}
         windowSize={9}
       />

@@ -51,7 +51,11 @@ export function Screen({
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.bg }]}>
       {background ?? <ScreenBackground ambient={ambient} parallax={parallax} />}
-      {header ? <View style={styles.frame}>{header}</View> : null}
+      {header ? (
+        <View role="banner" style={styles.frame}>
+          {header}
+        </View>
+      ) : null}
       {scroll ? (
         <Animated.ScrollView
           ref={scrollRef}
