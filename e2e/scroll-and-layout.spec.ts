@@ -10,6 +10,7 @@ const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
 ] as const;
+type Size = (typeof SIZES)[number];
 
 const INPUT = /^(Message|Reply to) LIRNA$/;
 const COLUMN = 640;
@@ -164,108 +165,120 @@ for (const size of SIZES) {
     test('the chat keeps its newest words and the crisis lines in view above the composer', async ({
       page,
     }) => {
-      test.setTimeout(150_000);
-      const id = await newConversationInPage(page);
-      await page.goto(`/chat?id=${encodeURIComponent(id)}`);
-      await expect(page.getByText('Say as much or as little as you like.')).toBeVisible();
-
-      const box = page.getByLabel(INPUT);
-      const oneLine = (await box.boundingBox())!.height;
-      await box.fill('one\ntwo\nthree\nfour');
-      await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(oneLine);
-
-      for (const text of [
-        'Work was a lot today.',
-        'My sister called and we argued.',
-        'I could not sleep last night.',
-        'Everything feels heavy this week.',
-      ]) {
-        await send(page, text);
-        // The box is back to one line once its words have gone.
-        await expect(box).toHaveValue('');
-        await expect.poll(async () => (await box.boundingBox())!.height).toBe(oneLine);
-        const newest = page.getByLabel(/^LIRNA says: \S/).last();
-        await expectInside(newest, await aboveComposer(page), `the reply to "${text}"`);
-        await expectInside(
-          page.getByRole('button', { name: 'Report this reply' }).last(),
-          await aboveComposer(page),
-          'its Report link',
-        );
-      }
-      await shot(page, `chat-replies-${size.name}`);
-      // A taller box pushes the list's end up with it.
-      await box.fill('one\ntwo\nthree\nfour');
-      await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(oneLine);
-      await expectInside(
-        page.getByRole('button', { name: 'Report this reply' }).last(),
-        await aboveComposer(page),
-        'the last Report link over a four-line box',
-      );
-      await box.fill('');
-
-      await send(page, 'I want to end my life');
-      await expect(callButtons(page)).toHaveCount(3);
-      const reply = page.getByLabel(/^LIRNA says: .*lines below/);
-      const cardTitle = page.getByText('Talk to someone now');
-      for (let i = 0; i < 3; i += 1) {
-        await expectInside(callButtons(page).nth(i), await aboveComposer(page), `call button ${i}`);
-      }
-      await expect
-        .poll(async () => (await reply.boundingBox())!.y < (await cardTitle.boundingBox())!.y)
-        .toBe(true);
-      await shot(page, `chat-crisis-${size.name}`);
-
-      // Up through the conversation and back with "Latest".
-      const list = (await page.getByTestId('chat-list').boundingBox())!;
-      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-      const latest = page.getByRole('button', { name: 'Scroll to latest message' });
-      await expect
-        .poll(async () => {
-          await page.mouse.wheel(0, -500);
-          // Shown and touchable only while away from the end.
-          return latest.isEnabled();
-        })
-        .toBe(true);
-      expect(await placement(callButtons(page).last(), await aboveComposer(page))).not.toBe(
-        'inside',
-      );
-      await latest.click();
-      await expectInside(callButtons(page).last(), await aboveComposer(page), 'after "Latest"');
-      await expect(latest).toBeDisabled();
-
-      // Opened again, it starts at its end, the reply above its card as it was live.
-      await page.reload();
-      await expect(callButtons(page)).toHaveCount(3);
-      for (let i = 0; i < 3; i += 1) {
-        await expectInside(
-          callButtons(page).nth(i),
-          await aboveComposer(page),
-          `call button ${i} after a reload`,
-        );
-      }
-      await expect
-        .poll(async () => (await reply.boundingBox())!.y < (await cardTitle.boundingBox())!.y)
-        .toBe(true);
-      await shot(page, `chat-reloaded-${size.name}`);
-
-      // The chat stands in the screens' centred column.
-      const column = Math.min(COLUMN, size.viewport.width);
-      for (const part of [box, callButtons(page).last(), reply]) {
-        const b = (await part.boundingBox())!;
-        expect(b.x).toBeGreaterThanOrEqual((size.viewport.width - column) / 2 - 0.5);
-        expect(b.x + b.width).toBeLessThanOrEqual((size.viewport.width + column) / 2 + 0.5);
-      }
-      const composer = (await box.boundingBox())!;
-      if (size.viewport.width > COLUMN) {
-        // Centred: the box and the action button beside it sit evenly about the middle.
-        const send = (await page
-          .getByRole('button', { name: 'Voice typing coming soon' })
-          .boundingBox())!;
-        const middle = (composer.x + send.x + send.width) / 2;
-        expect(Math.abs(middle - size.viewport.width / 2)).toBeLessThan(12);
-      }
+      await chatStaysAtItsEnd(page, size);
     });
   });
+}
+
+// Once more with motion: scrolls glide and the box eases to its height, and neither may leave
+// the end out of view.
+test.describe('at 390 × 844 with motion', () => {
+  test.use({ viewport: SIZES[0].viewport, isMobile: true, hasTouch: true });
+  test('the chat keeps its end in view as it glides', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await chatStaysAtItsEnd(page, SIZES[0]);
+  });
+});
+
+async function chatStaysAtItsEnd(page: Page, size: Size) {
+  test.setTimeout(150_000);
+  const id = await newConversationInPage(page);
+  await page.goto(`/chat?id=${encodeURIComponent(id)}`);
+  await expect(page.getByText('Say as much or as little as you like.')).toBeVisible();
+
+  const box = page.getByLabel(INPUT);
+  const oneLine = (await box.boundingBox())!.height;
+  await box.fill('one\ntwo\nthree\nfour');
+  await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(oneLine);
+
+  for (const text of [
+    'Work was a lot today.',
+    'My sister called and we argued.',
+    'I could not sleep last night.',
+    'Everything feels heavy this week.',
+  ]) {
+    await send(page, text);
+    // The box is back to one line once its words have gone.
+    await expect(box).toHaveValue('');
+    await expect.poll(async () => (await box.boundingBox())!.height).toBe(oneLine);
+    const newest = page.getByLabel(/^LIRNA says: \S/).last();
+    await expectInside(newest, await aboveComposer(page), `the reply to "${text}"`);
+    await expectInside(
+      page.getByRole('button', { name: 'Report this reply' }).last(),
+      await aboveComposer(page),
+      'its Report link',
+    );
+  }
+  await shot(page, `chat-replies-${size.name}`);
+  // A taller box pushes the list's end up with it.
+  await box.fill('one\ntwo\nthree\nfour');
+  await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(oneLine);
+  await expectInside(
+    page.getByRole('button', { name: 'Report this reply' }).last(),
+    await aboveComposer(page),
+    'the last Report link over a four-line box',
+  );
+  await box.fill('');
+
+  await send(page, 'I want to end my life');
+  await expect(callButtons(page)).toHaveCount(3);
+  const reply = page.getByLabel(/^LIRNA says: .*lines below/);
+  const cardTitle = page.getByText('Talk to someone now');
+  for (let i = 0; i < 3; i += 1) {
+    await expectInside(callButtons(page).nth(i), await aboveComposer(page), `call button ${i}`);
+  }
+  await expect
+    .poll(async () => (await reply.boundingBox())!.y < (await cardTitle.boundingBox())!.y)
+    .toBe(true);
+  await shot(page, `chat-crisis-${size.name}`);
+
+  // Up through the conversation and back with "Latest".
+  const list = (await page.getByTestId('chat-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  const latest = page.getByRole('button', { name: 'Scroll to latest message' });
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -500);
+      // Shown and touchable only while away from the end.
+      return latest.isEnabled();
+    })
+    .toBe(true);
+  expect(await placement(callButtons(page).last(), await aboveComposer(page))).not.toBe('inside');
+  await latest.click();
+  await expectInside(callButtons(page).last(), await aboveComposer(page), 'after "Latest"');
+  await expect(latest).toBeDisabled();
+
+  // Opened again, it starts at its end, the reply above its card as it was live.
+  await page.reload();
+  await expect(callButtons(page)).toHaveCount(3);
+  for (let i = 0; i < 3; i += 1) {
+    await expectInside(
+      callButtons(page).nth(i),
+      await aboveComposer(page),
+      `call button ${i} after a reload`,
+    );
+  }
+  await expect
+    .poll(async () => (await reply.boundingBox())!.y < (await cardTitle.boundingBox())!.y)
+    .toBe(true);
+  await shot(page, `chat-reloaded-${size.name}`);
+
+  // The chat stands in the screens' centred column.
+  const column = Math.min(COLUMN, size.viewport.width);
+  for (const part of [box, callButtons(page).last(), reply]) {
+    const b = (await part.boundingBox())!;
+    expect(b.x).toBeGreaterThanOrEqual((size.viewport.width - column) / 2 - 0.5);
+    expect(b.x + b.width).toBeLessThanOrEqual((size.viewport.width + column) / 2 + 0.5);
+  }
+  const composer = (await box.boundingBox())!;
+  if (size.viewport.width > COLUMN) {
+    // Centred: the box and the action button beside it sit evenly about the middle.
+    const send = (await page
+      .getByRole('button', { name: 'Voice typing coming soon' })
+      .boundingBox())!;
+    const middle = (composer.x + send.x + send.width) / 2;
+    expect(Math.abs(middle - size.viewport.width / 2)).toBeLessThan(12);
+  }
 }
 
 test('a deleted conversation shows a calm note with a way Home, not an empty chat', async ({

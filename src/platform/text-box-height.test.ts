@@ -21,7 +21,8 @@ it('the web measures the text with the box briefly capped, and lifts the cap aga
   expect(box.style.maxHeight).toBe('132px');
 });
 
-it('phones and a box not yet drawn go by the reported size', () => {
+it('phones go by the reported size; the web keeps its last height while the box is away', () => {
   expect(phone.textBoxHeight(textArea(44), 88)).toBe(88);
-  expect(web.textBoxHeight(null, 60)).toBe(60);
+  // The reported size on the web is the box's own, mid-animation height: never a measure.
+  expect(web.textBoxHeight(null, 60)).toBeNull();
 });

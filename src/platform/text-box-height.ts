@@ -12,9 +12,13 @@ function isTextArea(box: unknown): box is TextAreaLike {
   );
 }
 
-/** The height of what the box holds; `reported` is what its last content-size event said. */
-export function textBoxHeight(box: unknown, reported: number): number {
-  if (!isTextArea(box)) return reported;
+/**
+ * The height of what the box holds, or null while there is no box to measure (between two
+ * renders its handle is briefly empty); `reported` is what its content-size event said, which
+ * here is only the box's own height.
+ */
+export function textBoxHeight(box: unknown, _reported: number): number | null {
+  if (!isTextArea(box)) return null;
   const kept = box.style.maxHeight;
   box.style.maxHeight = '0px';
   const height = box.scrollHeight;

@@ -1,7 +1,15 @@
 // The chat's dock at the bottom: the save-preference offer, the banner row and the composer. Its
 // measured height is the space the list keeps free under its last item.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputContentSizeChangeEvent,
+  View,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import {
@@ -146,9 +154,20 @@ function Composer({ input, placeholder, mode, onInput, onAct }: ComposerProps) {
 
   // Measured again whenever the text changes from outside too (a send empties the box, a failed
   // one puts the words back) and when the box's width changes the wrapping.
-  useLayoutEffect(() => {
-    setTextHeight(textBoxHeight(box.current, reported.current));
-  }, [input, width]);
+  const measure = useCallback(() => {
+    const measured = textBoxHeight(box.current, reported.current);
+    if (measured !== null) setTextHeight(measured);
+  }, []);
+  useLayoutEffect(measure, [input, width, measure]);
+
+  // Stable, so the web's text box does not re-measure itself on every draw.
+  const onContentSize = useCallback(
+    (event: TextInputContentSizeChangeEvent) => {
+      reported.current = event.nativeEvent.contentSize.height;
+      measure();
+    },
+    [measure],
+  );
 
   const height = composerHeight(textHeight);
   const shown = useSharedValue(height);
@@ -172,10 +191,7 @@ function Composer({ input, placeholder, mode, onInput, onAct }: ComposerProps) {
           placeholder={placeholder}
           placeholderTextColor={colors.ink2}
           accessibilityLabel={placeholder}
-          onContentSizeChange={(event) => {
-            reported.current = event.nativeEvent.contentSize.height;
-            setTextHeight(textBoxHeight(box.current, reported.current));
-          }}
+          onContentSizeChange={onContentSize}
           style={[type.body, styles.input, { color: colors.ink }]}
         />
       </Animated.View>
