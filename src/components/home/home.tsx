@@ -98,27 +98,7 @@ export function Home() {
       ambient="home"
       parallax
       scrollY={scrollY}
-      header={
-        <Rise index={0} style={styles.header}>
-          <View style={styles.brand} accessible accessibilityLabel="Lirna">
-            <Mark size={28} bg="transparent" ring={colors.accent} />
-            <Text style={[type.wordmark, { color: colors.ink }]}>LIRNA</Text>
-          </View>
-          <PressableScale
-            accessibilityRole="button"
-            accessibilityLabel="About me"
-            haptic="light"
-            scaleTo={0.94}
-            onPress={() => router.push('/about-me')}
-            style={[
-              styles.avatar,
-              { backgroundColor: colors.accentSoft, borderColor: colors.line },
-            ]}
-          >
-            <Text style={[type.headline, { color: colors.accent }]}>{avatarLetter(name)}</Text>
-          </PressableScale>
-        </Rise>
-      }
+      header={<HomeHeader name={name} onAboutMe={() => router.push('/about-me')} />}
     >
       <HomeNotices />
       <Rise index={1} style={styles.mascot}>
@@ -187,6 +167,29 @@ export function Home() {
         </Rise>
       ) : null}
     </Screen>
+  );
+}
+
+/** The row that stays put while Home scrolls: the brand and the way to About me. */
+function HomeHeader({ name, onAboutMe }: { name: string; onAboutMe: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Rise index={0} style={styles.header}>
+      <View style={styles.brand} accessible accessibilityLabel="Lirna">
+        <Mark size={28} bg="transparent" ring={colors.accent} />
+        <Text style={[type.wordmark, { color: colors.ink }]}>LIRNA</Text>
+      </View>
+      <PressableScale
+        accessibilityRole="button"
+        accessibilityLabel="About me"
+        haptic="light"
+        scaleTo={0.94}
+        onPress={onAboutMe}
+        style={[styles.avatar, { backgroundColor: colors.accentSoft, borderColor: colors.line }]}
+      >
+        <Text style={[type.headline, { color: colors.accent }]}>{avatarLetter(name)}</Text>
+      </PressableScale>
+    </Rise>
   );
 }
 
