@@ -20,15 +20,15 @@ describe('scrolling to and away from the end', () => {
   });
 
   it.each([
-    // distance, the screen's own scroll running, away before, away after
+    // distance, moved toward the end, away before, away after
     [0, false, true, false],
     [240, false, false, false],
     [241, false, false, true],
     [600, true, false, false],
     [600, true, true, true],
     [100, true, true, false],
-  ])('%i px from the end, screen scrolling %s, was away %s → away %s', (d, screen, was, away) => {
-    expect(awayAfterScroll(d, screen, was)).toBe(away);
+  ])('%i px from the end, toward it %s, was away %s → away %s', (d, toward, was, away) => {
+    expect(awayAfterScroll(d, toward, was)).toBe(away);
   });
 });
 

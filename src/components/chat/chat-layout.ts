@@ -5,8 +5,6 @@ import { ApiError } from '@/service/api';
 
 import { AWAY_PX } from './chat-model';
 
-/** How long a scroll the screen started may pass through "away" without counting as the user's. */
-export const FOLLOW_GRACE_MS = 800;
 /** Scroll offset at which the header's backdrop is fully shown. */
 export const BACKDROP_FULL_PX = 24;
 /** The wall layer of the header's backdrop, under the blur. */
@@ -29,17 +27,14 @@ export function endOffset(contentHeight: number, visibleHeight: number): number 
 }
 
 /**
- * Whether the list is away from its end after a scroll event. While a scroll the screen started
- * is still running, passing through the middle does not count: only the user leaves the end.
+ * Whether the list is away from its end after a scroll event. Only a scroll back up can leave
+ * the end: a scroll toward it (the screen's own, gliding or landing short of an end that has
+ * grown meanwhile) keeps what was, so the screen never stops following itself.
  */
-export function awayAfterScroll(
-  distance: number,
-  screenScrolling: boolean,
-  wasAway: boolean,
-): boolean {
+export function awayAfterScroll(distance: number, towardEnd: boolean, wasAway: boolean): boolean {
   'worklet';
   if (distance <= AWAY_PX) return false;
-  return screenScrolling ? wasAway : true;
+  return towardEnd ? wasAway : true;
 }
 
 /** The backdrop as a whole fades in over the first pixels of scrolling; its layers keep theirs. */

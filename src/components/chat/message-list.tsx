@@ -36,7 +36,7 @@ import {
   SystemLine,
   UserBubble,
 } from './chat-items';
-import { awayAfterScroll, distanceFromEnd, endOffset, FOLLOW_GRACE_MS } from './chat-layout';
+import { awayAfterScroll, distanceFromEnd, endOffset } from './chat-layout';
 import { CHAT_MESSAGES, type ChatItem, reportServerId } from './chat-model';
 import { TypingDots } from './typing-dots';
 
@@ -79,7 +79,7 @@ export function MessageList({
   const listRef = useAnimatedRef<Animated.FlatList<ChatItem>>();
   const size = useRef({ content: 0, visible: 0 });
   const awayNow = useSharedValue(false);
-  const screenScrollUntil = useSharedValue(0);
+  const lastOffset = useSharedValue(0);
   const [away, setAway] = useState(false);
 
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -89,9 +89,9 @@ export function MessageList({
       event.layoutMeasurement.height,
       event.contentOffset.y,
     );
-    // Once the end is reached, a scroll the screen started is over.
-    if (distance <= 1) screenScrollUntil.set(0);
-    const next = awayAfterScroll(distance, Date.now() < screenScrollUntil.get(), awayNow.get());
+    const offset = event.contentOffset.y;
+    const next = awayAfterScroll(distance, offset >= lastOffset.get(), awayNow.get());
+    lastOffset.set(offset);
     if (next !== awayNow.get()) {
       awayNow.set(next);
       scheduleOnRN(setAway, next);
@@ -101,13 +101,11 @@ export function MessageList({
   // To the true end, the free space under the last item included: the list's own scroll to its
   // last item stops short of that space and of items it has not measured yet.
   const scrollToEnd = useCallback(() => {
-    // Only a gliding scroll passes through the middle; a jump lands at once.
-    if (!reduced) screenScrollUntil.set(Date.now() + FOLLOW_GRACE_MS);
     listRef.current?.scrollToOffset({
       offset: endOffset(size.current.content, size.current.visible),
       animated: !reduced,
     });
-  }, [listRef, reduced, screenScrollUntil]);
+  }, [listRef, reduced]);
 
   const follow = useCallback(() => {
     if (!awayNow.get()) scrollToEnd();
