@@ -2,6 +2,7 @@ import type { StoredMessage } from '@/service/api';
 import { seedLines } from '@/safety/directory';
 
 import {
+  prependOlder,
   afterStall,
   type ChatItem,
   bannerFor,
@@ -339,5 +340,39 @@ describe('stallGuard', () => {
     guard.clear();
     jest.advanceTimersByTime(5000);
     expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('prependOlder', () => {
+  it('puts the older page first and moves a day pill that spans the seam up', () => {
+    const older = [
+      { kind: 'day', id: 'day-a', label: 'Monday' },
+      { kind: 'user', id: 'm1', text: 'one', createdAt: 1 },
+      { kind: 'day', id: 'day-b', label: 'Today' },
+      { kind: 'user', id: 'm2', text: 'two', createdAt: 2 },
+    ] as const;
+    const shown = [
+      { kind: 'day', id: 'day-b', label: 'Today' },
+      { kind: 'user', id: 'm3', text: 'three', createdAt: 3 },
+    ] as const;
+    expect(prependOlder([...older], [...shown]).map((item) => item.id)).toEqual([
+      'day-a',
+      'm1',
+      'day-b',
+      'm2',
+      'm3',
+    ]);
+  });
+
+  it('puts the reply above its card when a page ends between them', () => {
+    const older = [
+      { kind: 'user', id: 'u', text: 'I want to end my life', createdAt: 1 },
+      { kind: 'crisis', id: 'c', createdAt: 2 },
+    ] as ChatItem[];
+    const shown = [
+      { kind: 'day', id: 'day-b', label: 'Today' },
+      { kind: 'lirna', id: 'r', text: 'The lines below are free.', createdAt: 3 },
+    ] as ChatItem[];
+    expect(prependOlder(older, shown).map((item) => item.id)).toEqual(['u', 'day-b', 'r', 'c']);
   });
 });

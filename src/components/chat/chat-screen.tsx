@@ -1,6 +1,13 @@
 // The chat screen: it draws the controller's snapshot and forwards presses to it.
 import { useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -152,6 +159,8 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
     }
   };
   const openHelp = () => router.push('/help-now');
+  // Stable: the list's scroll handler holds on to it.
+  const loadOlder = useCallback(() => void controller.loadOlder(), [controller]);
   const exit = goneExit(session.userId !== null);
 
   return (
@@ -178,6 +187,7 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
           scrollY={scrollY}
           onChangeRegion={openHelp}
           onReport={(messageId) => setReportTarget({ conversationId: id, messageId })}
+          onNearTop={loadOlder}
           onRevealDone={(itemId) => controller.revealFinished(itemId)}
           onWord={() => controller.wordShown()}
         />

@@ -41,6 +41,8 @@ import { CHAT_MESSAGES, type ChatItem, reportServerId } from './chat-model';
 import { TypingDots } from './typing-dots';
 
 const FADE_PX = 28;
+// How close to the top of the list an older page is asked for.
+const OLDER_PX = 200;
 const ARRIVAL_SCROLL_MS = 100;
 
 export type MessageListProps = {
@@ -53,6 +55,8 @@ export type MessageListProps = {
   scrollY: SharedValue<number>;
   onChangeRegion: () => void;
   onReport: (messageId: string) => void;
+  /** Scrolled near the top, where the page before the oldest message shown is asked for. */
+  onNearTop: () => void;
   onRevealDone: (itemId: string) => void;
   onWord: () => void;
 };
@@ -70,6 +74,7 @@ export function MessageList({
   scrollY,
   onChangeRegion,
   onReport,
+  onNearTop,
   onRevealDone,
   onWord,
 }: MessageListProps) {
@@ -78,20 +83,25 @@ export function MessageList({
 
   const listRef = useAnimatedRef<Animated.FlatList<ChatItem>>();
   const size = useRef({ content: 0, visible: 0 });
+  const shownFirst = useRef<string | undefined>(undefined);
   const awayNow = useSharedValue(false);
   const lastOffset = useSharedValue(0);
   const [away, setAway] = useState(false);
 
   const onScroll = useAnimatedScrollHandler((event) => {
-    scrollY.set(event.contentOffset.y);
+    const offset = event.contentOffset.y;
+    const towardEnd = offset >= lastOffset.get();
+    lastOffset.set(offset);
+    scrollY.set(offset);
+    // Scrolled back near the top: the page before the oldest message shown (the controller asks
+    // once at a time). A glide down to the end passes here too, and asks for nothing.
+    if (offset < OLDER_PX && !towardEnd) scheduleOnRN(onNearTop);
     const distance = distanceFromEnd(
       event.contentSize.height,
       event.layoutMeasurement.height,
-      event.contentOffset.y,
+      offset,
     );
-    const offset = event.contentOffset.y;
-    const next = awayAfterScroll(distance, offset >= lastOffset.get(), awayNow.get());
-    lastOffset.set(offset);
+    const next = awayAfterScroll(distance, towardEnd, awayNow.get());
     if (next !== awayNow.get()) {
       awayNow.set(next);
       scheduleOnRN(setAway, next);
@@ -227,8 +237,20 @@ export function MessageList({
           follow();
         }}
         onContentSizeChange={(_width: number, height: number) => {
+          const before = { firstId: shownFirst.current, height: size.current.content };
           size.current.content = height;
-          follow();
+          shownFirst.current = state.items[0]?.id;
+          // Older messages arrived above: stay on what the person was reading.
+          if (
+            awayNow.get() &&
+            before.firstId !== undefined &&
+            before.firstId !== shownFirst.current
+          ) {
+            listRef.current?.scrollToOffset({
+              offset: scrollY.get() + height - before.height,
+              animated: false,
+            });
+          } else follow();
         }}
         contentContainerStyle={styles.column}
         initialNumToRender={12}
