@@ -35,6 +35,7 @@ import {
   stallGuard,
   typedBeyond,
 } from './chat-model';
+import { historyGone } from './chat-layout';
 import { PACING } from './pacing';
 
 export type LiveReply = { id: string; complete: boolean; flush: boolean };
@@ -54,6 +55,8 @@ export type ChatSnapshot = {
   confirm: ConfirmOffer | null;
   happy: boolean;
   loaded: boolean;
+  /** The history answered that this conversation is not there: deleted, or not this visitor's. */
+  gone: boolean;
   /** Older messages remain on the service, to load when the person scrolls back. */
   hasOlder: boolean;
   readyId: string | null;
@@ -167,6 +170,7 @@ export class ChatController {
       confirm: null,
       happy: false,
       loaded: false,
+      gone: false,
       hasOlder: false,
       readyId: null,
       seen: new Set(),
@@ -250,7 +254,12 @@ export class ChatController {
         this.set({ items, seen, crisisMode: this.state.crisisMode || history.crisis === true });
         settle();
       },
-      () => settle(),
+      (error: unknown) => {
+        if (token === this.loadToken && !this.closed && historyGone(error)) {
+          this.set({ gone: true });
+        }
+        settle();
+      },
     );
   }
 
@@ -287,7 +296,7 @@ export class ChatController {
   }
 
   private firstMessage(): void {
-    if (this.state.readyId !== this.conversationId) return;
+    if (this.state.readyId !== this.conversationId || this.state.gone) return;
     const handed = this.services.takeHandOff(this.conversationId);
     const draft = this.services.takeHandOffDraft(this.conversationId);
     if (handed) {

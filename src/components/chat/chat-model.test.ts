@@ -4,6 +4,7 @@ import { seedLines } from '@/safety/directory';
 import {
   prependOlder,
   afterStall,
+  type ChatItem,
   bannerFor,
   CHAT_MESSAGES,
   classifyStreamFailure,
@@ -13,6 +14,7 @@ import {
   historyToItems,
   labelForKey,
   mergeDraft,
+  replyAboveCard,
   reportServerId,
   splitLongReply,
   type StallTurn,
@@ -144,6 +146,43 @@ describe('historyToItems', () => {
 
     const fallback = historyToItems({ ...base, messages: [card] }, 'IN', NOW);
     expect(fallback[0].kind === 'crisis' && fallback[0].lines).toEqual(seedLines('IN'));
+  });
+});
+
+describe('a crisis turn after a reload', () => {
+  const base = { resources: [], regionLabel: '' };
+  const item = (kind: 'user' | 'lirna' | 'crisis' | 'day', id: string) =>
+    ({ kind, id }) as ChatItem;
+  const ids = (items: readonly ChatItem[]) => items.map((i) => i.id);
+
+  it('puts the stored card under the reply that speaks of the lines below', () => {
+    const items = historyToItems(
+      {
+        ...base,
+        messages: [
+          msg({ id: 'u', role: 'user', content: 'I want to end my life' }),
+          msg({ id: 'c', role: 'system', kind: 'crisis_card', content: '' }),
+          msg({ id: 'r', role: 'lirna', content: 'The lines below are free.' }),
+          msg({ id: 'u2', role: 'user', content: 'ok' }),
+        ],
+      },
+      'IN',
+      NOW,
+    );
+    expect(ids(items)).toEqual(['day-2026-2-5', 'u', 'r', 'c', 'u2']);
+  });
+
+  it.each([
+    ['card then reply', ['u', 'c', 'r'], ['u', 'r', 'c']],
+    ['a new day between card and reply', ['u', 'c', 'd', 'r'], ['u', 'd', 'r', 'c']],
+    ['already in order (live)', ['u', 'r', 'c'], ['u', 'r', 'c']],
+    ['card with no reply after it', ['u', 'c', 'u2'], ['u', 'c', 'u2']],
+    ['card last', ['u', 'c'], ['u', 'c']],
+    ['two crisis turns', ['u', 'c', 'r', 'u2', 'c2', 'r2'], ['u', 'r', 'c', 'u2', 'r2', 'c2']],
+  ])('%s', (_name, order, expected) => {
+    const kindOf = (id: string) =>
+      id.startsWith('c') ? 'crisis' : id.startsWith('r') ? 'lirna' : id === 'd' ? 'day' : 'user';
+    expect(ids(replyAboveCard(order.map((id) => item(kindOf(id), id))))).toEqual(expected);
   });
 });
 
@@ -345,5 +384,17 @@ describe('prependOlder', () => {
       'm2',
       'm3',
     ]);
+  });
+
+  it('puts the reply above its card when a page ends between them', () => {
+    const older = [
+      { kind: 'user', id: 'u', text: 'I want to end my life', createdAt: 1 },
+      { kind: 'crisis', id: 'c', createdAt: 2 },
+    ] as ChatItem[];
+    const shown = [
+      { kind: 'day', id: 'day-b', label: 'Today' },
+      { kind: 'lirna', id: 'r', text: 'The lines below are free.', createdAt: 3 },
+    ] as ChatItem[];
+    expect(prependOlder(older, shown).map((item) => item.id)).toEqual(['u', 'day-b', 'r', 'c']);
   });
 });

@@ -92,7 +92,27 @@ export function historyToItems(
       items.push({ kind: 'draft', id: message.id, text, createdAt });
     else if (text) items.push({ kind: 'lirna', id: message.id, text, createdAt });
   }
-  return items;
+  return replyAboveCard(items);
+}
+
+/**
+ * A crisis turn's reply stands above its card, as it does live: the reply speaks of "the lines
+ * below". The service stores the card first, so a card directly followed by a reply (a day
+ * separator between them aside) moves under that reply.
+ */
+export function replyAboveCard(items: readonly ChatItem[]): ChatItem[] {
+  const out = items.slice();
+  for (let at = 0; at < out.length; at += 1) {
+    const card = out[at];
+    if (card.kind !== 'crisis') continue;
+    let next = at + 1;
+    while (next < out.length && out[next].kind === 'day') next += 1;
+    if (next >= out.length || out[next].kind !== 'lirna') continue;
+    out.splice(at, 1);
+    out.splice(next, 0, card);
+    at = next;
+  }
+  return out;
 }
 
 /**
@@ -101,7 +121,8 @@ export function historyToItems(
  */
 export function prependOlder(older: readonly ChatItem[], shown: readonly ChatItem[]): ChatItem[] {
   const ids = new Set(older.map((item) => item.id));
-  return [...older, ...shown.filter((item) => !ids.has(item.id))];
+  // A crisis turn cut by the seam: its card ends the older page, its reply opens the shown one.
+  return replyAboveCard([...older, ...shown.filter((item) => !ids.has(item.id))]);
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

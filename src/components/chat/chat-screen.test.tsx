@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiError } from '@/service/api';
+
 import type { ChatServices } from './chat-controller';
 import { Chat } from './chat-screen';
 import { emptyHistory, type StreamDouble, streamDouble, TRANSPORT } from './test-stream';
@@ -14,9 +16,18 @@ jest.mock('@/components/companion/lirna', () => {
   };
 });
 jest.mock('@/components/companion/ambient-background', () => ({ AmbientBackground: () => null }));
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  back: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter }));
-const mockSession = { regionCode: 'IN', setRestricted: jest.fn() };
+const mockSession: { regionCode: string; setRestricted: jest.Mock; userId: string | null } = {
+  regionCode: 'IN',
+  setRestricted: jest.fn(),
+  userId: 'user-1',
+};
 jest.mock('@/service/session', () => ({ useSession: () => mockSession }));
 const mockReport = jest.fn();
 jest.mock('@/service/api', () => ({
@@ -228,6 +239,55 @@ describe('the menu', () => {
       screen.getByRole('button', { name: 'Privacy Notice. What is kept, and how' }),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete this conversation' })).toBeNull();
+  });
+});
+
+describe('leaving and a conversation that is not there', () => {
+  it.each([
+    ['a screen behind it', true, 'back'],
+    ['opened directly, nothing behind it', false, 'replace'],
+  ])('Go back with %s', async (_name, behind, how) => {
+    mockRouter.canGoBack.mockReturnValue(behind);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    if (how === 'back') expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    else expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+    mockRouter.canGoBack.mockReturnValue(true);
+  });
+
+  it.each([
+    ['deleted (404)', 'user-1', 404, 'Go to Home', '/home'],
+    ['after the account went (401)', null, 401, 'Go to the start', '/'],
+  ])(
+    '%s: a calm note and a way out, no empty chat, no box',
+    async (_n, userId, status, label, href) => {
+      mockSession.userId = userId;
+      const handed = jest.fn(() => 'words handed over');
+      await open({
+        getHistory: jest.fn(async () => Promise.reject(new ApiError('http', 'gone', status))),
+        takeHandOff: handed,
+      });
+      expect(
+        screen.getByRole('header', { name: 'This conversation is no longer here' }),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Say as much or as little as you like.')).toBeNull();
+      expect(screen.queryByLabelText(/^(Message|Reply to) LIRNA$/)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'More options' })).toBeNull();
+      // Help stays one tap away.
+      expect(
+        screen.getByRole('button', { name: 'Help Now. Crisis lines and the emergency number.' }),
+      ).toBeOnTheScreen();
+      expect(stream.opened).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(mockRouter.replace).toHaveBeenCalledWith(href);
+      mockSession.userId = 'user-1';
+    },
+  );
+
+  it('a history that fails for want of a connection keeps the chat usable', async () => {
+    await open({ getHistory: jest.fn(async () => Promise.reject(new ApiError('network', 'x'))) });
+    expect(screen.getByText('Say as much or as little as you like.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Message LIRNA')).toBeOnTheScreen();
   });
 });
 

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { useSharedValue } from 'react-native-reanimated';
 
 import { dayLabel, dayPartNow, dayPhrase, Lirna } from '@/components/companion';
 import { radius, shape, space, type, useTheme } from '@/components/theme';
@@ -36,11 +36,6 @@ export function Home() {
   const mounted = useRef(true);
   const loadRun = useRef(0);
   const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler({
-    onScroll: (event) => {
-      scrollY.set(event.contentOffset.y);
-    },
-  });
 
   useEffect(() => {
     mounted.current = true;
@@ -99,103 +94,106 @@ export function Home() {
   const chips = conversationChips(conversations, now);
 
   return (
-    <Screen scroll={false} ambient="home" parallax>
-      <Rise index={0} style={styles.header}>
-        <View style={styles.brand} accessible accessibilityLabel="Lirna">
-          <Mark size={28} bg="transparent" ring={colors.accent} />
-          <Text style={[type.wordmark, { color: colors.ink }]}>LIRNA</Text>
-        </View>
-        <PressableScale
-          accessibilityRole="button"
-          accessibilityLabel="About me"
-          haptic="light"
-          scaleTo={0.94}
-          onPress={() => router.push('/about-me')}
-          style={[styles.avatar, { backgroundColor: colors.accentSoft, borderColor: colors.line }]}
-        >
-          <Text style={[type.headline, { color: colors.accent }]}>{avatarLetter(name)}</Text>
-        </PressableScale>
+    <Screen
+      ambient="home"
+      parallax
+      scrollY={scrollY}
+      header={<HomeHeader name={name} onAboutMe={() => router.push('/about-me')} />}
+    >
+      <HomeNotices />
+      <Rise index={1} style={styles.mascot}>
+        <Lirna
+          size={MASCOT_SIZE}
+          expression="idle"
+          interactive
+          follow
+          drift={scrollY}
+          label="LIRNA"
+        />
       </Rise>
-      <Animated.ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.body}
-        showsVerticalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-      >
-        <HomeNotices />
-        <Rise index={1} style={styles.mascot}>
-          <Lirna
-            size={MASCOT_SIZE}
-            expression="idle"
-            interactive
-            follow
-            drift={scrollY}
-            label="LIRNA"
+      <Rise index={2} style={styles.greeting}>
+        <Text style={[type.label, { color: colors.accent }]}>
+          {greetingKicker(dayLabel(part), name)}
+        </Text>
+        {/* A new key for a new text, so the words rise in again. */}
+        <GreetingReveal
+          key={greeting}
+          text={greeting}
+          style={[type.greeting, { color: colors.ink }]}
+        />
+      </Rise>
+      <View style={styles.ways}>
+        <Rise index={3}>
+          <Button
+            title="Talk to LIRNA"
+            icon="talk"
+            accessibilityLabel="Talk to LIRNA. Start a new conversation."
+            loading={starting === 'talk'}
+            onPress={() => void startChat('talk')}
           />
         </Rise>
-        <Rise index={2} style={styles.greeting}>
-          <Text style={[type.label, { color: colors.accent }]}>
-            {greetingKicker(dayLabel(part), name)}
-          </Text>
-          {/* A new key for a new text, so the words rise in again. */}
-          <GreetingReveal
-            key={greeting}
-            text={greeting}
-            style={[type.greeting, { color: colors.ink }]}
+        <Rise index={4}>
+          <Tile
+            icon="notSure"
+            title="I'm not sure what's wrong"
+            subtitle="We can work it out together"
+            chevron
+            accessibilityLabel="I'm not sure what's wrong. We can work it out together. Starts a guided opening."
+            onPress={() => void startChat('unsure')}
           />
         </Rise>
-        <View style={styles.ways}>
-          <Rise index={3}>
-            <Button
-              title="Talk to LIRNA"
-              icon="talk"
-              accessibilityLabel="Talk to LIRNA. Start a new conversation."
-              loading={starting === 'talk'}
-              onPress={() => void startChat('talk')}
-            />
-          </Rise>
-          <Rise index={4}>
-            <Tile
-              icon="notSure"
-              title="I'm not sure what's wrong"
-              subtitle="We can work it out together"
-              chevron
-              accessibilityLabel="I'm not sure what's wrong. We can work it out together. Starts a guided opening."
-              onPress={() => void startChat('unsure')}
-            />
-          </Rise>
-          <Rise index={5}>
-            <HelpNowButton />
-          </Rise>
-        </View>
-        {chips.length > 0 ? (
-          <Rise index={6} style={styles.earlier}>
-            <Text style={[type.label, { color: colors.ink2 }]}>Earlier</Text>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-            >
-              {chips.map((chip) => (
-                <Chip
-                  key={chip.id}
-                  title={chip.title}
-                  accessibilityLabel={chip.label}
-                  onPress={() => router.push({ pathname: '/chat', params: { id: chip.id } })}
-                />
-              ))}
-            </ScrollView>
-          </Rise>
-        ) : null}
-      </Animated.ScrollView>
+        <Rise index={5}>
+          <HelpNowButton />
+        </Rise>
+      </View>
+      {chips.length > 0 ? (
+        <Rise index={6} style={styles.earlier}>
+          <Text style={[type.label, { color: colors.ink2 }]}>Earlier</Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipRow}
+            contentContainerStyle={styles.chips}
+          >
+            {chips.map((chip) => (
+              <Chip
+                key={chip.id}
+                title={chip.title}
+                accessibilityLabel={chip.label}
+                onPress={() => router.push({ pathname: '/chat', params: { id: chip.id } })}
+              />
+            ))}
+          </ScrollView>
+        </Rise>
+      ) : null}
     </Screen>
   );
 }
 
+/** The row that stays put while Home scrolls: the brand and the way to About me. */
+function HomeHeader({ name, onAboutMe }: { name: string; onAboutMe: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Rise index={0} style={styles.header}>
+      <View style={styles.brand} accessible accessibilityLabel="Lirna">
+        <Mark size={28} bg="transparent" ring={colors.accent} />
+        <Text style={[type.wordmark, { color: colors.ink }]}>LIRNA</Text>
+      </View>
+      <PressableScale
+        accessibilityRole="button"
+        accessibilityLabel="About me"
+        haptic="light"
+        scaleTo={0.94}
+        onPress={onAboutMe}
+        style={[styles.avatar, { backgroundColor: colors.accentSoft, borderColor: colors.line }]}
+      >
+        <Text style={[type.headline, { color: colors.accent }]}>{avatarLetter(name)}</Text>
+      </PressableScale>
+    </Rise>
+  );
+}
+
 const styles = StyleSheet.create({
-  // Runs out to the screen's sides, so the mascot can stand past the edge.
-  scroll: { flex: 1, marginHorizontal: -space.gutter },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,11 +210,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { paddingHorizontal: space.gutter, paddingBottom: space.x8 },
   // The mascot leans out past the end edge, so only part of it is on the screen.
   mascot: { alignSelf: 'flex-end', marginRight: -MASCOT_SIZE * 0.28, marginTop: -space.x4 },
   greeting: { marginTop: -space.x6, gap: space.x2 },
   ways: { marginTop: space.x6, gap: space.x3 },
-  earlier: { marginTop: space.x8, gap: space.x3 },
-  chips: { gap: space.x2, paddingRight: space.x4 },
+  earlier: { marginTop: space.x8, marginBottom: space.x4, gap: space.x3 },
+  // The row runs out over the column's gutter, so chips slide under the edge, not the padding.
+  chipRow: { marginHorizontal: -space.gutter },
+  chips: { gap: space.x2, paddingHorizontal: space.gutter },
 });

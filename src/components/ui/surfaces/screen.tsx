@@ -17,6 +17,8 @@ export type ScreenProps = {
   onUserScroll?: () => void;
   /** Replaces the background chosen by `ambient`, for screens that draw their own. */
   background?: ReactNode;
+  /** A top row that stays put while the body scrolls under it, in the same column. */
+  header?: ReactNode;
 };
 
 /** A page: safe area top and bottom, its background, and a centred content column. */
@@ -29,6 +31,7 @@ export function Screen({
   scrollRef,
   onUserScroll,
   background,
+  header,
 }: ScreenProps) {
   const { colors } = useTheme();
   const onScroll = useAnimatedScrollHandler({
@@ -37,13 +40,22 @@ export function Screen({
     },
   });
   const column = (
-    <View testID="screen-column" role="main" style={styles.column}>
+    <View
+      testID="screen-column"
+      role="main"
+      style={[styles.frame, styles.column, scroll ? styles.grow : styles.fill]}
+    >
       {children}
     </View>
   );
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.bg }]}>
       {background ?? <ScreenBackground ambient={ambient} parallax={parallax} />}
+      {header ? (
+        <View role="banner" style={styles.frame}>
+          {header}
+        </View>
+      ) : null}
       {scroll ? (
         <Animated.ScrollView
           ref={scrollRef}
@@ -58,7 +70,7 @@ export function Screen({
           {column}
         </Animated.ScrollView>
       ) : (
-        <View style={[styles.fill, styles.grow]}>{column}</View>
+        column
       )}
     </SafeAreaView>
   );
@@ -67,12 +79,11 @@ export function Screen({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  column: {
-    flexGrow: 1,
+  frame: {
     width: '100%',
     maxWidth: shape.contentMax,
     alignSelf: 'center',
     paddingHorizontal: space.gutter,
-    paddingBottom: space.x6,
   },
+  column: { paddingBottom: space.x6 },
 });
