@@ -204,7 +204,7 @@ export function AboutMe() {
   };
 
   const onTerms = async () => {
-    const result = await openPage(config.legal.terms, null);
+    const result = await openPage(config.legal.terms, '/terms');
     if (mounted.current) setPageOffline(result === 'offline');
   };
 
