@@ -10,6 +10,7 @@ import { type CrisisCardContent, resourcesToCard } from '@/safety/directory';
 import { type RestrictedState, useSession } from '@/service/session';
 
 import { CrisisCard } from './crisis-card';
+import { HelpNowButton } from './help-now-button';
 import { openLink } from './open-link';
 
 /** The free worldwide directory of crisis lines; a build setting. */
@@ -49,7 +50,10 @@ export function NotAvailable() {
   return (
     <Screen ambient="help">
       <View style={styles.stack}>
-        <Mark size={44} bg="transparent" ring={colors.accent} />
+        <View style={styles.topRow}>
+          <Mark size={44} bg="transparent" ring={colors.accent} />
+          <HelpNowButton compact />
+        </View>
         <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
           LIRNA isn&apos;t available in your area yet
         </Text>
@@ -124,6 +128,9 @@ export function Restricted() {
   return (
     <Screen ambient="help">
       <View style={styles.stack}>
+        <View style={[styles.topRow, styles.topRowEnd]}>
+          <HelpNowButton compact />
+        </View>
         <View style={styles.mascot}>
           <Lirna size={112} expression="crisis" still label="LIRNA" />
         </View>
@@ -158,7 +165,9 @@ export function Restricted() {
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: space.x4, paddingTop: space.x6 },
+  stack: { gap: space.x4, paddingTop: space.x2 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  topRowEnd: { justifyContent: 'flex-end' },
   mascot: { alignItems: 'center' },
   cardBody: { gap: space.x4 },
   dirRow: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },
