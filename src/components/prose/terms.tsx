@@ -42,7 +42,7 @@ export const TERMS_BLOCKS: readonly ProseBlock[] = [
       'You can sign out, delete any conversation, or delete your whole account from About me. Deleting your account removes everything that belongs to it.',
     ],
   },
-  { h: 'Using LIRNA fairly' },
+  { h: 'Fair use' },
   {
     li: [
       'Do not use LIRNA to harm anyone, to break the law, or to get around its safety checks.',
