@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { chromium, expect, type Page, test } from '@playwright/test';
 
+import { chromiumLaunchOptions } from './support/chromium';
 import { newConversationInPage } from './support/session';
 import { VIEWPORTS } from './support/viewports';
 
@@ -18,12 +19,12 @@ async function expectStartAndNothingElse(page: Page, how: string) {
 }
 
 /** A conversation in crisis, on screen, then Exit from Help Now. */
-async function exitFromACrisis(page: Page): Promise<string> {
+async function exitFromACrisis(page: Page, origin = ''): Promise<string> {
   await page.route(`${NEUTRAL}**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Neutral</title><p>Search</p>' }),
   );
-  const id = await newConversationInPage(page);
-  await page.goto(`/chat?id=${encodeURIComponent(id)}`);
+  const id = await newConversationInPage(page, origin);
+  await page.goto(`${origin}/chat?id=${encodeURIComponent(id)}`);
   await page.getByLabel(/^(Message|Reply to) LIRNA$/).fill(WORDS);
   await page.getByRole('button', { name: 'Send message' }).click();
   await expect(page.getByRole('button', { name: /^Call .+ at 14416$/ }).first()).toBeVisible({
@@ -83,4 +84,23 @@ test('once the person chooses to go on from the start, the tab is an ordinary on
   await expect(page).toHaveURL(/\/home$/);
   await page.goto(`/chat?id=${encodeURIComponent(id)}`);
   await expect(page.getByText(WORDS)).toBeVisible({ timeout: 30_000 });
+});
+
+test('with the browser’s page cache on, as in everyday Chromium, Back still shows only the start', async () => {
+  test.setTimeout(120_000);
+  // The browser tests turn the page cache off by default; a person's browser has it on.
+  const browser = await chromium.launch({
+    ...chromiumLaunchOptions(),
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
+  try {
+    const page = await browser.newPage({ reducedMotion: 'reduce' });
+    const origin = process.env.LIRNA_E2E_BASE_URL!;
+    await exitFromACrisis(page, origin);
+    // A page restored from the cache fires no load, so wait only for the address to change.
+    await page.goBack({ waitUntil: 'commit' });
+    await expectStartAndNothingElse(page, 'Back with the page cache on');
+  } finally {
+    await browser.close();
+  }
 });

@@ -15,8 +15,7 @@ type Route = {
   signedIn?: boolean;
 };
 
-const heading = (name: string) => (page: Page) =>
-  page.getByRole('heading', { name, exact: true });
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true });
 
 const ROUTES: Record<string, Route> = {
   intro: { path: '/', ready: heading("Hi, I'm LIRNA.") },
@@ -24,7 +23,11 @@ const ROUTES: Record<string, Route> = {
   'sign-in': { path: '/sign-in', ready: heading('Before we talk') },
   consent: { path: '/consent', ready: heading('Before we talk') },
   'about-you': { path: '/about-you', ready: heading('A little about you'), signedIn: true },
-  home: { path: '/home', ready: (page) => page.getByRole('button', { name: 'About me' }), signedIn: true },
+  home: {
+    path: '/home',
+    ready: (page) => page.getByRole('button', { name: 'About me' }),
+    signedIn: true,
+  },
   chat: {
     path: async (page) => `/chat?id=${encodeURIComponent(await newConversationInPage(page))}`,
     ready: (page) => page.getByText('Say as much or as little as you like.'),
@@ -32,7 +35,10 @@ const ROUTES: Record<string, Route> = {
   'help-now': { path: '/help-now', ready: heading('Talk to someone now') },
   'about-me': { path: '/about-me', ready: heading('About me'), signedIn: true },
   region: { path: '/region', ready: heading('Where are you?') },
-  'not-available': { path: '/not-available', ready: heading("LIRNA isn't available in your area yet") },
+  'not-available': {
+    path: '/not-available',
+    ready: heading("LIRNA isn't available in your area yet"),
+  },
   restricted: { path: '/restricted', ready: heading('LIRNA is for adults right now') },
   privacy: { path: '/privacy', ready: heading('Your privacy') },
   safety: { path: '/safety', ready: heading('How LIRNA keeps you safe') },
@@ -68,7 +74,10 @@ async function expectHelpInFirstView(page: Page, where: string) {
       }),
     { width, height },
   );
-  expect(inView, `${where}: a Help Now control fully inside the first ${width} × ${height} view`).toBe(true);
+  expect(
+    inView,
+    `${where}: a Help Now control fully inside the first ${width} × ${height} view`,
+  ).toBe(true);
 }
 
 for (const size of VIEWPORTS) {
@@ -115,7 +124,8 @@ test('with no public site configured, the legal links open the app’s own pages
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const outside: string[] = [];
   page.on('request', (request) => {
-    if (!request.url().startsWith(new URL(page.url() || 'http://x').origin)) outside.push(request.url());
+    if (!request.url().startsWith(new URL(page.url() || 'http://x').origin))
+      outside.push(request.url());
   });
   await page.goto('/');
   await page.getByRole('link', { name: 'Open the Privacy Notice' }).click();

@@ -73,4 +73,3 @@ export function clearQuickExitMark(tab: ExitWindow = browser()): void {
     // Nothing was stored, so nothing to clear.
   }
 }
-

@@ -85,9 +85,12 @@ it.each([
   ['privacy', '/privacy'],
   ['safety', '/safety'],
   ['terms', '/terms'],
-])('with no %s address configured, opens the in-app page at once, without a probe', async (_page, route) => {
-  await expect(openPage('', route)).resolves.toBe('fallback');
-  expect(router.push).toHaveBeenCalledWith(route);
-  expect(fetchMock).not.toHaveBeenCalled();
-  expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-});
+])(
+  'with no %s address configured, opens the in-app page at once, without a probe',
+  async (_page, route) => {
+    await expect(openPage('', route)).resolves.toBe('fallback');
+    expect(router.push).toHaveBeenCalledWith(route);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  },
+);

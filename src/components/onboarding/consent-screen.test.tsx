@@ -139,7 +139,7 @@ it('needs the wellbeing agreement; research stays optional', () => {
 it('sends a visitor who already holds a session on to Home as it shows, sending nothing', async () => {
   mockToken.current = 'u-1.tok';
   render(<Consent />);
-  expect(mockRouter.current.steps).toEqual(['dismissAll', 'replace /home']);
+  expect(mockRouter.current.steps).toEqual(['replace /home']);
   await send('1990');
   expect(mockPost).not.toHaveBeenCalled();
 });

@@ -52,17 +52,19 @@ export function Consent() {
   const yearValid = isValidYear(year, currentYear);
   const canSend = yearValid && privacy && wellbeing;
 
-  const toHome = useCallback(() => {
+  const toHome = () => {
     if (router.canDismiss()) router.dismissAll();
     router.replace('/home');
-  }, [router]);
+  };
 
   // A visitor who already holds a session (Back from Home, an old link) has nothing to agree
   // to here: on to Home. Checked as the screen shows, not when this screen's own send succeeds.
+  // Only a replace: dismissing here, mid-way through the browser's Back, would walk the tab's
+  // history further back than the person went.
   useFocusEffect(
     useCallback(() => {
-      if (getToken()) toHome();
-    }, [toHome]),
+      if (getToken()) router.replace('/home');
+    }, [router]),
   );
 
   const agree = async () => {
