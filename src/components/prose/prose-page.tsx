@@ -83,7 +83,12 @@ export function ProsePage({ eyebrow, title, blocks, footer }: ProsePageProps) {
 }
 
 const styles = StyleSheet.create({
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.x4 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingTop: space.x2,
+    marginBottom: space.x4,
+  },
   head: { gap: space.x2, marginBottom: space.x4 },
   block: { marginBottom: space.x3 },
   heading: { marginTop: space.x4 },
