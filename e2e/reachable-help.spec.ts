@@ -10,6 +10,8 @@ import { VIEWPORTS } from './support/viewports';
 
 type Route = {
   path: string | ((page: Page) => Promise<string>);
+  /** Makes the service look a certain way before the page loads. */
+  arrange?: (page: Page) => Promise<void>;
   /** What shows once the screen is there. */
   ready: (page: Page) => Locator;
   signedIn?: boolean;
@@ -21,6 +23,14 @@ const ROUTES: Record<string, Route> = {
   intro: { path: '/', ready: heading("Hi, I'm LIRNA.") },
   // With Google sign-in off, the sign-in screen hands over to consent at once.
   'sign-in': { path: '/sign-in', ready: heading('Before we talk') },
+  'sign-in with Google offered': {
+    path: '/sign-in',
+    arrange: (page) =>
+      page.route('**/api/auth/status', (route) =>
+        route.fulfill({ json: { signInAvailable: true } }),
+      ),
+    ready: heading('Keep your conversations yours'),
+  },
   consent: { path: '/consent', ready: heading('Before we talk') },
   'about-you': { path: '/about-you', ready: heading('A little about you'), signedIn: true },
   home: {
@@ -92,6 +102,7 @@ for (const size of VIEWPORTS) {
         // Home's own help control sits below its fold until Home's layout is reworked.
         test.fixme(name === 'home', 'Home layout pending');
         if (route.signedIn) await signUpInPage(page);
+        await route.arrange?.(page);
         const path = typeof route.path === 'string' ? route.path : await route.path(page);
         await page.goto(path);
         await expect(route.ready(page)).toBeVisible();
