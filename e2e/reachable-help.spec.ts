@@ -25,10 +25,11 @@ const ROUTES: Record<string, Route> = {
   'sign-in': { path: '/sign-in', ready: heading('Before we talk') },
   'sign-in with Google offered': {
     path: '/sign-in',
-    arrange: (page) =>
-      page.route('**/api/auth/status', (route) =>
+    arrange: async (page) => {
+      await page.route('**/api/auth/status', (route) =>
         route.fulfill({ json: { signInAvailable: true } }),
-      ),
+      );
+    },
     ready: heading('Keep your conversations yours'),
   },
   consent: { path: '/consent', ready: heading('Before we talk') },
