@@ -10,6 +10,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e*/*',
+      'dist-screens/*',
+      'screenshots/*',
       'build/*',
       'data/*',
       'bench/out/*',

@@ -44,6 +44,8 @@ const ICONS = [
   { file: 'icon-512.png', size: 512, square: false },
   { file: 'icon-maskable-512.png', size: 512, square: true },
   { file: 'apple-touch-icon.png', size: 180, square: true },
+  // The browser tab's icon, linked from the page template.
+  { file: 'favicon-32.png', size: 32, square: false },
 ];
 
 // The phone apps' launcher icons and the mark on the system splash screen (app.config.ts).

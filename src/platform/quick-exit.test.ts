@@ -1,42 +1,124 @@
-import { BackHandler, Platform } from 'react-native';
 import RNExitApp from 'react-native-exit-app';
+
+import type { ExitWindow } from './quick-exit';
 
 jest.mock('react-native-exit-app', () => ({ exitApp: jest.fn() }));
 
-describe('quickExit', () => {
-  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const setOS = (os: string) =>
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-  const realOS = Platform.OS;
-  afterEach(() => {
-    setOS(realOS);
-    jest.clearAllMocks();
-  });
+type WebExit = typeof import('./quick-exit');
 
-  it.each([
-    ['android', 1, 0],
-    ['ios', 0, 1],
-  ])('on %s ends the app through the platform exit at once', (os, android, ios) => {
-    setOS(os);
+// A fresh copy of the web adapter for each test: it remembers whether its page has left.
+function webAdapter(): WebExit {
+  let adapter: WebExit | undefined;
+  jest.isolateModules(() => {
+    adapter = jest.requireActual<WebExit>('./quick-exit.ts');
+  });
+  return adapter!;
+}
+
+/** A browser tab: one session store that outlives its pages, and the page at `path`. */
+function fakeTab(path: string, store = new Map<string, string>()) {
+  const pageshow: ((event: { persisted: boolean }) => void)[] = [];
+  const tab = {
+    store,
+    path,
+    visibility: '',
+    replaced: [] as string[],
+    sessionStorage: {
+      getItem: (key: string) => store.get(key) ?? null,
+      setItem: (key: string, value: string) => void store.set(key, value),
+      removeItem: (key: string) => void store.delete(key),
+    },
+    location: {
+      get pathname() {
+        return tab.path;
+      },
+      replace: (url: string) => void tab.replaced.push(url),
+    },
+    history: {
+      replaceState: (_state: unknown, _title: string, url: string) => {
+        tab.path = url;
+      },
+    },
+    document: { documentElement: { style: { visibility: '' } } },
+    addEventListener: (_type: 'pageshow', listener: (event: { persisted: boolean }) => void) =>
+      void pageshow.push(listener),
+    restore: () => pageshow.forEach((listener) => listener({ persisted: true })),
+    show: () => pageshow.forEach((listener) => listener({ persisted: false })),
+  };
+  return tab satisfies ExitWindow;
+}
+
+describe('quick exit on phones', () => {
+  it('ends the app through the native exit module, on Android too', () => {
     const { quickExit } =
       jest.requireActual<typeof import('./quick-exit.native')>('./quick-exit.native');
     quickExit();
-    expect(exitApp).toHaveBeenCalledTimes(android);
-    expect(RNExitApp.exitApp).toHaveBeenCalledTimes(ios);
+    expect(RNExitApp.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('quick exit on the web', () => {
+  it('marks the tab, blanks the page, turns its entry into "/" and leaves for the neutral page', () => {
+    const { quickExit, QUICK_EXIT_URL, EXITED_KEY } = webAdapter();
+    const tab = fakeTab('/chat');
+    quickExit(tab);
+    expect(QUICK_EXIT_URL).toBe('https://www.google.com/');
+    expect(tab.store.get(EXITED_KEY)).toBe('1');
+    expect(tab.document.documentElement.style.visibility).toBe('hidden');
+    expect(tab.path).toBe('/');
+    expect(tab.replaced).toEqual(['https://www.google.com/']);
   });
 
-  it('on the web replaces the page with the neutral address, so Back does not return', () => {
-    const replace = jest.fn();
-    const saved = (global as { window?: unknown }).window;
-    (global as { window?: unknown }).window = { location: { replace } };
-    try {
-      const { quickExit, QUICK_EXIT_URL } =
-        jest.requireActual<typeof import('./quick-exit')>('./quick-exit.ts');
-      quickExit();
-      expect(QUICK_EXIT_URL).toBe('https://www.google.com/');
-      expect(replace).toHaveBeenCalledWith('https://www.google.com/');
-    } finally {
-      (global as { window?: unknown }).window = saved;
-    }
+  it.each([
+    ['Back to a conversation', '/chat', '/'],
+    ['a reload of Help Now', '/help-now', '/'],
+    ['the start itself', '/', '/'],
+  ])('after the exit, %s starts at the start route', (_case, path, startsAt) => {
+    const store = new Map<string, string>();
+    webAdapter().quickExit(fakeTab('/help-now', store));
+    const returning = fakeTab(path, store);
+    webAdapter().startAfterQuickExit(returning);
+    expect(returning.path).toBe(startsAt);
+  });
+
+  it('a tab that never exited, or whose person went on from the start, keeps its address', () => {
+    const untouched = fakeTab('/chat');
+    webAdapter().startAfterQuickExit(untouched);
+    expect(untouched.path).toBe('/chat');
+
+    const store = new Map<string, string>();
+    webAdapter().quickExit(fakeTab('/help-now', store));
+    webAdapter().clearQuickExitMark(fakeTab('/', store));
+    const later = fakeTab('/home', store);
+    webAdapter().startAfterQuickExit(later);
+    expect(later.path).toBe('/home');
+  });
+
+  it('a page restored from the page cache after the exit starts afresh at "/"', () => {
+    const adapter = webAdapter();
+    const store = new Map<string, string>();
+    const page = fakeTab('/chat', store);
+    adapter.startAfterQuickExit(page);
+    page.show();
+    expect(page.replaced).toEqual([]);
+    adapter.quickExit(page);
+    // Even once the mark is gone, the page that left never shows its old screen again.
+    store.clear();
+    page.restore();
+    expect(page.replaced).toEqual(['https://www.google.com/', '/']);
+  });
+
+  it('a refused session store still leaves at once', () => {
+    const { quickExit, startAfterQuickExit } = webAdapter();
+    const tab = fakeTab('/chat');
+    tab.sessionStorage.setItem = () => {
+      throw new Error('refused');
+    };
+    tab.sessionStorage.getItem = () => {
+      throw new Error('refused');
+    };
+    quickExit(tab);
+    expect(tab.replaced).toEqual(['https://www.google.com/']);
+    expect(() => startAfterQuickExit(tab)).not.toThrow();
   });
 });

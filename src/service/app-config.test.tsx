@@ -10,14 +10,33 @@ import {
   DEFAULT_CONFIG,
   safeLabel,
   sanitizeConfig,
-  SITE_URL,
   useAppConfig,
 } from './app-config';
 import { setToken } from './token-store';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 
-const domain = SITE_URL.replace('https://', '');
+type ConfigModule = typeof import('./app-config');
+
+/** The configuration module as a build that names `site` (or none) as its public site. */
+function builtWithSite(site: string | undefined): ConfigModule {
+  const saved = process.env.EXPO_PUBLIC_SITE_URL;
+  if (site === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
+  else process.env.EXPO_PUBLIC_SITE_URL = site;
+  try {
+    let loaded: ConfigModule | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<ConfigModule>('./app-config');
+    });
+    return loaded!;
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_SITE_URL;
+    else process.env.EXPO_PUBLIC_SITE_URL = saved;
+  }
+}
+
+const domain = 'lirna.example';
+const withSite = builtWithSite(`https://${domain}/`);
 
 describe('safeLabel', () => {
   it.each([
@@ -54,7 +73,28 @@ describe('sanitizeConfig', () => {
     expect(sanitizeConfig(value)).toEqual(DEFAULT_CONFIG);
   });
 
+  it('with a public site, the legal pages default to its pages', () => {
+    expect(withSite.SITE_URL).toBe(`https://${domain}`);
+    expect(withSite.DEFAULT_CONFIG.legal).toEqual({
+      terms: `https://${domain}/terms`,
+      privacy: `https://${domain}/privacy`,
+      safety: `https://${domain}/safety`,
+      safetyTesting: `https://${domain}/safety/testing`,
+      contact: `https://${domain}/contact`,
+    });
+  });
+
+  it('with no public site, there are no legal addresses and none is taken from the service', () => {
+    const bare = builtWithSite(undefined);
+    expect(Object.values(bare.DEFAULT_CONFIG.legal)).toEqual(['', '', '', '', '']);
+    const config = bare.sanitizeConfig({
+      legal: { privacy: 'https://lirna.app/privacy', terms: 'https:///terms' },
+    });
+    expect(config.legal).toEqual(bare.DEFAULT_CONFIG.legal);
+  });
+
   it('takes good fields and replaces only the bad ones', () => {
+    const { sanitizeConfig, DEFAULT_CONFIG } = withSite;
     const config = sanitizeConfig({
       copy: { aiLabel: 'Kind AI', tagline: 'Open 24 hours', disclosure: 'I am human' },
       legal: {

@@ -7,11 +7,12 @@ import { getItem, setItem } from '@/platform/secure-storage';
 
 import { API_BASE } from './api';
 
-/** The product's public site: scheme https, its domain, no www prefix, no trailing slash. */
-export const SITE_URL: string = (process.env.EXPO_PUBLIC_SITE_URL || 'https://lirna.app').replace(
-  /\/+$/,
-  '',
-);
+/**
+ * The product's public site: scheme https, its domain, no www prefix, no trailing slash. Empty
+ * when the build names none: then the legal pages are the app's own, and no address from the
+ * service is taken, since there is no site it could be checked against.
+ */
+export const SITE_URL: string = (process.env.EXPO_PUBLIC_SITE_URL || '').replace(/\/+$/, '');
 
 const SITE_DOMAIN = SITE_URL.replace(/^https?:\/\//i, '')
   .replace(/^www\./i, '')
@@ -29,6 +30,11 @@ export type AppConfig = {
 
 export type LegalPage = keyof AppConfig['legal'];
 
+/** A page of the public site, or "" (no address: the app's own page) when there is no site. */
+function siteAddress(path: string): string {
+  return SITE_URL ? SITE_URL + path : '';
+}
+
 const LEGAL_PATHS = {
   terms: '/terms',
   privacy: '/privacy',
@@ -44,11 +50,11 @@ export const DEFAULT_CONFIG: AppConfig = Object.freeze({
     disclosure: 'LIRNA is an AI for your wellbeing, not a person.',
   }),
   legal: Object.freeze({
-    terms: SITE_URL + LEGAL_PATHS.terms,
-    privacy: SITE_URL + LEGAL_PATHS.privacy,
-    safety: SITE_URL + LEGAL_PATHS.safety,
-    safetyTesting: SITE_URL + LEGAL_PATHS.safetyTesting,
-    contact: SITE_URL + LEGAL_PATHS.contact,
+    terms: siteAddress(LEGAL_PATHS.terms),
+    privacy: siteAddress(LEGAL_PATHS.privacy),
+    safety: siteAddress(LEGAL_PATHS.safety),
+    safetyTesting: siteAddress(LEGAL_PATHS.safetyTesting),
+    contact: siteAddress(LEGAL_PATHS.contact),
   }),
   minAppVersion: '1.0.0',
 }) as AppConfig;
@@ -64,7 +70,9 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-const LEGAL_LINK = new RegExp(`^https://(www\\.)?${escapeRegExp(SITE_DOMAIN)}/\\S*$`);
+const LEGAL_LINK = SITE_DOMAIN
+  ? new RegExp(`^https://(www\\.)?${escapeRegExp(SITE_DOMAIN)}/\\S*$`)
+  : null;
 
 /** A companion label that may describe it as an AI but never deny being one, nor carry numbers. */
 export function safeLabel(value: unknown): string {
@@ -79,7 +87,7 @@ export function safeLabel(value: unknown): string {
 
 /** True for an address on the public site (optionally www.) over https. */
 export function isLegalLink(value: unknown): value is string {
-  return typeof value === 'string' && LEGAL_LINK.test(value);
+  return typeof value === 'string' && LEGAL_LINK !== null && LEGAL_LINK.test(value);
 }
 
 function record(value: unknown): Record<string, unknown> {

@@ -80,3 +80,17 @@ it('a second tap during an opening does nothing', async () => {
   await openPage(PRIVACY, '/privacy');
   expect(fetchMock).toHaveBeenCalledTimes(2);
 });
+
+it.each([
+  ['privacy', '/privacy'],
+  ['safety', '/safety'],
+  ['terms', '/terms'],
+])(
+  'with no %s address configured, opens the in-app page at once, without a probe',
+  async (_page, route) => {
+    await expect(openPage('', route)).resolves.toBe('fallback');
+    expect(router.push).toHaveBeenCalledWith(route);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  },
+);

@@ -1,5 +1,6 @@
 // Pages of the public site open in the in-app browser when the service is reachable, and fall
-// back to the app's own copy of the page when it is not.
+// back to the app's own copy of the page when it is not. With no address configured there is
+// no site to open: the app's own page is the page.
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 
@@ -38,6 +39,7 @@ export async function openPage(address: string, route?: string | null): Promise<
       router.push(route);
       return 'fallback';
     };
+    if (!address) return fallBack();
     if (!(await probeOnline())) return fallBack();
     try {
       await WebBrowser.openBrowserAsync(address, {

@@ -2,6 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 
 import { type Session, SessionProvider, useSession } from './session';
+import { nameOnStart } from './session-name';
 import { getToken, loadToken, setToken } from './token-store';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
@@ -38,6 +39,58 @@ describe('SessionProvider start-up', () => {
     const { result } = renderHook(() => useSession(), { wrapper });
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.userId).toBeNull();
+  });
+});
+
+describe('the name on start', () => {
+  it.each([
+    ['', 'Asha', 'Asha'],
+    ['', '  Asha  ', 'Asha'],
+    ['', undefined, ''],
+    ['', '   ', ''],
+    ['Maya', 'Asha', 'Maya'],
+  ])('session %j, profile %j → %j', (current, profileName, name) => {
+    expect(nameOnStart(current, profileName)).toBe(name);
+  });
+
+  const withName = (loadName: () => Promise<string | undefined>) =>
+    function Wrapper({ children }: { children: ReactNode }) {
+      return <SessionProvider loadName={loadName}>{children}</SessionProvider>;
+    };
+
+  it('a stored session is greeted by the name on its profile', async () => {
+    load.mockResolvedValueOnce(`${USER}.secret`);
+    const loadName = jest.fn(async () => 'Asha');
+    const { result } = renderHook(() => useSession(), { wrapper: withName(loadName) });
+    await waitFor(() => expect(result.current.name).toBe('Asha'));
+    expect(loadName).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed out, nothing is asked; a failed load leaves the fallback', async () => {
+    load.mockResolvedValueOnce(null);
+    const unasked = jest.fn(async () => 'Asha');
+    const signedOut = renderHook(() => useSession(), { wrapper: withName(unasked) });
+    await waitFor(() => expect(signedOut.result.current.ready).toBe(true));
+    expect(unasked).not.toHaveBeenCalled();
+
+    load.mockResolvedValueOnce(`${USER}.secret`);
+    const failing = jest.fn(() => Promise.reject(new Error('offline')));
+    const offline = renderHook(() => useSession(), { wrapper: withName(failing) });
+    await waitFor(() => expect(failing).toHaveBeenCalled());
+    await act(async () => {});
+    expect(offline.result.current.name).toBe('');
+    expect(offline.result.current.userId).toBe(USER);
+  });
+
+  it('an answer that comes after the session ended is dropped', async () => {
+    load.mockResolvedValueOnce(`${USER}.secret`);
+    let answer: (name: string) => void = () => {};
+    const loadName = () => new Promise<string>((resolve) => (answer = resolve));
+    const { result } = renderHook(() => useSession(), { wrapper: withName(loadName) });
+    await waitFor(() => expect(result.current.userId).toBe(USER));
+    act(() => result.current.reset());
+    await act(async () => answer('Asha'));
+    expect(result.current.name).toBe('');
   });
 });
 

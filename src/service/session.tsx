@@ -1,7 +1,17 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import type { ServiceResource } from '@/safety/directory';
 
+import { getProfile } from './api';
+import { nameOnStart } from './session-name';
 import { clearToken, loadToken, userIdFromToken } from './token-store';
 
 /** Support lines and region label from a "restricted" answer, kept for the restricted screen. */
@@ -49,7 +59,16 @@ const START: Session = {
 
 const SessionContext = createContext<Session>(START);
 
-export function SessionProvider({ children }: { children: ReactNode }) {
+const loadProfileName = async (): Promise<string | undefined> => (await getProfile()).name;
+
+export function SessionProvider({
+  children,
+  loadName = loadProfileName,
+}: {
+  children: ReactNode;
+  /** Where the stored session's name comes from at start: the profile on the service. */
+  loadName?: () => Promise<string | undefined>;
+}) {
   const [ready, setReady] = useState(START.ready);
   const [userId, setUserId] = useState<string | null>(START.userId);
   const [name, setName] = useState(START.name);
@@ -57,13 +76,34 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [regionLabel, setRegionLabel] = useState(START.regionLabel);
   const [isMock, setIsMock] = useState(START.isMock);
   const [restricted, setRestricted] = useState<RestrictedState | null>(START.restricted);
+  const currentUser = useRef(userId);
+  useEffect(() => {
+    currentUser.current = userId;
+  }, [userId]);
 
   useEffect(() => {
     let mounted = true;
+    // The name lives on the service: fetched once for a stored session, so a reload still
+    // greets the person by it. A failed load leaves the fallback; an answer for an account that
+    // has since ended or changed is dropped.
+    const fillName = (forUser: string) => {
+      loadName().then(
+        (profileName) => {
+          if (mounted && currentUser.current === forUser) {
+            setName((current) => nameOnStart(current, profileName));
+          }
+        },
+        () => {},
+      );
+    };
     loadToken()
       .then(
         (token) => {
-          if (mounted) setUserId(userIdFromToken(token));
+          if (!mounted) return;
+          const id = userIdFromToken(token);
+          currentUser.current = id;
+          setUserId(id);
+          if (id) fillName(id);
         },
         () => {},
       )
@@ -73,6 +113,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted = false;
     };
+    // Once, at start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const session = useMemo<Session>(

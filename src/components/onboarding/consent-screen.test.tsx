@@ -10,7 +10,11 @@ jest.mock('@/components/companion', () => require('./test-doubles').companion);
 jest.mock('@/components/safety', () => require('./test-doubles').safety);
 
 const mockRouter = { current: makeRouter() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter.current,
+  // Shown once, as a screen that has just come into view.
+  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
+}));
 
 const mockSession = { regionCode: 'IN', setUserId: jest.fn() };
 jest.mock('@/service/session', () => ({ useSession: () => mockSession }));
@@ -132,12 +136,22 @@ it('needs the wellbeing agreement; research stays optional', () => {
   expect(agree()).not.toBeDisabled();
 });
 
-it('sends a signed-in user to Home without sending anything', async () => {
+it('sends a visitor who already holds a session on to Home as it shows, sending nothing', async () => {
   mockToken.current = 'u-1.tok';
   render(<Consent />);
+  expect(mockRouter.current.steps).toEqual(['replace /home']);
   await send('1990');
   expect(mockPost).not.toHaveBeenCalled();
-  expect(mockRouter.current.steps).toEqual(['dismissAll', 'replace /home']);
+});
+
+it('its own consent, which makes the session, still goes on to About you', async () => {
+  mockPost.mockImplementation(async () => {
+    mockToken.current = ok.token;
+    return ok;
+  });
+  render(<Consent />);
+  await send('1990');
+  expect(mockRouter.current.steps).toEqual(['push /about-you']);
 });
 
 describe('failures', () => {

@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
-import { useRef, useState, useEffect } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Lirna } from '@/components/companion';
-import { shape, space, type, useTheme } from '@/components/theme';
+import { space, type, useTheme } from '@/components/theme';
 import {
   Banner,
   Button,
@@ -15,6 +15,7 @@ import {
   ToggleRow,
 } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
+import { HelpNowButton } from '@/components/safety/help-now-button';
 import { useAppConfig } from '@/service/app-config';
 import { openPage } from '@/service/open-page';
 import { useSession } from '@/service/session';
@@ -55,6 +56,16 @@ export function Consent() {
     if (router.canDismiss()) router.dismissAll();
     router.replace('/home');
   };
+
+  // A visitor who already holds a session (Back from Home, an old link) has nothing to agree
+  // to here: on to Home. Checked as the screen shows, not when this screen's own send succeeds.
+  // Only a replace: dismissing here, mid-way through the browser's Back, would walk the tab's
+  // history further back than the person went.
+  useFocusEffect(
+    useCallback(() => {
+      if (getToken()) router.replace('/home');
+    }, [router]),
+  );
 
   const agree = async () => {
     if (!yearValid || sending.current) return;
@@ -99,7 +110,7 @@ export function Consent() {
       <Rise index={0} style={styles.top}>
         <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
         <Text style={[type.label, { color: colors.ink2 }]}>Step 1 of 2</Text>
-        <View style={styles.balance} />
+        <HelpNowButton compact />
       </Rise>
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
@@ -196,7 +207,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingTop: space.x2,
   },
-  balance: { width: shape.minTouch, height: shape.minTouch },
   mascot: { alignItems: 'center', marginTop: space.x2 },
   block: { gap: space.x3, marginTop: space.x5 },
   hintRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: -space.x2 },

@@ -15,3 +15,11 @@ export function regionVerdict(region: RegionStatus): RegionVerdict {
     ? { kind: 'set', code: region.country, closed }
     : { kind: 'set', code: region.country, label: region.label, closed };
 }
+
+/**
+ * Whether the intro, shown again, sends the visitor on to Home: only when they signed in after
+ * it first opened (they came back through onboarding). Signed in from the start, they choose.
+ */
+export function sendsOnToHome(signedInAtOpen: boolean, signedInNow: boolean): boolean {
+  return signedInNow && !signedInAtOpen;
+}

@@ -9,7 +9,12 @@ jest.mock('@/components/ui', () => require('./test-doubles').ui);
 jest.mock('@/components/companion', () => require('./test-doubles').companion);
 
 const mockRouter = { current: makeRouter() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter.current,
+  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
+}));
+const mockClearMark = jest.fn();
+jest.mock('@/platform/quick-exit', () => ({ clearQuickExitMark: () => mockClearMark() }));
 
 const mockSession = {
   userId: null as string | null,
@@ -37,6 +42,7 @@ jest.mock('@/service/api', () => ({
 beforeEach(() => {
   mockRouter.current = makeRouter();
   mockSession.userId = null;
+  mockClearMark.mockReset();
   mockSession.setRegionCode.mockReset();
   mockSession.setRegionLabel.mockReset();
   mockRegion
@@ -55,6 +61,8 @@ it('keeps "Let\'s talk" shut until the agreement is ticked, then goes to sign-in
   expect(talk).not.toBeDisabled();
   fireEvent.press(talk);
   expect(mockRouter.current.steps).toEqual(['push /sign-in']);
+  // Going on is the person's choice: a tab held here after a quick exit is ordinary again.
+  expect(mockClearMark).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(mockSession.setRegionCode).toHaveBeenCalledWith('IN'));
 });
 
@@ -63,8 +71,19 @@ it('offers a signed-in user "Continue" to Home without the agreement', () => {
   render(<Intro />);
   const go = screen.getByRole('button', { name: 'Continue to your conversations.' });
   expect(go).not.toBeDisabled();
+  // Signed in from the start: the intro waits for the choice.
+  expect(mockRouter.current.steps).toEqual([]);
   fireEvent.press(go);
   expect(mockRouter.current.steps).toEqual(['replace /home']);
+  expect(mockClearMark).toHaveBeenCalledTimes(1);
+});
+
+it('sends on to Home a visitor who signed in after it opened and came back to it', () => {
+  const { rerender } = render(<Intro />);
+  mockSession.userId = 'someone';
+  rerender(<Intro />);
+  expect(mockRouter.current.steps).toEqual(['replace /home']);
+  expect(mockClearMark).not.toHaveBeenCalled();
 });
 
 it.each([

@@ -1,18 +1,19 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { Lirna, setHeroTarget } from '@/components/companion';
 import { space, type, useTheme } from '@/components/theme';
-import { Button, Checkbox, Rise, Screen } from '@/components/ui';
+import { Button, Checkbox, CHECKBOX_LABEL_INSET, Rise, Screen } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { getRegion } from '@/service/api';
+import { clearQuickExitMark } from '@/platform/quick-exit';
 import { useAppConfig } from '@/service/app-config';
 import { openPage } from '@/service/open-page';
 import { useSession } from '@/service/session';
 
-import { regionVerdict } from './intro-rules';
+import { regionVerdict, sendsOnToHome } from './intro-rules';
 import { PromiseRows } from './promise-rows';
 import { TextLink } from './text-link';
 
@@ -23,6 +24,14 @@ export function Intro() {
   const { userId, setRegionCode, setRegionLabel } = useSession();
   const [agreed, setAgreed] = useState(false);
   const scrollY = useSharedValue(0);
+  // Someone who signs in further on and comes back here is sent on to Home; someone already
+  // signed in when the app started is offered "Continue", and chooses.
+  const signedInAtOpen = useRef(userId !== null);
+  useFocusEffect(
+    useCallback(() => {
+      if (sendsOnToHome(signedInAtOpen.current, userId !== null)) router.replace('/home');
+    }, [router, userId]),
+  );
 
   // Asked once when the screen opens; offline or refused, the screen simply stays.
   useEffect(() => {
@@ -44,12 +53,23 @@ export function Intro() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Going on from here is the person's own choice: after a quick exit the tab was held at this
+  // screen until now.
+  const goOn = (href: '/home' | '/sign-in') => {
+    clearQuickExitMark();
+    if (href === '/home') router.replace(href);
+    else router.push(href);
+  };
+
   const openPrivacy = () => {
     void openPage(config.legal.privacy, '/privacy');
   };
 
   return (
     <Screen parallax scrollY={scrollY}>
+      <Rise index={0} style={styles.topRow}>
+        <HelpNowButton compact />
+      </Rise>
       <Rise index={0} style={styles.mascot}>
         <Lirna
           size={196}
@@ -78,30 +98,33 @@ export function Intro() {
         <PromiseRows firstIndex={3} />
       </View>
       <Rise index={5} style={styles.actions}>
-        <View style={styles.agreement}>
+        <View>
           <Checkbox
             checked={agreed}
             onChange={setAgreed}
             accessibilityLabel="I am 18 or older and agree to the Privacy Notice."
             label={
-              <Text style={[type.body, { color: colors.ink2 }]}>
+              <Text style={[type.body, styles.grow, { color: colors.ink2 }]}>
                 {"I'm 18 or older and agree to the "}
               </Text>
             }
           />
-          <TextLink
-            title="Privacy Notice"
-            accessibilityLabel="Open the Privacy Notice"
-            strong
-            onPress={openPrivacy}
-          />
+          {/* Under the sentence it ends, never under the box. */}
+          <View style={styles.link}>
+            <TextLink
+              title="Privacy Notice"
+              accessibilityLabel="Open the Privacy Notice"
+              strong
+              onPress={openPrivacy}
+            />
+          </View>
         </View>
         {userId ? (
           <Button
             title="Continue"
             accessibilityLabel="Continue to your conversations."
             sweep
-            onPress={() => router.replace('/home')}
+            onPress={() => goOn('/home')}
           />
         ) : (
           <Button
@@ -109,7 +132,7 @@ export function Intro() {
             accessibilityLabel="Let's talk. Continue to sign in."
             sweep
             disabled={!agreed}
-            onPress={() => router.push('/sign-in')}
+            onPress={() => goOn('/sign-in')}
           />
         )}
         <HelpNowButton />
@@ -127,9 +150,11 @@ export function Intro() {
 }
 
 const styles = StyleSheet.create({
-  mascot: { alignItems: 'center', marginTop: space.x6, marginBottom: space.x4 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: space.x2 },
+  mascot: { alignItems: 'center', marginBottom: space.x4 },
   body: { marginTop: space.x3 },
   promises: { marginTop: space.x6 },
   actions: { marginTop: space.x8, gap: space.x3 },
-  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  grow: { flex: 1 },
+  link: { flexDirection: 'row', paddingLeft: CHECKBOX_LABEL_INSET, marginTop: -space.x2 },
 });

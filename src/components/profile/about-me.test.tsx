@@ -263,26 +263,15 @@ it('a failed profile deletion still clears the values on screen and the session 
   expect(button('Woman')).not.toBeSelected();
 });
 
-it('the terms tile shows the offline banner only while the opener answers "offline"', async () => {
-  mockOpenPage.mockResolvedValueOnce('offline').mockResolvedValueOnce('opened');
-  await open();
-  const terms = button(/^Terms\./);
-  fireEvent.press(terms);
-  await act(async () => {});
-  expect(mockOpenPage).toHaveBeenCalledWith('https://site/terms', null);
-  expect(screen.getByText('This page needs a connection. Help Now works offline.')).toBeTruthy();
-  fireEvent.press(terms);
-  await act(async () => {});
-  expect(screen.queryByText('This page needs a connection. Help Now works offline.')).toBeNull();
-});
-
-it('the safety and privacy tiles fall back to the in-app pages', async () => {
+it('the safety, privacy and terms tiles fall back to the in-app pages', async () => {
   await open();
   fireEvent.press(button(/^Safety Protocol\./));
   fireEvent.press(button(/^Privacy Notice\./));
+  fireEvent.press(button(/^Terms\./));
   expect(mockOpenPage.mock.calls).toEqual([
     ['https://site/safety', '/safety'],
     ['https://site/privacy', '/privacy'],
+    ['https://site/terms', '/terms'],
   ]);
 });
 

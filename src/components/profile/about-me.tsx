@@ -94,7 +94,6 @@ export function AboutMe() {
   const [notice, setNotice] = useState<{ message: string; retryDelete: boolean } | null>(null);
   const [me, setMe] = useState<Me | null>(null);
   const [authStatus, setAuthStatus] = useState<AuthStatus | null>(null);
-  const [pageOffline, setPageOffline] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -207,11 +206,6 @@ export function AboutMe() {
       return;
     }
     leaveToStart();
-  };
-
-  const onTerms = async () => {
-    const result = await openPage(config.legal.terms, null);
-    if (mounted.current) setPageOffline(result === 'offline');
   };
 
   // The profile dialog may be closed while it works; the other two finish what they started.
@@ -355,12 +349,9 @@ export function AboutMe() {
             title="Terms"
             subtitle="The terms of using LIRNA"
             chevron
-            onPress={() => void onTerms()}
+            onPress={() => void openPage(config.legal.terms, '/terms')}
           />
         </View>
-        {pageOffline ? (
-          <Banner kind="offline" message="This page needs a connection. Help Now works offline." />
-        ) : null}
         <Text style={[type.hint, { color: colors.ink2 }]}>
           {`${NOT_A_MEDICAL_DEVICE} ${TALK_TO_A_PROFESSIONAL}`}
         </Text>

@@ -2,12 +2,13 @@
 // "Continue" always reaches Home, saved or not.
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Lirna } from '@/components/companion';
 import { space, type, useTheme } from '@/components/theme';
 import { Button, IconButton, Rise, Screen, TextField } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
+import { HelpNowButton } from '@/components/safety/help-now-button';
 import { putProfile } from '@/service/api';
 import { useSession } from '@/service/session';
 
@@ -47,14 +48,17 @@ export function AboutYou() {
       <Rise index={0} style={styles.top}>
         <IconButton icon="back" accessibilityLabel="Go back" onPress={goBack} />
         <Text style={[type.label, { color: colors.ink2 }]}>Step 2 of 2</Text>
-        <Button
-          title="Skip"
-          variant="ghost"
-          tone="ink"
-          size="sm"
-          accessibilityLabel="Skip About you and go to Home"
-          onPress={() => router.replace('/home')}
-        />
+        <View style={styles.end}>
+          <Button
+            title="Skip"
+            variant="ghost"
+            tone="ink"
+            size="sm"
+            accessibilityLabel="Skip About you and go to Home"
+            onPress={() => router.replace('/home')}
+          />
+          <HelpNowButton compact />
+        </View>
       </Rise>
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
@@ -94,6 +98,7 @@ export function AboutYou() {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  end: { flexDirection: 'row', alignItems: 'center', gap: space.x2 },
   mascot: { alignItems: 'center', marginTop: space.x4 },
   intro: { marginTop: space.x4, gap: space.x2 },
   name: { marginTop: space.x6, marginBottom: space.x6 },

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { radius, space, type, useTheme } from '@/components/theme';
 import { IconButton, Rise, Screen } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
+import { HelpNowButton } from '@/components/safety/help-now-button';
 
 import type { ProseBlock } from './prose-blocks';
 
@@ -63,6 +64,7 @@ export function ProsePage({ eyebrow, title, blocks, footer }: ProsePageProps) {
     <Screen ambient="help">
       <Rise index={0} style={styles.topRow}>
         <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
+        <HelpNowButton compact />
       </Rise>
       <Rise index={1} style={styles.head}>
         {eyebrow ? <Text style={[type.label, { color: colors.ink2 }]}>{eyebrow}</Text> : null}
@@ -81,7 +83,12 @@ export function ProsePage({ eyebrow, title, blocks, footer }: ProsePageProps) {
 }
 
 const styles = StyleSheet.create({
-  topRow: { flexDirection: 'row', marginBottom: space.x4 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingTop: space.x2,
+    marginBottom: space.x4,
+  },
   head: { gap: space.x2, marginBottom: space.x4 },
   block: { marginBottom: space.x3 },
   heading: { marginTop: space.x4 },

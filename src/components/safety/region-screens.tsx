@@ -17,6 +17,7 @@ import {
   OPEN_DIRECTORY,
   OPEN_DIRECTORY_LABEL,
 } from './helpline-directory';
+import { HelpNowButton } from './help-now-button';
 import { openLink } from './open-link';
 
 function DirectoryRow({
@@ -52,7 +53,10 @@ export function NotAvailable() {
   return (
     <Screen ambient="help">
       <View style={styles.stack}>
-        <Mark size={44} bg="transparent" ring={colors.accent} />
+        <View style={styles.topRow}>
+          <Mark size={44} bg="transparent" ring={colors.accent} />
+          <HelpNowButton compact />
+        </View>
         <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
           LIRNA isn&apos;t available in your area yet
         </Text>
@@ -127,6 +131,9 @@ export function Restricted() {
   return (
     <Screen ambient="help">
       <View style={styles.stack}>
+        <View style={[styles.topRow, styles.topRowEnd]}>
+          <HelpNowButton compact />
+        </View>
         <View style={styles.mascot}>
           <Lirna size={112} expression="crisis" still label="LIRNA" />
         </View>
@@ -161,7 +168,9 @@ export function Restricted() {
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: space.x4, paddingTop: space.x6 },
+  stack: { gap: space.x4, paddingTop: space.x2 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  topRowEnd: { justifyContent: 'flex-end' },
   mascot: { alignItems: 'center' },
   cardBody: { gap: space.x4 },
   dirRow: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },

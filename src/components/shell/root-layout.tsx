@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack, useRouter } from 'expo-router';
+import { Stack, usePathname, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadGpuKit, SplashIntro, useSplashIntroGate } from '@/components/companion';
 import { ThemeProvider, useReducedMotion, useTheme } from '@/components/theme';
+import { setDocumentTitle } from '@/platform/document-title';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
@@ -20,6 +21,7 @@ import { setSignedOutHandler } from '@/service/signed-out';
 import { CrashGuard } from './crash-guard';
 import { InstallHint } from './install-hint';
 import { FONT_FACES } from './fonts';
+import { titleForPath } from './route-titles';
 
 // What belongs to one account is forgotten when it ends: texts handed from Home to a chat, the
 // pending Google ticket and finished sign-in exchanges.
@@ -123,9 +125,15 @@ function AppStatusBar() {
   return <StatusBar style={dark ? 'light' : 'dark'} />;
 }
 
+function useRouteTitle() {
+  const pathname = usePathname();
+  useEffect(() => setDocumentTitle(titleForPath(pathname)), [pathname]);
+}
+
 function RouteStack() {
   const { colors } = useTheme();
   const reducedMotion = useReducedMotion();
+  useRouteTitle();
   return (
     <Stack
       screenOptions={{

@@ -20,7 +20,7 @@ export { Chip } from './forms/chip';
 export { SegmentedControl } from './forms/segmented-control';
 export type { SegmentOption } from './forms/form-logic';
 export { TextField, type TextFieldProps } from './forms/text-field';
-export { Checkbox } from './forms/checkbox';
+export { Checkbox, CHECKBOX_LABEL_INSET } from './forms/checkbox';
 export { Toggle, ToggleRow } from './forms/toggle';
 export { Screen, type ScreenProps } from './surfaces/screen';
 export { ScreenBackground, type ScreenBackgroundProps } from './surfaces/screen-background';

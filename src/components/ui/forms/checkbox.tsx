@@ -15,6 +15,11 @@ const AnimatedPath = Animated.createAnimatedComponent(Path);
 // The tick stroke is just under 20 units long, so a dash of 20 hides it whole.
 const TICK_DASH = 20;
 
+const BOX = 26;
+const GAP = 12;
+/** How far the label starts from the row's edge, for text that continues it on a line below. */
+export const CHECKBOX_LABEL_INSET = BOX + GAP;
+
 export type CheckboxProps = {
   checked: boolean;
   onChange: (checked: boolean) => void;
@@ -103,10 +108,10 @@ export function Checkbox({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: GAP },
   box: {
-    width: 26,
-    height: 26,
+    width: BOX,
+    height: BOX,
     borderRadius: 8,
     overflow: 'hidden',
     alignItems: 'center',

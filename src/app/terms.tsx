@@ -1,0 +1,3 @@
+import { TermsOfUse } from '@/components/prose';
+
+export default TermsOfUse;

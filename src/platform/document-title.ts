@@ -1,0 +1,4 @@
+/** Web: the browser tab shows the page's title. */
+export function setDocumentTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title;
+}
