@@ -100,8 +100,6 @@ for (const size of VIEWPORTS) {
 
     for (const [name, route] of Object.entries(ROUTES)) {
       test(`${name}: a Help Now control is in view without scrolling`, async ({ page }) => {
-        // Home's own help control sits below its fold until Home's layout is reworked.
-        test.fixme(name === 'home', 'Home layout pending');
         if (route.signedIn) await signUpInPage(page);
         await route.arrange?.(page);
         const path = typeof route.path === 'string' ? route.path : await route.path(page);

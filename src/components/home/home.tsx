@@ -170,7 +170,7 @@ export function Home() {
   );
 }
 
-/** The row that stays put while Home scrolls: the brand and the way to About me. */
+/** The row that stays put while Home scrolls: the brand, Help Now and the way to About me. */
 function HomeHeader({ name, onAboutMe }: { name: string; onAboutMe: () => void }) {
   const { colors } = useTheme();
   return (
@@ -179,16 +179,19 @@ function HomeHeader({ name, onAboutMe }: { name: string; onAboutMe: () => void }
         <Mark size={28} bg="transparent" ring={colors.accent} />
         <Text style={[type.wordmark, { color: colors.ink }]}>LIRNA</Text>
       </View>
-      <PressableScale
-        accessibilityRole="button"
-        accessibilityLabel="About me"
-        haptic="light"
-        scaleTo={0.94}
-        onPress={onAboutMe}
-        style={[styles.avatar, { backgroundColor: colors.accentSoft, borderColor: colors.line }]}
-      >
-        <Text style={[type.headline, { color: colors.accent }]}>{avatarLetter(name)}</Text>
-      </PressableScale>
+      <View style={styles.actions}>
+        <HelpNowButton compact />
+        <PressableScale
+          accessibilityRole="button"
+          accessibilityLabel="About me"
+          haptic="light"
+          scaleTo={0.94}
+          onPress={onAboutMe}
+          style={[styles.avatar, { backgroundColor: colors.accentSoft, borderColor: colors.line }]}
+        >
+          <Text style={[type.headline, { color: colors.accent }]}>{avatarLetter(name)}</Text>
+        </PressableScale>
+      </View>
     </Rise>
   );
 }
@@ -202,6 +205,7 @@ const styles = StyleSheet.create({
     paddingBottom: space.x2,
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: space.x2 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.x2 },
   avatar: {
     width: shape.minTouch,
     height: shape.minTouch,
