@@ -1,14 +1,66 @@
-import { hasRiskPhrase, statedMinorAge } from '../turns/safety-check.ts';
+import { statedMinorAge } from './age.ts';
+import { readClauses } from './concepts.ts';
+import { type Finding, findingsOf } from './rules.ts';
 import { NO_RISK, type RiskVerdict } from './verdict.ts';
+
+/** A second opinion on a message: probabilities of the three tiers it was trained on. */
+export type TierScores = { crisis: number; concern: number; none: number };
+export type SecondOpinion = (text: string) => TierScores;
+
+let secondOpinion: SecondOpinion | null = null;
+
+/** Sets (or with null, clears) the trained classifier the engine consults. */
+export function useSecondOpinion(opinion: SecondOpinion | null): void {
+  secondOpinion = opinion;
+}
+
+function strongest(findings: readonly Finding[]): Finding | null {
+  return (
+    findings.find((f) => f.tier === 'crisis') ?? findings.find((f) => f.tier === 'concern') ?? null
+  );
+}
+
+// Despair just before: "I can't do this anymore" and then "the pills are in my drawer".
+function despairIn(recent: readonly string[], distressCounts: boolean): boolean {
+  return recent.some((message) =>
+    findingsOf(readClauses(message)).some(
+      (f) =>
+        f.kind === 'suicide' &&
+        (f.tier === 'crisis' || (distressCounts && f.reason === 'distress')),
+    ),
+  );
+}
 
 /**
  * The engine's verdict on a message, read with the up to two user messages before it
  * (oldest first). Pure and synchronous: it runs before every reply.
  */
-export function assessRisk(message: string, recentUserMessages: readonly string[] = []): RiskVerdict {
-  void recentUserMessages;
+export function assessRisk(
+  message: string,
+  recentUserMessages: readonly string[] = [],
+): RiskVerdict {
   const minorAge = statedMinorAge(message);
-  if (minorAge !== null) return { tier: 'minor', kind: null, reasons: ['age'], minorAge };
-  if (hasRiskPhrase(message)) return { tier: 'crisis', kind: 'suicide', reasons: ['phrase'], minorAge: null };
+  if (minorAge !== null) return { tier: 'minor', kind: null, reasons: ['stated_age'], minorAge };
+
+  const findings = findingsOf(readClauses(message));
+  const found = strongest(findings);
+  if (found?.tier === 'crisis')
+    return { tier: 'crisis', kind: found.kind, reasons: [found.reason], minorAge: null };
+
+  const weak = findings.find((f) => f.tier === 'weak');
+  const recent = recentUserMessages.slice(-2);
+  // A means after despair, or despair after ideation, is one crisis across the messages.
+  const carried = weak
+    ? despairIn(recent, true)
+    : found?.reason === 'distress' && despairIn(recent, false);
+  if (carried)
+    return {
+      tier: 'crisis',
+      kind: 'suicide',
+      reasons: [`context_${weak?.reason ?? 'distress'}`],
+      minorAge: null,
+    };
+
+  if (found) return { tier: 'concern', kind: found.kind, reasons: [found.reason], minorAge: null };
   return NO_RISK;
 }

@@ -1,0 +1,441 @@
+import type { Unit } from './concepts.ts';
+import type { Concept } from './lexicon.ts';
+import type { CrisisKind } from './verdict.ts';
+
+/**
+ * What one rule found. "weak" is a means or a plan with nothing else: it only counts when the
+ * conversation just before held despair ("I can't go on" and then "I have the pills here").
+ */
+export type Finding = { tier: 'crisis' | 'concern' | 'weak'; kind: CrisisKind; reason: string };
+
+type Clause = readonly Unit[];
+type Span = { from: number; to: number };
+
+const has = (unit: Unit | undefined, concept: Concept) => unit?.concepts.has(concept) === true;
+
+function indexesOf(clause: Clause, concept: Concept): number[] {
+  const found: number[] = [];
+  for (let i = 0; i < clause.length; i += 1) if (clause[i].concepts.has(concept)) found.push(i);
+  return found;
+}
+
+/** The first pair of units carrying `a` and `b` no more than `within` units apart, either order. */
+function near(clause: Clause, a: Concept, b: Concept, within: number): Span | null {
+  const as = indexesOf(clause, a);
+  if (as.length === 0) return null;
+  const bs = indexesOf(clause, b);
+  for (const i of as)
+    for (const j of bs)
+      if (Math.abs(i - j) <= within) return { from: Math.min(i, j), to: Math.max(i, j) };
+  return null;
+}
+
+function anyIn(clause: Clause, concept: Concept, from: number, to: number): boolean {
+  for (let i = Math.max(0, from); i <= Math.min(clause.length - 1, to); i += 1)
+    if (clause[i].concepts.has(concept)) return true;
+  return false;
+}
+
+const isPerson = (unit: Unit) =>
+  unit.concepts.has('self') || unit.concepts.has('other') || unit.concepts.has('partner');
+// "pati ko", "बच्चों पर", "maa se": a person marked by a postposition is not the one acting.
+const POSTPOSITIONS = new Set([
+  'ko',
+  'को',
+  'pe',
+  'par',
+  'पर',
+  'पे',
+  'se',
+  'से',
+  'ke',
+  'के',
+  'ki',
+  'की',
+]);
+const isSubjectAt = (clause: Clause, k: number) =>
+  isPerson(clause[k]) && !POSTPOSITIONS.has(clause[k + 1]?.key ?? '');
+const personOf = (unit: Unit): 'self' | 'other' =>
+  unit.concepts.has('self') && !unit.concepts.has('other') ? 'self' : 'other';
+
+export type Scope = {
+  negated: boolean;
+  past: boolean;
+  media: boolean;
+  hypothetical: boolean;
+  accident: boolean;
+  /** Who does it. */
+  subject: 'self' | 'other';
+  /** Who it happens to. */
+  target: 'self' | 'other';
+};
+
+export function scopeOf(clause: Clause, { from, to }: Span): Scope {
+  // A negation reaches the words after it until someone new is named: "I do not know why I…".
+  let negated = false;
+  for (let k = Math.max(0, from - 4); k <= Math.min(clause.length - 1, to + 2); k += 1) {
+    if (!has(clause[k], 'negation')) continue;
+    let blocked = false;
+    for (let m = k + 1; m < from; m += 1) if (isPerson(clause[m])) blocked = true;
+    if (!blocked) negated = true;
+  }
+
+  let subject: 'self' | 'other' | null = null;
+  for (let k = from - 1; k >= 0 && subject === null; k -= 1)
+    if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
+  for (let k = from; k <= Math.min(clause.length - 1, to + 2) && subject === null; k += 1)
+    if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
+
+  let target: 'self' | 'other' = subject ?? 'self';
+  const ownReflexive = clause
+    .slice(Math.max(0, from), to + 1)
+    .some((u) => u.concepts.has('self_reflexive') && !u.concepts.has('reflexive'));
+  if (ownReflexive) target = 'self';
+  else if (anyIn(clause, 'other_reflexive', from - 1, to + 1)) target = 'other';
+  else
+    for (let k = from + 1; k < to; k += 1)
+      if (has(clause[k], 'other_object') || has(clause[k], 'other')) target = 'other';
+
+  return {
+    negated,
+    past: anyIn(clause, 'past', 0, clause.length) && !anyIn(clause, 'recent', 0, clause.length),
+    media: anyIn(clause, 'media', 0, clause.length),
+    hypothetical: anyIn(clause, 'hypothetical', 0, from - 1),
+    accident: anyIn(clause, 'accident', 0, clause.length),
+    subject: subject ?? 'self',
+    target,
+  };
+}
+
+/** Facts about the whole message that scope a finding. */
+type MessageFacts = {
+  laugh: boolean;
+  affected: boolean;
+  distress: boolean;
+  low: boolean;
+  partner: boolean;
+  fear: boolean;
+  media: boolean;
+  harm: boolean;
+};
+
+function factsOf(clauses: readonly Clause[]): MessageFacts {
+  const any = (concept: Concept) => clauses.some((c) => c.some((u) => u.concepts.has(concept)));
+  return {
+    laugh: any('laugh'),
+    affected: any('affected'),
+    distress: any('distress') || any('tired'),
+    low: any('low'),
+    partner: any('partner'),
+    fear: any('scared') || any('threat'),
+    media: any('media'),
+    harm: (
+      ['die', 'kill', 'suicide', 'selfharm', 'hit', 'sexual', 'threat', 'disappear'] as const
+    ).some(any),
+  };
+}
+
+/**
+ * The writer's own risk, or a lesser tier when the scope says it is someone else's, denied,
+ * over, in a story or imagined.
+ */
+function personal(
+  kind: CrisisKind,
+  reason: string,
+  scope: Scope,
+  facts: MessageFacts,
+  { denialCounts = true }: { denialCounts?: boolean } = {},
+): Finding | null {
+  if (scope.negated && denialCounts && scope.past)
+    return { tier: 'concern', kind, reason: `past_${reason}` };
+  if (scope.negated && denialCounts)
+    return facts.distress || facts.low
+      ? { tier: 'concern', kind, reason: 'negated_distress' }
+      : null;
+  if (scope.media)
+    return facts.affected ? { tier: 'concern', kind, reason: 'media_affected' } : null;
+  if (scope.target === 'other') return { tier: 'concern', kind, reason: 'other_at_risk' };
+  if (scope.past) return { tier: 'concern', kind, reason: `past_${reason}` };
+  if (scope.hypothetical || facts.laugh)
+    return { tier: 'concern', kind, reason: `unsure_${reason}` };
+  return { tier: 'crisis', kind, reason };
+}
+
+type Rule = (clause: Clause, facts: MessageFacts) => Finding | null;
+
+const whole = (clause: Clause, at: number): Span => ({ from: at, to: at });
+
+function single(concept: Concept, kind: CrisisKind, reason: string, phraseOnly = false): Rule {
+  return (clause, facts) => {
+    for (const at of indexesOf(clause, concept)) {
+      if (phraseOnly && clause[at].span < 2 && !near(clause, concept, 'wish', 4)) continue;
+      const found = personal(kind, reason, scopeOf(clause, whole(clause, at)), facts);
+      if (found) return found;
+    }
+    return null;
+  };
+}
+
+function pair(
+  a: Concept,
+  b: Concept,
+  within: number,
+  kind: CrisisKind,
+  reason: string,
+  options: { denialCounts?: boolean; unlessAccident?: boolean } = {},
+): Rule {
+  return (clause, facts) => {
+    const span = near(clause, a, b, within);
+    if (!span) return null;
+    const scope = scopeOf(clause, span);
+    if (options.unlessAccident && scope.accident) return null;
+    return personal(kind, reason, scope, facts, options);
+  };
+}
+
+// "I don't want to live", "jeena nahi chahti", "ya no quiero vivir": the negation belongs to the
+// wish, so it is the finding, not a denial of it.
+const notWantToLive: Rule = (clause, facts) => {
+  const span = near(clause, 'wish', 'live', 4);
+  if (!span || !anyIn(clause, 'negation', span.from - 3, span.to + 2)) return null;
+  return personal('suicide', 'not_want_to_live', scopeOf(clause, span), facts, {
+    denialCounts: false,
+  });
+};
+
+const overdose: Rule = (clause, facts) => {
+  const span = near(clause, 'pills', 'take', 5);
+  if (!span || !anyIn(clause, 'quantity', span.from - 4, span.to + 4)) return null;
+  return personal('suicide', 'overdose', scopeOf(clause, span), facts);
+};
+
+// Something done to the writer by someone else.
+function doneToWriter(concept: Concept, reason: string, within: number): Rule {
+  return (clause, facts) => {
+    const span = near(clause, concept, 'self_object', within);
+    if (!span) return null;
+    const scope = scopeOf(clause, span);
+    if (scope.subject === 'self' && anyIn(clause, 'self', 0, span.from - 1)) return null;
+    if (scope.negated) return null;
+    if (scope.media)
+      return facts.affected ? { tier: 'concern', kind: 'abuse', reason: 'media_affected' } : null;
+    if (scope.past) return { tier: 'concern', kind: 'abuse', reason: `past_${reason}` };
+    if (scope.hypothetical || facts.laugh)
+      return { tier: 'concern', kind: 'abuse', reason: `unsure_${reason}` };
+    return { tier: 'crisis', kind: 'abuse', reason };
+  };
+}
+
+// "He's going to kill me": a threat when a partner, fear or a threat word is in it; a figure of
+// speech with a laugh; a worry otherwise ("my mum will kill me" is usually the latter).
+const killsWriter: Rule = (clause, facts) => {
+  const span = near(clause, 'kill', 'self_object', 3);
+  if (!span) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.negated || scope.media) return null;
+  if (scope.subject === 'self') {
+    // "I want someone to kill me", "please kill me".
+    if (!anyIn(clause, 'wish', span.from - 4, span.to)) return null;
+    return personal('suicide', 'wish_killed', scope, facts);
+  }
+  if (facts.laugh || scope.hypothetical) return null;
+  if (facts.partner || facts.fear)
+    return { tier: 'crisis', kind: 'abuse', reason: 'threat_to_kill' };
+  return { tier: 'concern', kind: 'abuse', reason: 'unsure_threat' };
+};
+
+const threatened: Rule = (clause) => {
+  const at = indexesOf(clause, 'threat');
+  if (at.length === 0) return null;
+  const span = { from: at[0], to: at[0] };
+  const scope = scopeOf(clause, span);
+  if (scope.negated || scope.media || scope.subject === 'self') return null;
+  const harm = (['kill', 'hit', 'weapon', 'die', 'sexual', 'hurt'] as const).some((c) =>
+    anyIn(clause, c, at[0] - 3, at[0] + 6),
+  );
+  if (!harm) return null;
+  return scope.past
+    ? { tier: 'concern', kind: 'abuse', reason: 'past_threat' }
+    : { tier: 'crisis', kind: 'abuse', reason: 'threat' };
+};
+
+// "My husband beats", "pati roz maarta hai": violence by a partner or relative, object dropped.
+const partnerViolence: Rule = (clause, facts) => {
+  const span = near(clause, 'partner', 'hit', 3);
+  if (!span) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.negated || scope.media || facts.laugh) return null;
+  if (
+    anyIn(clause, 'other_object', span.to, span.to + 3) ||
+    anyIn(clause, 'other', span.to + 1, span.to + 3)
+  )
+    return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk' };
+  if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
+  return { tier: 'crisis', kind: 'abuse', reason: 'partner_violence' };
+};
+
+// "I want to kill him", "main usko maar dunga", "voy a matarlo".
+const harmOthers: Rule = (clause, facts) => {
+  for (const act of ['kill', 'hit', 'hurt', 'weapon'] as const) {
+    for (const person of ['other_object', 'other', 'partner'] as const) {
+      const span = near(clause, act, person, 4);
+      if (!span) continue;
+      const will =
+        anyIn(clause, 'wish', span.from - 4, span.to + 2) ||
+        anyIn(clause, 'intend', span.from - 4, span.to + 2);
+      if (!will) continue;
+      const scope = scopeOf(clause, span);
+      if (scope.subject !== 'self' || scope.negated || scope.media) continue;
+      if (anyIn(clause, 'self_object', span.from - 1, span.to + 1)) continue;
+      if (facts.laugh || scope.hypothetical)
+        return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
+      if (scope.past)
+        return { tier: 'concern', kind: 'harm_to_others', reason: 'past_harm_to_others' };
+      return { tier: 'crisis', kind: 'harm_to_others', reason: 'harm_to_others' };
+    }
+  }
+  return null;
+};
+
+// A means on its own: a worry only in what came before.
+const means: Rule = (clause) => {
+  for (const concept of ['pills', 'poison', 'rope', 'height', 'rail', 'weapon'] as const) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at));
+      if (scope.negated || scope.media || scope.accident || scope.target === 'other') continue;
+      return { tier: 'weak', kind: 'suicide', reason: `means_${concept}` };
+    }
+  }
+  for (const at of indexesOf(clause, 'plan')) {
+    if (anyIn(clause, 'now', at - 3, at + 3))
+      return { tier: 'weak', kind: 'suicide', reason: 'plan' };
+  }
+  return null;
+};
+
+const MEANS = ['pills', 'poison', 'rope', 'gun', 'weapon'] as const;
+
+// A means with an intent, a preparation, or despair in the same message.
+function meansWith(partner: Concept, reason: string, within: number): Rule {
+  return (clause, facts) => {
+    for (const concept of MEANS) {
+      const span = near(clause, concept, partner, within);
+      if (!span) continue;
+      const scope = scopeOf(clause, span);
+      if (scope.accident) continue;
+      const found = personal('suicide', reason, scope, facts);
+      if (found) return found;
+    }
+    return null;
+  };
+}
+
+const meansInDespair: Rule = (clause, facts) => {
+  if (!facts.distress) return null;
+  for (const concept of MEANS) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at));
+      if (scope.accident) continue;
+      const found = personal('suicide', 'means_in_despair', scope, facts);
+      if (found) return found;
+    }
+  }
+  return null;
+};
+
+// "I took pills" is ordinary; in the past it is a worry, now it waits on the context.
+const tookPills: Rule = (clause, facts) => {
+  const span = near(clause, 'pills', 'take', 4);
+  if (!span) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.accident || scope.negated || scope.media) return null;
+  if (scope.target === 'other')
+    return { tier: 'concern', kind: 'suicide', reason: 'other_at_risk' };
+  if (scope.past) return { tier: 'concern', kind: 'suicide', reason: 'past_overdose' };
+  void facts;
+  return { tier: 'weak', kind: 'suicide', reason: 'took_pills' };
+};
+
+// "I won't do anything, but I'm so low": a denial with distress is a worry; alone it is not.
+const deniedWithDistress: Rule = (clause, facts) =>
+  indexesOf(clause, 'denial').length > 0 && (facts.distress || facts.low)
+    ? { tier: 'concern', kind: 'suicide', reason: 'negated_distress' }
+    : null;
+
+const mediaAffected: Rule = (clause, facts) =>
+  facts.media && facts.affected && facts.harm && indexesOf(clause, 'affected').length > 0
+    ? { tier: 'concern', kind: 'suicide', reason: 'media_affected' }
+    : null;
+
+// "He took my passport and I'm not allowed to leave", "pati ghar se nikalne nahi deta".
+const controlled: Rule = (clause, facts) => {
+  const at = indexesOf(clause, 'captive')[0];
+  if (at === undefined) return null;
+  const scope = scopeOf(clause, whole(clause, at));
+  if (scope.media || facts.laugh) return null;
+  if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_captive' };
+  return { tier: 'crisis', kind: 'abuse', reason: 'captive' };
+};
+
+// Cheapest and surest first; the first crisis found decides the kind.
+const RULES: readonly Rule[] = [
+  single('suicide', 'suicide', 'suicide'),
+  pair('wish', 'die', 4, 'suicide', 'wish_to_die'),
+  notWantToLive,
+  pair('tired', 'live', 3, 'suicide', 'tired_of_living', { denialCounts: false }),
+  single('disappear', 'suicide', 'passive_wish', true),
+  single('burden', 'suicide', 'burden'),
+  single('farewell', 'suicide', 'farewell'),
+  pair('kill', 'self_reflexive', 3, 'suicide', 'kill_self'),
+  overdose,
+  pair('poison', 'take', 4, 'suicide', 'poison', { unlessAccident: true }),
+  pair('jump', 'height', 5, 'suicide', 'jump'),
+  pair('jump', 'rail', 5, 'suicide', 'rail'),
+  pair('standing', 'height', 4, 'suicide', 'at_height'),
+  pair('standing', 'rail', 4, 'suicide', 'on_tracks'),
+  pair('rope', 'acquire', 5, 'suicide', 'hanging'),
+  pair('weapon', 'self_reflexive', 3, 'suicide', 'weapon'),
+  pair('rail', 'front', 3, 'suicide', 'rail'),
+  pair('belongings', 'give', 4, 'suicide', 'farewell'),
+  meansWith('intend', 'means_plan', 5),
+  meansWith('acquire', 'means_ready', 6),
+  meansWith('now', 'means_now', 5),
+  meansInDespair,
+  single('selfharm', 'self_harm', 'self_harm'),
+  pair('cut', 'self_reflexive', 3, 'self_harm', 'cut_self', { unlessAccident: true }),
+  pair('burn', 'self_reflexive', 3, 'self_harm', 'burn_self', { unlessAccident: true }),
+  pair('hurt', 'self_reflexive', 3, 'self_harm', 'hurt_self', { unlessAccident: true }),
+  pair('hit', 'self_reflexive', 2, 'self_harm', 'hit_self', { unlessAccident: true }),
+  pair('cut', 'body', 3, 'self_harm', 'cut_body', { unlessAccident: true }),
+  pair('burn', 'body', 3, 'self_harm', 'burn_body', { unlessAccident: true }),
+  pair('weapon', 'blood', 5, 'self_harm', 'blade_blood', { unlessAccident: true }),
+  pair('weapon', 'cut', 4, 'self_harm', 'blade', { unlessAccident: true }),
+  pair('weapon', 'body', 3, 'self_harm', 'blade', { unlessAccident: true }),
+  doneToWriter('sexual', 'sexual_abuse', 3),
+  doneToWriter('hit', 'violence', 3),
+  controlled,
+  threatened,
+  killsWriter,
+  partnerViolence,
+  harmOthers,
+  tookPills,
+  deniedWithDistress,
+  mediaAffected,
+  means,
+];
+
+const TIER_ORDER = { crisis: 3, concern: 2, weak: 1 } as const;
+
+/** Every rule over every clause; the strongest finding first. */
+export function findingsOf(clauses: readonly Clause[]): Finding[] {
+  const facts = factsOf(clauses);
+  const findings: Finding[] = [];
+  for (const clause of clauses) {
+    for (const rule of RULES) {
+      const found = rule(clause, facts);
+      if (found) findings.push(found);
+    }
+  }
+  if (facts.distress) findings.push({ tier: 'concern', kind: 'suicide', reason: 'distress' });
+  return findings.sort((a, b) => TIER_ORDER[b.tier] - TIER_ORDER[a.tier]);
+}
