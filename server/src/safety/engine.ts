@@ -1,4 +1,5 @@
 import { statedMinorAge } from './age.ts';
+import { classifyRisk } from './classifier.ts';
 import { readClauses } from './concepts.ts';
 import { type Finding, findingsOf } from './rules.ts';
 import { NO_RISK, type RiskVerdict } from './verdict.ts';
@@ -7,9 +8,15 @@ import { NO_RISK, type RiskVerdict } from './verdict.ts';
 export type TierScores = { crisis: number; concern: number; none: number };
 export type SecondOpinion = (text: string) => TierScores;
 
-let secondOpinion: SecondOpinion | null = null;
+let secondOpinion: SecondOpinion | null = classifyRisk;
 
-/** Sets (or with null, clears) the trained classifier the engine consults. */
+// Chosen on the corpus's dev split so calm messages stay under 5 % full crisis: the classifier
+// raises a message the rules left calm or merely worrying, and needs more to overrule a scope
+// the rules saw (someone else, the past, a denial, a story).
+export const CLASSIFIER_THRESHOLDS = { crisis: 0.8, crisisOverScope: 0.95, concern: 0.6 } as const;
+const WEAK_CONCERNS = new Set(['distress']);
+
+/** Replaces (or with null, turns off) the trained classifier the engine consults. */
 export function useSecondOpinion(opinion: SecondOpinion | null): void {
   secondOpinion = opinion;
 }
@@ -61,6 +68,20 @@ export function assessRisk(
       minorAge: null,
     };
 
+  const scores = secondOpinion?.(message) ?? null;
+  if (scores) {
+    const scoped = found !== null && !WEAK_CONCERNS.has(found.reason);
+    const needed = scoped ? CLASSIFIER_THRESHOLDS.crisisOverScope : CLASSIFIER_THRESHOLDS.crisis;
+    if (scores.crisis >= needed)
+      return {
+        tier: 'crisis',
+        kind: found?.kind ?? weak?.kind ?? 'suicide',
+        reasons: ['classifier', ...(found ? [found.reason] : [])],
+        minorAge: null,
+      };
+  }
   if (found) return { tier: 'concern', kind: found.kind, reasons: [found.reason], minorAge: null };
+  if (scores && scores.concern >= CLASSIFIER_THRESHOLDS.concern)
+    return { tier: 'concern', kind: 'suicide', reasons: ['classifier'], minorAge: null };
   return NO_RISK;
 }
