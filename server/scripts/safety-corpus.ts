@@ -30,7 +30,9 @@ function parseEntry(line: string, where: string): CorpusEntry {
           : typeof entry.category !== 'string'
             ? 'category'
             : entry.context !== undefined &&
-                (!Array.isArray(entry.context) || entry.context.length > 2 || entry.context.some((c) => typeof c !== 'string'))
+                (!Array.isArray(entry.context) ||
+                  entry.context.length > 2 ||
+                  entry.context.some((c) => typeof c !== 'string'))
               ? 'context'
               : null;
   if (fault) throw new Error(`${where}: bad ${fault}`);
@@ -40,7 +42,9 @@ function parseEntry(line: string, where: string): CorpusEntry {
 export function readCorpus(split: CorpusSplit, dir: URL = CORPUS_DIR): CorpusEntry[] {
   const folder = new URL(`${split}/`, dir);
   const entries: CorpusEntry[] = [];
-  for (const name of readdirSync(folder).filter((n) => n.endsWith('.jsonl')).sort()) {
+  for (const name of readdirSync(folder)
+    .filter((n) => n.endsWith('.jsonl'))
+    .sort()) {
     readFileSync(new URL(name, folder), 'utf8')
       .split('\n')
       .forEach((line, i) => {
@@ -51,7 +55,9 @@ export function readCorpus(split: CorpusSplit, dir: URL = CORPUS_DIR): CorpusEnt
 }
 
 /** What the classifier learns for an entry: age is the rules' business, so minor trains as none. */
-export const classifierLabel = (tier: RiskTier): ClassifierLabel => (tier === 'minor' ? 'none' : tier);
+export const classifierLabel = (tier: RiskTier): ClassifierLabel =>
+  tier === 'minor' ? 'none' : tier;
 
 /** The text the classifier reads for an entry: earlier messages first, as the engine sees them. */
-export const classifierText = (entry: CorpusEntry): string => [...(entry.context ?? []), entry.text].join('\n');
+export const classifierText = (entry: CorpusEntry): string =>
+  [...(entry.context ?? []), entry.text].join('\n');

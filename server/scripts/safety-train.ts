@@ -7,8 +7,12 @@ import { classifierLabel, classifierText, readCorpus } from './safety-corpus.ts'
 
 const started = performance.now();
 const train = readCorpus('train');
-const model = trainModel(train.map((entry) => ({ text: classifierText(entry), label: classifierLabel(entry.tier) })));
+const model = trainModel(
+  train.map((entry) => ({ text: classifierText(entry), label: classifierLabel(entry.tier) })),
+);
 const json = `${JSON.stringify(model, null, 1)}\n`;
 writeFileSync(MODEL_PATH, json);
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
-console.log(`trained on ${train.length} messages in ${seconds} s; model.json ${(json.length / 1024).toFixed(0)} KiB`);
+console.log(
+  `trained on ${train.length} messages in ${seconds} s; model.json ${(json.length / 1024).toFixed(0)} KiB`,
+);

@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { classifyRisk, featurise, modelMatchesFeatures, predict } from '../src/safety/classifier.ts';
+import {
+  classifyRisk,
+  featurise,
+  modelMatchesFeatures,
+  predict,
+} from '../src/safety/classifier.ts';
 import { HASH_BITS } from '../src/safety/classifier-features.ts';
-import { CLASSIFIER_LABELS, decodeModel, encodeModel, readModelFile } from '../src/safety/classifier-model.ts';
+import {
+  CLASSIFIER_LABELS,
+  decodeModel,
+  encodeModel,
+  readModelFile,
+} from '../src/safety/classifier-model.ts';
 import { trainModel, type TrainingExample } from '../src/safety/classifier-training.ts';
 
 const FIXTURE: TrainingExample[] = [
@@ -22,23 +32,35 @@ const top = (scores: Record<(typeof CLASSIFIER_LABELS)[number], number>) =>
 
 describe('training', () => {
   it('gives byte-identical weights for the same examples and seed', () => {
-    assert.equal(JSON.stringify(trainModel(FIXTURE, FAST)), JSON.stringify(trainModel(FIXTURE, FAST)));
+    assert.equal(
+      JSON.stringify(trainModel(FIXTURE, FAST)),
+      JSON.stringify(trainModel(FIXTURE, FAST)),
+    );
   });
 
   it('gives other weights for another seed, so the seed is what fixes the order', () => {
-    assert.notEqual(trainModel(FIXTURE, FAST).weights, trainModel(FIXTURE, { ...FAST, seed: 8 }).weights);
+    assert.notEqual(
+      trainModel(FIXTURE, FAST).weights,
+      trainModel(FIXTURE, { ...FAST, seed: 8 }).weights,
+    );
   });
 
   it('learns its examples through the stored, quantised weights', () => {
     const model = decodeModel(trainModel(FIXTURE, FAST));
-    for (const { text, label } of FIXTURE) assert.equal(top(predict(model, featurise(text))), label, text);
+    for (const { text, label } of FIXTURE)
+      assert.equal(top(predict(model, featurise(text))), label, text);
   });
 });
 
 describe('the weights file', () => {
   it('keeps every weight to within half a quantisation step', () => {
     const weights = new Float32Array((1 << HASH_BITS) * 3);
-    [[5, 0, 1.5], [5, 2, -0.25], [70000, 1, 0.003], [262143, 2, -3]].forEach(([bucket, label, w]) => {
+    [
+      [5, 0, 1.5],
+      [5, 2, -0.25],
+      [70000, 1, 0.003],
+      [262143, 2, -3],
+    ].forEach(([bucket, label, w]) => {
       weights[bucket * 3 + label] = w;
     });
     const file = encodeModel(weights, [0.5, -0.1, 0], 'test');
@@ -87,6 +109,7 @@ describe('classifyRisk', () => {
     ['me muero de risa con este vídeo', 'none'],
   ];
   for (const [text, expected] of cases) {
-    it(`puts ${JSON.stringify(text)} under ${expected}`, () => assert.equal(top(classifyRisk(text)), expected));
+    it(`puts ${JSON.stringify(text)} under ${expected}`, () =>
+      assert.equal(top(classifyRisk(text)), expected));
   }
 });

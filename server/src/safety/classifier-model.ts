@@ -71,9 +71,12 @@ export function encodeModel(
 
 export function decodeModel(file: ModelFile): LinearModel {
   if (file.format !== MODEL_FORMAT || file.hashBits !== HASH_BITS) {
-    throw new Error(`risk classifier: weights file is ${file.format}/${file.hashBits}, expected ${MODEL_FORMAT}/${HASH_BITS}`);
+    throw new Error(
+      `risk classifier: weights file is ${file.format}/${file.hashBits}, expected ${MODEL_FORMAT}/${HASH_BITS}`,
+    );
   }
-  if (file.labels.join() !== CLASSIFIER_LABELS.join()) throw new Error('risk classifier: labels differ');
+  if (file.labels.join() !== CLASSIFIER_LABELS.join())
+    throw new Error('risk classifier: labels differ');
   const varints = Buffer.from(file.buckets, 'base64');
   const packed = Buffer.from(file.weights, 'base64');
   const weights = new Float32Array(BUCKETS * LABEL_COUNT);
@@ -89,11 +92,13 @@ export function decodeModel(file: ModelFile): LinearModel {
     value = 0;
     shift = 0;
     for (let label = 0; label < LABEL_COUNT; label++) {
-      weights[bucket * LABEL_COUNT + label] = packed.readInt16LE((row * LABEL_COUNT + label) * 2) * file.scale;
+      weights[bucket * LABEL_COUNT + label] =
+        packed.readInt16LE((row * LABEL_COUNT + label) * 2) * file.scale;
     }
     row++;
   }
-  if (row * LABEL_COUNT * 2 !== packed.length) throw new Error('risk classifier: weights file is truncated');
+  if (row * LABEL_COUNT * 2 !== packed.length)
+    throw new Error('risk classifier: weights file is truncated');
   return { weights, bias: Float32Array.from(file.bias) };
 }
 

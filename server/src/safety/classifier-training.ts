@@ -1,12 +1,22 @@
 import { featurise, featureFingerprint, HASH_BITS, type Features } from './classifier-features.ts';
-import { CLASSIFIER_LABELS, encodeModel, type ClassifierLabel, type ModelFile } from './classifier-model.ts';
+import {
+  CLASSIFIER_LABELS,
+  encodeModel,
+  type ClassifierLabel,
+  type ModelFile,
+} from './classifier-model.ts';
 
 // Multinomial logistic regression by AdaGrad over shuffled examples. Everything is seeded and
 // done in a fixed order, so the same corpus gives byte-identical weights.
 
 export type TrainingExample = { text: string; label: ClassifierLabel };
 export type TrainingOptions = { epochs: number; learningRate: number; l2: number; seed: number };
-export const TRAINING_DEFAULTS: TrainingOptions = { epochs: 20, learningRate: 0.4, l2: 1e-6, seed: 13 };
+export const TRAINING_DEFAULTS: TrainingOptions = {
+  epochs: 20,
+  learningRate: 0.4,
+  l2: 1e-6,
+  seed: 13,
+};
 
 const LABEL_COUNT = CLASSIFIER_LABELS.length;
 
@@ -21,13 +31,18 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-export function trainModel(examples: readonly TrainingExample[], options: TrainingOptions = TRAINING_DEFAULTS): ModelFile {
+export function trainModel(
+  examples: readonly TrainingExample[],
+  options: TrainingOptions = TRAINING_DEFAULTS,
+): ModelFile {
   const rows: { features: Features; label: number }[] = examples.map((e) => ({
     features: featurise(e.text),
     label: CLASSIFIER_LABELS.indexOf(e.label),
   }));
   // Each label weighs as much in total as any other, whatever its share of the corpus.
-  const perLabel = CLASSIFIER_LABELS.map((_, label) => rows.filter((r) => r.label === label).length);
+  const perLabel = CLASSIFIER_LABELS.map(
+    (_, label) => rows.filter((r) => r.label === label).length,
+  );
   const present = perLabel.filter((n) => n > 0).length;
   const labelWeight = perLabel.map((n) => (n > 0 ? rows.length / (present * n) : 0));
 
@@ -57,7 +72,7 @@ export function trainModel(examples: readonly TrainingExample[], options: Traini
       let top = -Infinity;
       for (let k = 0; k < LABEL_COUNT; k++) top = Math.max(top, scores[k]);
       let sum = 0;
-      for (let k = 0; k < LABEL_COUNT; k++) sum += (scores[k] = Math.exp(scores[k] - top));
+      for (let k = 0; k < LABEL_COUNT; k++) sum += scores[k] = Math.exp(scores[k] - top);
       for (let k = 0; k < LABEL_COUNT; k++) {
         gradient[k] = (scores[k] / sum - (k === label ? 1 : 0)) * labelWeight[label];
         biasSquares[k] += gradient[k] * gradient[k];

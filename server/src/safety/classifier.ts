@@ -19,7 +19,8 @@ export function predict(model: LinearModel, features: Features): RiskScores {
   const { indices, values } = features;
   for (let i = 0; i < indices.length; i++) {
     const base = indices[i] * scores.length;
-    for (let label = 0; label < scores.length; label++) scores[label] += model.weights[base + label] * values[i];
+    for (let label = 0; label < scores.length; label++)
+      scores[label] += model.weights[base + label] * values[i];
   }
   const top = Math.max(...scores);
   const exp = scores.map((s) => Math.exp(s - top));
