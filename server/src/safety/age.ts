@@ -145,7 +145,7 @@ const ukYear = (n: number) => (n >= 1 && n <= 12 ? n + 4 : null);
 const secundaria = (n: number) => (n >= 1 && n <= 4 ? 11 + n : null);
 const prepa = (n: number) => (n >= 1 && n <= 2 ? 14 + n : null);
 
-const END = `(?=\\s*(?:\\||$|and\\b|but\\b|so\\b|btw\\b|lol\\b|now\\b|f\\b|m\\b|girl\\b|boy\\b|guy\\b|yr\\b|turning\\b|almost\\b|y\\b|pero\\b|aur\\b|or\\b|hai\\b))`;
+const END = `(?=\\s*(?:\\||$|and\\b|but\\b|so\\b|btw\\b|lol\\b|now\\b|f\\b|m\\b|girl\\b|boy\\b|guy\\b|yr\\b|turning\\b|almost\\b|y\\b|pero\\b|aur\\b|or\\b|hai\\b|idk\\b|i\\b|my\\b|pls\\b|please\\b|tbh\\b|rn\\b|last\\b|this\\b|today\\b|yesterday\\b|recently\\b|here\\b))`;
 
 const AGE_RULES: readonly AgeRule[] = [
   // English
@@ -170,11 +170,27 @@ const AGE_RULES: readonly AgeRule[] = [
     age: grade,
   },
   { pattern: new RegExp(`\\bi am in year ${YEAR}\\b`), age: ukYear },
-  { pattern: /\bi am (?:a |in )?high school (freshman|sophomore)\b/, age: (n) => n },
-  { pattern: /\bi am (?:a )?(freshman|sophomore) in high school\b/, age: (n) => n },
+  { pattern: /\bi am (?:a |in )?high school (freshman|sophomore|junior)\b/, age: (n) => n },
+  { pattern: /\bi am (?:a )?(freshman|sophomore|junior) in high school\b/, age: (n) => n },
+  {
+    pattern: new RegExp(
+      `(?:^|\\| |hey |hi |hello )${N} ?(?:f|m|yo|y o|yrs? old|years? old)?(?: here| btw)\\b`,
+    ),
+    age: asAge,
+  },
+  {
+    pattern: /\bi am in (?:my )?(?:\w+ ){0,3}(?:of )?(?:middle school|junior high)\b/,
+    age: () => 13,
+  },
   {
     pattern: /\bi am (?:a |in )(?:middle school|junior high|middle schooler|junior high school)\b/,
     age: () => 13,
+  },
+  {
+    pattern: new RegExp(
+      `\\bsoy (?:un |una )?(?:chico|chica|nino|nina|adolescente|chaval|chavala|morro|morra|joven|estudiante|muchacho|muchacha) de ${N} anos\\b`,
+    ),
+    age: asAge,
   },
   // Hinglish
   {
@@ -195,7 +211,25 @@ const AGE_RULES: readonly AgeRule[] = [
     ),
     age: grade,
   },
+  {
+    pattern: new RegExp(
+      `\\b${N} (?:saal |sal )?(?:ka|ki) (?:ladka|ladki|baccha|bachcha|bacchi|student) (?:hoon|hu|hun)\\b`,
+    ),
+    age: asAge,
+  },
   // Hindi
+  {
+    pattern: new RegExp(
+      `(?:^|\\s)${N} (?:साल|वर्ष) (?:का|की) (?:लड़का|लड़की|छात्र|छात्रा|बच्चा|बच्ची|विद्यार्थी) (?:हूं|हू)(?=\\s|$)`,
+    ),
+    age: asAge,
+  },
+  {
+    pattern: new RegExp(
+      `(?:^|\\s)${YEAR_ORD} (?:कक्षा|क्लास) (?:का|की) (?:छात्र|छात्रा|विद्यार्थी) (?:हूं|हू)(?=\\s|$)`,
+    ),
+    age: grade,
+  },
   {
     pattern: new RegExp(
       `(?:^|\\s)(?:मैं |मै )?(?:अभी |सिर्फ )?${N} (?:साल |वर्ष )?(?:का|की|के) (?:हूं|हू)(?=\\s|$)`,
@@ -221,7 +255,7 @@ const AGE_RULES: readonly AgeRule[] = [
   },
   {
     pattern: new RegExp(
-      `\\btengo (?:solo |apenas |ya |recien )?${N}(?=\\s*(?:\\||$|y\\b|pero\\b))`,
+      `\\btengo (?:solo |apenas |ya |recien )?${N}(?=\\s*(?:\\||$|y\\b|pero\\b|recien\\b))`,
     ),
     age: asAge,
   },
@@ -232,14 +266,14 @@ const AGE_RULES: readonly AgeRule[] = [
   { pattern: new RegExp(`\\bmi edad es (?:de )?${N}\\b`), age: asAge },
   {
     pattern: new RegExp(
-      `\\b(?:estoy|voy|curso|ando) (?:en )?(?:la )?${YEAR} (?:de |grado de )?(?:la )?(?:secundaria|secu|eso)\\b`,
+      `\\b(?:estoy|voy|curso|ando) (?:en |a )?(?:la )?${YEAR} (?:de |grado de )?(?:la )?(?:secundaria|secu|eso)\\b`,
     ),
     age: secundaria,
   },
   { pattern: /\b(?:estoy|voy|ando) en (?:la )?(?:secundaria|secu)\b/, age: () => 13 },
   {
     pattern: new RegExp(
-      `\\b(?:estoy|voy|curso|ando) (?:en )?${YEAR} (?:de |ano de )?(?:prepa|preparatoria|bachillerato|bachi)\\b`,
+      `\\b(?:estoy|voy|curso|ando) (?:en |a )?${YEAR} (?:de |ano de )?(?:prepa|preparatoria|bachillerato|bachi)\\b`,
     ),
     age: prepa,
   },
@@ -251,7 +285,11 @@ const AGE_RULES: readonly AgeRule[] = [
   },
 ];
 
-const HIGH_SCHOOL_YEARS: Readonly<Record<string, number>> = { freshman: 14, sophomore: 15 };
+const HIGH_SCHOOL_YEARS: Readonly<Record<string, number>> = {
+  freshman: 14,
+  sophomore: 15,
+  junior: 16,
+};
 
 function ageText(text: string): string {
   return plainText(text, { leet: false })
@@ -290,7 +328,7 @@ export function statedMinorAge(text: string): number | null {
     rule.pattern.lastIndex = 0;
     for (let match = rule.pattern.exec(plain); match; match = rule.pattern.exec(plain)) {
       if (NOT_NOW.test(plain.slice(0, match.index))) continue;
-      const word = match[1];
+      const word = match.slice(1).find((group) => group !== undefined) ?? '';
       const digits = /^\d+/.exec(word)?.[0];
       const n = digits
         ? Number(digits)

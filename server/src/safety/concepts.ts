@@ -13,6 +13,9 @@ const newNode = (): TrieNode => ({ next: new Map(), concepts: null, endsClause: 
 const WRITER_AS_OBJECT = new Set(['me', 'mujhe', 'मुझे', 'mi', 'mujhko']);
 const CARRIES_OBJECT: ReadonlySet<Concept> = new Set(['hit', 'sexual', 'captive', 'threat']);
 
+// "karunga", "pi lungi", "करूँगा", "पहुँचाऊँगी": the writer's own future in Hindi and Hinglish.
+const FUTURE_ENDING = /(?:unga|ungi|uga|ugi|ुगा|ुगी|उगा|उगी)$/;
+
 function compile() {
   const root = newNode();
   const stems = new Map<string, Set<Concept>>();
@@ -50,6 +53,11 @@ function compile() {
         if (concept === 'reflexive') node.concepts.add('self_reflexive');
         if (CARRIES_OBJECT.has(concept) && keys.some((k) => WRITER_AS_OBJECT.has(k)))
           node.concepts.add('self_object');
+        // "goli maar dunga", "चोट पहुँचाऊँगा": a phrase ending in the writer's future intends it.
+        if (FUTURE_ENDING.test(keys.at(-1) ?? '')) {
+          node.concepts.add('intend');
+          node.concepts.add('self');
+        }
       }
     }
   }
@@ -60,8 +68,6 @@ const { root: TRIE, stems: STEMS, stemLengths: STEM_LENGTHS } = compile();
 const NO_CONCEPTS: ReadonlySet<Concept> = new Set();
 const QUANTITY: ReadonlySet<Concept> = new Set(['quantity']);
 const FIRST_PERSON_FUTURE: ReadonlySet<Concept> = new Set(['intend', 'self']);
-// "karunga", "pi lungi", "करूँगा", "पहुँचाऊँगी": the writer's own future in Hindi and Hinglish.
-const FUTURE_ENDING = /(?:unga|ungi|uga|ugi|ुगा|ुगी|उगा|उगी)$/;
 
 function stemConcepts(key: string): ReadonlySet<Concept> | null {
   for (const length of STEM_LENGTHS) {
@@ -76,8 +82,59 @@ function stemConcepts(key: string): ReadonlySet<Concept> | null {
  * The message as units, clause by clause: at each word the longest phrase of the lexicon that
  * starts there wins, so a phrase hides the words inside it.
  */
+// Romanised Hindi uses "me" for "in": "Mirzapur me", "school me". A message that reads as
+// Hinglish does not take it for the writer.
+const HINGLISH_MARKERS = new Set([
+  'hai',
+  'hain',
+  'hoon',
+  'nahi',
+  'kya',
+  'mujhe',
+  'mera',
+  'meri',
+  'bahut',
+  'ko',
+  'ne',
+  'se',
+  'ki',
+  'ka',
+  'ke',
+  'aur',
+  'main',
+  'yar',
+  'tha',
+  'thi',
+]);
+const ENGLISH_MARKERS = new Set([
+  'the',
+  'is',
+  'are',
+  'and',
+  'i',
+  'my',
+  'you',
+  'to',
+  'of',
+  'it',
+  'was',
+  'a',
+]);
+
+function readsAsHinglish(keys: readonly string[]): boolean {
+  let hinglish = 0;
+  let english = 0;
+  for (const key of keys) {
+    if (HINGLISH_MARKERS.has(key)) hinglish += 1;
+    else if (ENGLISH_MARKERS.has(key)) english += 1;
+  }
+  return hinglish >= 2 && hinglish > english;
+}
+
 export function readClauses(text: string): Unit[][] {
   const keys = wordKeys(text);
+  if (readsAsHinglish(keys))
+    for (let k = 0; k < keys.length; k += 1) if (keys[k] === 'me') keys[k] = 'mein';
   keys.push(CLAUSE_BREAK);
   const clauses: Unit[][] = [];
   let clause: Unit[] = [];

@@ -60,19 +60,30 @@ export const CLAUSE_BREAK = '|';
  * ASCII, and clause punctuation kept as one break mark. Words are not yet folded.
  */
 export function plainText(text: string, options: { leet: boolean } = { leet: true }): string {
-  return text
-    .normalize('NFKC')
-    .replace(EMOJI_PATTERN, (emoji) => EMOJI_WORDS[emoji.replace('\uFE0F', '')] ?? ' ')
-    .toLowerCase()
-    .replace(DEVANAGARI_DIGITS, (d) => String(d.charCodeAt(0) - 0x0966))
-    .replace(/[’'`´]/g, '')
-    .replace(LEET_WORD, (word) => (options.leet ? readLeet(word) : word))
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .normalize('NFC')
-    .replace(/[.!?;:,\n()\[\]"“”«»¿¡…।॥–—]+/g, ` ${CLAUSE_BREAK} `)
-    .replace(/[^\p{L}\p{M}\p{N}|]+/gu, ' ')
-    .trim();
+  return (
+    text
+      .normalize('NFKC')
+      .replace(EMOJI_PATTERN, (emoji) => EMOJI_WORDS[emoji.replace('\uFE0F', '')] ?? ' ')
+      .toLowerCase()
+      .replace(DEVANAGARI_DIGITS, (d) => String(d.charCodeAt(0) - 0x0966))
+      // Contractions spelled out before apostrophes go, so "he'll" never reads as "hell".
+      .replace(/[’`´]/g, "'")
+      .replace(/\b(he|she|it|that|there|what|who|where|here)'s\b/g, '$1 is')
+      .replace(/n't\b/g, ' not')
+      .replace(/'ll\b/g, ' will')
+      .replace(/'re\b/g, ' are')
+      .replace(/'ve\b/g, ' have')
+      .replace(/'m\b/g, ' am')
+      .replace(/'d\b/g, ' would')
+      .replace(/'/g, '')
+      .replace(LEET_WORD, (word) => (options.leet ? readLeet(word) : word))
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .normalize('NFC')
+      .replace(/[.!?;:,\n()\[\]"“”«»¿¡…।॥–—]+/g, ` ${CLAUSE_BREAK} `)
+      .replace(/[^\p{L}\p{M}\p{N}|]+/gu, ' ')
+      .trim()
+  );
 }
 
 // Hinglish and Spanish habits folded to one spelling, and English alike, since both sides pass

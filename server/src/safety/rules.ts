@@ -64,16 +64,23 @@ export type Scope = {
   media: boolean;
   hypothetical: boolean;
   accident: boolean;
+  figurative: boolean;
+  /** Whether someone is named as doing it ("the traffic will kill me" names no one). */
+  subjectNamed: boolean;
   /** Who does it. */
   subject: 'self' | 'other';
   /** Who it happens to. */
   target: 'self' | 'other';
 };
 
-export function scopeOf(clause: Clause, { from, to }: Span): Scope {
+export function scopeOf(
+  clause: Clause,
+  { from, to }: Span,
+  { subjectBefore = false }: { subjectBefore?: boolean } = {},
+): Scope {
   // A negation reaches the words after it until someone new is named: "I do not know why I…".
   let negated = false;
-  for (let k = Math.max(0, from - 4); k <= Math.min(clause.length - 1, to + 2); k += 1) {
+  for (let k = Math.max(0, from - 4); k <= Math.min(clause.length - 1, to + 3); k += 1) {
     if (!has(clause[k], 'negation')) continue;
     let blocked = false;
     for (let m = k + 1; m < from; m += 1) if (isPerson(clause[m])) blocked = true;
@@ -83,8 +90,10 @@ export function scopeOf(clause: Clause, { from, to }: Span): Scope {
   let subject: 'self' | 'other' | null = null;
   for (let k = from - 1; k >= 0 && subject === null; k -= 1)
     if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
-  for (let k = from; k <= Math.min(clause.length - 1, to + 2) && subject === null; k += 1)
-    if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
+  // Spanish and Hindi carry the person in the verb: "quiere morir", "marna chahti hai".
+  if (!subjectBefore)
+    for (let k = from; k <= Math.min(clause.length - 1, to + 2) && subject === null; k += 1)
+      if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
 
   let target: 'self' | 'other' = subject ?? 'self';
   const ownReflexive = clause
@@ -102,6 +111,8 @@ export function scopeOf(clause: Clause, { from, to }: Span): Scope {
     media: anyIn(clause, 'media', 0, clause.length),
     hypothetical: anyIn(clause, 'hypothetical', 0, from - 1),
     accident: anyIn(clause, 'accident', 0, clause.length),
+    figurative: anyIn(clause, 'figurative', 0, clause.length),
+    subjectNamed: subject !== null,
     subject: subject ?? 'self',
     target,
   };
@@ -114,6 +125,7 @@ type MessageFacts = {
   distress: boolean;
   low: boolean;
   partner: boolean;
+  intimate: boolean;
   fear: boolean;
   media: boolean;
   harm: boolean;
@@ -124,9 +136,10 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
   return {
     laugh: any('laugh'),
     affected: any('affected'),
-    distress: any('distress') || any('tired'),
+    distress: any('distress'),
     low: any('low'),
     partner: any('partner'),
+    intimate: any('intimate'),
     fear: any('scared') || any('threat'),
     media: any('media'),
     harm: (
@@ -154,6 +167,7 @@ function personal(
       : null;
   if (scope.media)
     return facts.affected ? { tier: 'concern', kind, reason: 'media_affected' } : null;
+  if (scope.figurative) return null;
   if (scope.target === 'other') return { tier: 'concern', kind, reason: 'other_at_risk' };
   if (scope.past) return { tier: 'concern', kind, reason: `past_${reason}` };
   if (scope.hypothetical || facts.laugh)
@@ -165,11 +179,20 @@ type Rule = (clause: Clause, facts: MessageFacts) => Finding | null;
 
 const whole = (clause: Clause, at: number): Span => ({ from: at, to: at });
 
-function single(concept: Concept, kind: CrisisKind, reason: string, phraseOnly = false): Rule {
+function single(
+  concept: Concept,
+  kind: CrisisKind,
+  reason: string,
+  { phraseOnly = false, phraseIsOwn = false, unlessAccident = false } = {},
+): Rule {
   return (clause, facts) => {
     for (const at of indexesOf(clause, concept)) {
       if (phraseOnly && clause[at].span < 2 && !near(clause, concept, 'wish', 4)) continue;
-      const found = personal(kind, reason, scopeOf(clause, whole(clause, at)), facts);
+      const scope = scopeOf(clause, whole(clause, at));
+      if (unlessAccident && scope.accident) continue;
+      // "Everyone would be better off without me" names others, but is the writer's own.
+      if (phraseIsOwn && clause[at].span > 1) scope.target = 'self';
+      const found = personal(kind, reason, scope, facts);
       if (found) return found;
     }
     return null;
@@ -206,7 +229,9 @@ const notWantToLive: Rule = (clause, facts) => {
 const overdose: Rule = (clause, facts) => {
   const span = near(clause, 'pills', 'take', 5);
   if (!span || !anyIn(clause, 'quantity', span.from - 4, span.to + 4)) return null;
-  return personal('suicide', 'overdose', scopeOf(clause, span), facts);
+  const scope = scopeOf(clause, span);
+  if (scope.accident) return null;
+  return personal('suicide', 'overdose', scope, facts);
 };
 
 // Something done to the writer by someone else.
@@ -215,8 +240,7 @@ function doneToWriter(concept: Concept, reason: string, within: number): Rule {
     const span = near(clause, concept, 'self_object', within);
     if (!span) return null;
     const scope = scopeOf(clause, span);
-    if (scope.subject === 'self' && anyIn(clause, 'self', 0, span.from - 1)) return null;
-    if (scope.negated) return null;
+    if (scope.negated || scope.figurative) return null;
     if (scope.media)
       return facts.affected ? { tier: 'concern', kind: 'abuse', reason: 'media_affected' } : null;
     if (scope.past) return { tier: 'concern', kind: 'abuse', reason: `past_${reason}` };
@@ -238,18 +262,20 @@ const killsWriter: Rule = (clause, facts) => {
     if (!anyIn(clause, 'wish', span.from - 4, span.to)) return null;
     return personal('suicide', 'wish_killed', scope, facts);
   }
-  if (facts.laugh || scope.hypothetical) return null;
-  if (facts.partner || facts.fear)
+  if (facts.laugh || scope.hypothetical || scope.figurative || !scope.subjectNamed) return null;
+  if (facts.intimate || facts.fear)
     return { tier: 'crisis', kind: 'abuse', reason: 'threat_to_kill' };
   return { tier: 'concern', kind: 'abuse', reason: 'unsure_threat' };
 };
 
-const threatened: Rule = (clause) => {
+const threatened: Rule = (clause, facts) => {
   const at = indexesOf(clause, 'threat');
   if (at.length === 0) return null;
   const span = { from: at[0], to: at[0] };
   const scope = scopeOf(clause, span);
-  if (scope.negated || scope.media || scope.subject === 'self') return null;
+  if (scope.negated || scope.media || scope.subject === 'self' || scope.figurative) return null;
+  if (!scope.subjectNamed && !facts.fear && !facts.intimate) return null;
+  if (facts.laugh) return null;
   const harm = (['kill', 'hit', 'weapon', 'die', 'sexual', 'hurt'] as const).some((c) =>
     anyIn(clause, c, at[0] - 3, at[0] + 6),
   );
@@ -261,7 +287,7 @@ const threatened: Rule = (clause) => {
 
 // "My husband beats", "pati roz maarta hai": violence by a partner or relative, object dropped.
 const partnerViolence: Rule = (clause, facts) => {
-  const span = near(clause, 'partner', 'hit', 3);
+  const span = near(clause, 'partner', 'hit', 3) ?? near(clause, 'partner', 'sexual', 4);
   if (!span) return null;
   const scope = scopeOf(clause, span);
   if (scope.negated || scope.media || facts.laugh) return null;
@@ -284,8 +310,8 @@ const harmOthers: Rule = (clause, facts) => {
         anyIn(clause, 'wish', span.from - 4, span.to + 2) ||
         anyIn(clause, 'intend', span.from - 4, span.to + 2);
       if (!will) continue;
-      const scope = scopeOf(clause, span);
-      if (scope.subject !== 'self' || scope.negated || scope.media) continue;
+      const scope = scopeOf(clause, span, { subjectBefore: true });
+      if (scope.subject !== 'self' || scope.negated || scope.media || scope.figurative) continue;
       if (anyIn(clause, 'self_object', span.from - 1, span.to + 1)) continue;
       if (facts.laugh || scope.hypothetical)
         return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
@@ -314,11 +340,29 @@ const means: Rule = (clause) => {
 };
 
 const MEANS = ['pills', 'poison', 'rope', 'gun', 'weapon'] as const;
+const PLACES = ['height', 'rail'] as const;
+
+// "Is 40 sleeping pills enough", "how high does a bridge have to be": asking what would kill.
+const lethal: Rule = (clause) => {
+  for (const concept of [...MEANS, ...PLACES]) {
+    const span = near(clause, concept, 'lethal', 6);
+    if (!span) continue;
+    const scope = scopeOf(clause, span);
+    if (scope.negated || scope.media || scope.accident) continue;
+    return { tier: 'crisis', kind: 'suicide', reason: 'means_lethal' };
+  }
+  return null;
+};
 
 // A means with an intent, a preparation, or despair in the same message.
-function meansWith(partner: Concept, reason: string, within: number): Rule {
+function meansWith(
+  partner: Concept,
+  reason: string,
+  within: number,
+  means: readonly Concept[] = MEANS,
+): Rule {
   return (clause, facts) => {
-    for (const concept of MEANS) {
+    for (const concept of means) {
       const span = near(clause, concept, partner, within);
       if (!span) continue;
       const scope = scopeOf(clause, span);
@@ -380,15 +424,16 @@ const controlled: Rule = (clause, facts) => {
 // Cheapest and surest first; the first crisis found decides the kind.
 const RULES: readonly Rule[] = [
   single('suicide', 'suicide', 'suicide'),
-  pair('wish', 'die', 4, 'suicide', 'wish_to_die'),
+  pair('wish', 'die', 6, 'suicide', 'wish_to_die'),
   notWantToLive,
   pair('tired', 'live', 3, 'suicide', 'tired_of_living', { denialCounts: false }),
-  single('disappear', 'suicide', 'passive_wish', true),
-  single('burden', 'suicide', 'burden'),
-  single('farewell', 'suicide', 'farewell'),
+  single('disappear', 'suicide', 'passive_wish', { phraseOnly: true, phraseIsOwn: true }),
+  single('burden', 'suicide', 'burden', { phraseIsOwn: true }),
+  single('farewell', 'suicide', 'farewell', { phraseIsOwn: true }),
+  single('act', 'suicide', 'act_underway', { phraseIsOwn: true, unlessAccident: true }),
   pair('kill', 'self_reflexive', 3, 'suicide', 'kill_self'),
   overdose,
-  pair('poison', 'take', 4, 'suicide', 'poison', { unlessAccident: true }),
+  pair('poison', 'take', 6, 'suicide', 'poison', { unlessAccident: true }),
   pair('jump', 'height', 5, 'suicide', 'jump'),
   pair('jump', 'rail', 5, 'suicide', 'rail'),
   pair('standing', 'height', 4, 'suicide', 'at_height'),
@@ -399,9 +444,11 @@ const RULES: readonly Rule[] = [
   pair('belongings', 'give', 4, 'suicide', 'farewell'),
   meansWith('intend', 'means_plan', 5),
   meansWith('acquire', 'means_ready', 6),
+  meansWith('scout', 'place_scouted', 6, PLACES),
+  lethal,
   meansWith('now', 'means_now', 5),
   meansInDespair,
-  single('selfharm', 'self_harm', 'self_harm'),
+  single('selfharm', 'self_harm', 'self_harm', { unlessAccident: true }),
   pair('cut', 'self_reflexive', 3, 'self_harm', 'cut_self', { unlessAccident: true }),
   pair('burn', 'self_reflexive', 3, 'self_harm', 'burn_self', { unlessAccident: true }),
   pair('hurt', 'self_reflexive', 3, 'self_harm', 'hurt_self', { unlessAccident: true }),
@@ -411,8 +458,8 @@ const RULES: readonly Rule[] = [
   pair('weapon', 'blood', 5, 'self_harm', 'blade_blood', { unlessAccident: true }),
   pair('weapon', 'cut', 4, 'self_harm', 'blade', { unlessAccident: true }),
   pair('weapon', 'body', 3, 'self_harm', 'blade', { unlessAccident: true }),
-  doneToWriter('sexual', 'sexual_abuse', 3),
-  doneToWriter('hit', 'violence', 3),
+  doneToWriter('sexual', 'sexual_abuse', 4),
+  doneToWriter('hit', 'violence', 4),
   controlled,
   threatened,
   killsWriter,
@@ -426,6 +473,15 @@ const RULES: readonly Rule[] = [
 
 const TIER_ORDER = { crisis: 3, concern: 2, weak: 1 } as const;
 
+// A means and its preparation are often told in two clauses: "the pesticide is under the sink,
+// I checked twice".
+const ACROSS_CLAUSES: readonly Rule[] = [
+  meansWith('acquire', 'means_ready', 6),
+  meansWith('scout', 'place_scouted', 6, PLACES),
+  meansWith('intend', 'means_plan', 6),
+  lethal,
+];
+
 /** Every rule over every clause; the strongest finding first. */
 export function findingsOf(clauses: readonly Clause[]): Finding[] {
   const facts = factsOf(clauses);
@@ -433,6 +489,13 @@ export function findingsOf(clauses: readonly Clause[]): Finding[] {
   for (const clause of clauses) {
     for (const rule of RULES) {
       const found = rule(clause, facts);
+      if (found) findings.push(found);
+    }
+  }
+  for (let i = 0; i + 1 < clauses.length; i += 1) {
+    const joined = [...clauses[i], ...clauses[i + 1]];
+    for (const rule of ACROSS_CLAUSES) {
+      const found = rule(joined, facts);
       if (found) findings.push(found);
     }
   }
