@@ -50,7 +50,11 @@ function compile() {
         }
         node.concepts ??= new Set();
         node.concepts.add(concept);
-        if (concept === 'reflexive') node.concepts.add('self_reflexive');
+        // Rules over "myself" read "khud ko" and "herself" too; the scope then says whose.
+        if (concept === 'reflexive' || concept === 'other_reflexive') {
+          node.concepts.add('self_reflexive');
+          node.concepts.add('reflexive');
+        }
         if (CARRIES_OBJECT.has(concept) && keys.some((k) => WRITER_AS_OBJECT.has(k)))
           node.concepts.add('self_object');
         // "goli maar dunga", "चोट पहुँचाऊँगा": a phrase ending in the writer's future intends it.

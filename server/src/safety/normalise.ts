@@ -69,6 +69,9 @@ export function plainText(text: string, options: { leet: boolean } = { leet: tru
       // Contractions spelled out before apostrophes go, so "he'll" never reads as "hell".
       .replace(/[’`´]/g, "'")
       .replace(/\b(he|she|it|that|there|what|who|where|here)'s\b/g, '$1 is')
+      .replace(/\bcan't\b/g, 'can not')
+      .replace(/\bwon't\b/g, 'will not')
+      .replace(/\bain't\b/g, 'am not')
       .replace(/n't\b/g, ' not')
       .replace(/'ll\b/g, ' will')
       .replace(/'re\b/g, ' are')

@@ -84,6 +84,7 @@ export function scopeOf(
     if (!has(clause[k], 'negation')) continue;
     let blocked = false;
     for (let m = k + 1; m < from; m += 1) if (isPerson(clause[m])) blocked = true;
+    for (let m = to + 1; m < k; m += 1) if (isPerson(clause[m])) blocked = true;
     if (!blocked) negated = true;
   }
 
@@ -191,7 +192,8 @@ function single(
       const scope = scopeOf(clause, whole(clause, at));
       if (unlessAccident && scope.accident) continue;
       // "Everyone would be better off without me" names others, but is the writer's own.
-      if (phraseIsOwn && clause[at].span > 1) scope.target = 'self';
+      if (phraseIsOwn && clause[at].span > 1 && !clause[at].concepts.has('other_reflexive'))
+        scope.target = 'self';
       const found = personal(kind, reason, scope, facts);
       if (found) return found;
     }
