@@ -207,7 +207,7 @@ const AGE_RULES: readonly AgeRule[] = [
   },
   {
     pattern: new RegExp(
-      `\\b(?:(?:class|kaksha|std) ${YEAR} |${YEAR_ORD} (?:class |kaksha |standard |std )?)(?:mein|me|main) (?:hoon|hu|hun|padhta|padhti|padh raha|padh rahi)\\b`,
+      `\\b(?:(?:class|kaksha|std) ${YEAR} |${YEAR_ORD} (?:class |kaksha |standard |std )?)(?:mein|me|main) (?:hoon|hu|hun|(?:padhta|padhti|padh raha|padh rahi) (?:hoon|hu|hun))\\b`,
     ),
     age: grade,
   },
@@ -242,7 +242,7 @@ const AGE_RULES: readonly AgeRule[] = [
   },
   {
     pattern: new RegExp(
-      `(?:^|\\s)(?:(?:कक्षा|क्लास) ${YEAR} |${YEAR_ORD} (?:कक्षा |क्लास )?)में (?:हूं|हू|पढता|पढती|पढ रहा|पढ रही)(?=\\s|$)`,
+      `(?:^|\\s)(?:(?:कक्षा|क्लास) ${YEAR} |${YEAR_ORD} (?:कक्षा |क्लास )?)में (?:हूं|हू|(?:पढता|पढती|पढ रहा|पढ रही) (?:हूं|हू))(?=\\s|$)`,
     ),
     age: grade,
   },
