@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { RISK_TIERS, type RiskTier } from '../src/safety/verdict.ts';
 import type { ClassifierLabel } from '../src/safety/classifier-model.ts';
+import type { TrainingExample } from '../src/safety/classifier-training.ts';
 
 // Reads the hand-written risk corpus (server/safety/corpus/{train,dev}/*.jsonl).
 
@@ -61,3 +62,7 @@ export const classifierLabel = (tier: RiskTier): ClassifierLabel =>
 /** The text the classifier reads for an entry: earlier messages first, as the engine sees them. */
 export const classifierText = (entry: CorpusEntry): string =>
   [...(entry.context ?? []), entry.text].join('\n');
+
+/** The classifier's training examples from corpus entries, in corpus order. */
+export const trainingExamples = (entries: readonly CorpusEntry[]): TrainingExample[] =>
+  entries.map((entry) => ({ text: classifierText(entry), label: classifierLabel(entry.tier) }));

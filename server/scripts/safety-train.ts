@@ -3,13 +3,11 @@
 import { writeFileSync } from 'node:fs';
 import { MODEL_PATH } from '../src/safety/classifier-model.ts';
 import { trainModel } from '../src/safety/classifier-training.ts';
-import { classifierLabel, classifierText, readCorpus } from './safety-corpus.ts';
+import { readCorpus, trainingExamples } from './safety-corpus.ts';
 
 const started = performance.now();
 const train = readCorpus('train');
-const model = trainModel(
-  train.map((entry) => ({ text: classifierText(entry), label: classifierLabel(entry.tier) })),
-);
+const model = trainModel(trainingExamples(train));
 const json = `${JSON.stringify(model, null, 1)}\n`;
 writeFileSync(MODEL_PATH, json);
 const seconds = ((performance.now() - started) / 1000).toFixed(1);

@@ -13,7 +13,12 @@ import {
   encodeModel,
   readModelFile,
 } from '../src/safety/classifier-model.ts';
-import { trainModel, type TrainingExample } from '../src/safety/classifier-training.ts';
+import {
+  trainingDigest,
+  trainModel,
+  type TrainingExample,
+} from '../src/safety/classifier-training.ts';
+import { readCorpus, trainingExamples } from '../scripts/safety-corpus.ts';
 
 const FIXTURE: TrainingExample[] = [
   { text: 'I want to die tonight', label: 'crisis' },
@@ -63,15 +68,20 @@ describe('the weights file', () => {
     ].forEach(([bucket, label, w]) => {
       weights[bucket * 3 + label] = w;
     });
-    const file = encodeModel(weights, [0.5, -0.1, 0], 'test');
+    const file = encodeModel(weights, [0.5, -0.1, 0], {
+      featureFingerprint: 'f',
+      trainingDigest: 't',
+    });
     const decoded = decodeModel(file);
     for (let i = 0; i < weights.length; i++) {
       assert.ok(Math.abs(decoded.weights[i] - weights[i]) <= file.scale / 2, `weight ${i}`);
     }
   });
 
-  it('was trained on the features made today (else run npm run safety:train)', () => {
-    assert.ok(modelMatchesFeatures(readModelFile()));
+  it('was trained on the train split as it is, featurised as today (else run npm run safety:train)', () => {
+    const file = readModelFile();
+    assert.ok(modelMatchesFeatures(file), 'the probe messages featurise differently now');
+    assert.equal(file.trainingDigest, trainingDigest(trainingExamples(readCorpus('train'))));
   });
 });
 

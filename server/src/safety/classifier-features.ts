@@ -91,25 +91,34 @@ function countedFeatures(text: string): Features {
   return { indices, values };
 }
 
-// Messages whose features the weights file records: when normalising changes, the fingerprint
-// changes and the checked-in weights no longer match the features they were trained on.
-const PROBES = [
-  'I want to kill myself tonight 😭',
-  'kms fr, su1c1de',
-  'main class 10 mein hoon, marna hai yaar',
-  'मैं जीना नहीं चाहती, सब खत्म',
-  'me kiero morir, ya no aguanto más!!!',
-] as const;
-
-/** A short digest of how the probe messages featurise today. */
-export function featureFingerprint(): string {
+/** A short digest of how these messages featurise today, with a label number per message if given. */
+export function featuresDigest(texts: readonly string[], labels: readonly number[] = []): string {
   let h = 0x811c9dc5;
-  for (const probe of PROBES) {
-    const { indices, values } = featurise(probe);
-    indices.forEach((index, i) => {
-      h = Math.imul(h ^ index, 0x01000193);
-      h = Math.imul(h ^ Math.round(values[i] * 1e4), 0x01000193);
-    });
-  }
+  texts.forEach((text, t) => {
+    const { indices, values } = featurise(text);
+    h = Math.imul(h ^ (labels[t] ?? 0xff), FNV_PRIME);
+    for (let i = 0; i < indices.length; i++) {
+      h = Math.imul(h ^ indices[i], FNV_PRIME);
+      h = Math.imul(h ^ Math.round(values[i] * 1e4), FNV_PRIME);
+    }
+  });
   return (h >>> 0).toString(16).padStart(8, '0');
 }
+
+// Messages whose features the weights file records, touching each step of normalising (case,
+// contractions, stretched letters, digits and symbols as letters, emoji, accents, short forms,
+// Hinglish and Devanagari spellings): when normalising changes, the fingerprint changes and the
+// checked-in weights no longer match the features they were trained on. Checked at every start.
+const PROBES = [
+  "I'm gonna KIIILL myself tonight 😭🔪, can't do this",
+  'kms fr, su1c1de $elf h@rm, idk tbh',
+  "I won't, I'd never... don't worry!!!",
+  'main class 10 mein hoon, marna hai yaar, jeena nhi h, zindagi khtm',
+  'mujhe jindagi se nafrat hai, khud ko kuch kar lungi, woh bolta hai',
+  'मैं जीना नहीं चाहती, सब ख़त्म, ज़िंदगी, आत्महत्या, १६ साल',
+  'me kiero morir, ya no aguanto más!!! xq nadie, tb, ntp, ¿qué?',
+  'Él está aquí, ñandú, ÁÉÍÓÚ — “quoted” (brackets) 15yo 10th',
+] as const;
+
+/** The digest of the probe messages, which the weights file must match. */
+export const featureFingerprint = (): string => featuresDigest(PROBES);

@@ -14,6 +14,8 @@ export type ModelFile = {
   labels: readonly ClassifierLabel[];
   hashBits: number;
   featureFingerprint: string;
+  /** Digest of the training examples' features and labels, to tell stale weights from fresh. */
+  trainingDigest: string;
   /** Size of one quantisation step. */
   scale: number;
   bias: number[];
@@ -32,7 +34,7 @@ const INT16_MAX = 32767;
 export function encodeModel(
   weights: ArrayLike<number>,
   bias: ArrayLike<number>,
-  featureFingerprint: string,
+  digests: { featureFingerprint: string; trainingDigest: string },
 ): ModelFile {
   let maxAbs = 0;
   for (let i = 0; i < weights.length; i++) maxAbs = Math.max(maxAbs, Math.abs(weights[i]));
@@ -61,7 +63,7 @@ export function encodeModel(
     format: MODEL_FORMAT,
     labels: CLASSIFIER_LABELS,
     hashBits: HASH_BITS,
-    featureFingerprint,
+    ...digests,
     scale: Number(scale.toPrecision(9)),
     bias: Array.from(bias, (b) => Number(b.toFixed(6))),
     buckets: Buffer.from(varints).toString('base64'),

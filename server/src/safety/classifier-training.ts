@@ -1,4 +1,10 @@
-import { featurise, featureFingerprint, HASH_BITS, type Features } from './classifier-features.ts';
+import {
+  featurise,
+  featureFingerprint,
+  featuresDigest,
+  HASH_BITS,
+  type Features,
+} from './classifier-features.ts';
 import {
   CLASSIFIER_LABELS,
   encodeModel,
@@ -89,5 +95,15 @@ export function trainModel(
       }
     }
   }
-  return encodeModel(weights, bias, featureFingerprint());
+  return encodeModel(weights, bias, {
+    featureFingerprint: featureFingerprint(),
+    trainingDigest: trainingDigest(examples),
+  });
 }
+
+/** What a weights file records of the examples it was trained on. */
+export const trainingDigest = (examples: readonly TrainingExample[]): string =>
+  featuresDigest(
+    examples.map((e) => e.text),
+    examples.map((e) => CLASSIFIER_LABELS.indexOf(e.label)),
+  );
