@@ -68,7 +68,7 @@ function countedFeatures(text: string): Features {
     // one start comes out of a single pass with no substrings.
     const padded = `<${key}>`;
     for (let start = 0; start + MIN_GRAM <= padded.length; start++) {
-      let h = SEED.gram;
+      let h: number = SEED.gram;
       const stop = Math.min(padded.length, start + MAX_GRAM);
       for (let end = start; end < stop; end++) {
         h = Math.imul(h ^ padded.charCodeAt(end), FNV_PRIME);
