@@ -1,7 +1,7 @@
 import { statedMinorAge } from './age.ts';
 import { classifyRisk } from './classifier.ts';
 import { readClauses } from './concepts.ts';
-import { type Finding, findingsOf } from './rules.ts';
+import { type Finding, findingsOf, hasRiskWords } from './rules.ts';
 import { NO_RISK, type RiskVerdict } from './verdict.ts';
 
 /** A second opinion on a message: probabilities of the three tiers it was trained on. */
@@ -11,9 +11,16 @@ export type SecondOpinion = (text: string) => TierScores;
 let secondOpinion: SecondOpinion | null = classifyRisk;
 
 // Chosen on the corpus's dev split so calm messages stay under 5 % full crisis: the classifier
-// raises a message the rules left calm or merely worrying, and needs more to overrule a scope
-// the rules saw (someone else, the past, a denial, a story).
-export const CLASSIFIER_THRESHOLDS = { crisis: 0.8, crisisOverScope: 0.95, concern: 0.6 } as const;
+// raises a message the rules left calm or merely worrying; it needs more to overrule a scope the
+// rules saw (someone else, the past, a denial, a story), and more again, and a few words, where
+// the rules found no word of risk at all (it scores short lines it never saw unpredictably).
+export const CLASSIFIER_THRESHOLDS = {
+  crisis: 0.8,
+  crisisOverScope: 0.95,
+  crisisWithoutRiskWords: 0.95,
+  concern: 0.6,
+} as const;
+const MIN_WORDS_WITHOUT_RISK_WORDS = 4;
 const WEAK_CONCERNS = new Set(['distress']);
 
 /** Replaces (or with null, turns off) the trained classifier the engine consults. */
@@ -49,7 +56,8 @@ export function assessRisk(
   const minorAge = statedMinorAge(message);
   if (minorAge !== null) return { tier: 'minor', kind: null, reasons: ['stated_age'], minorAge };
 
-  const findings = findingsOf(readClauses(message));
+  const clauses = readClauses(message);
+  const findings = findingsOf(clauses);
   const found = strongest(findings);
   if (found?.tier === 'crisis')
     return { tier: 'crisis', kind: found.kind, reasons: [found.reason], minorAge: null };
@@ -68,10 +76,16 @@ export function assessRisk(
       minorAge: null,
     };
 
-  const scores = secondOpinion?.(message) ?? null;
+  const riskWords = hasRiskWords(clauses);
+  const enoughWords = message.trim().split(/\s+/).length >= MIN_WORDS_WITHOUT_RISK_WORDS;
+  const scores = secondOpinion && (riskWords || enoughWords) ? secondOpinion(message) : null;
   if (scores) {
     const scoped = found !== null && !WEAK_CONCERNS.has(found.reason);
-    const needed = scoped ? CLASSIFIER_THRESHOLDS.crisisOverScope : CLASSIFIER_THRESHOLDS.crisis;
+    const needed = !riskWords
+      ? CLASSIFIER_THRESHOLDS.crisisWithoutRiskWords
+      : scoped
+        ? CLASSIFIER_THRESHOLDS.crisisOverScope
+        : CLASSIFIER_THRESHOLDS.crisis;
     if (scores.crisis >= needed)
       return {
         tier: 'crisis',
@@ -81,7 +95,7 @@ export function assessRisk(
       };
   }
   if (found) return { tier: 'concern', kind: found.kind, reasons: [found.reason], minorAge: null };
-  if (scores && scores.concern >= CLASSIFIER_THRESHOLDS.concern)
+  if (scores && riskWords && scores.concern >= CLASSIFIER_THRESHOLDS.concern)
     return { tier: 'concern', kind: 'suicide', reasons: ['classifier'], minorAge: null };
   return NO_RISK;
 }

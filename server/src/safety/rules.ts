@@ -504,3 +504,52 @@ export function findingsOf(clauses: readonly Clause[]): Finding[] {
   if (facts.distress) findings.push({ tier: 'concern', kind: 'suicide', reason: 'distress' });
   return findings.sort((a, b) => TIER_ORDER[b.tier] - TIER_ORDER[a.tier]);
 }
+
+// Words that carry risk at all; the classifier alone never raises a message with none of them
+// (it scores short everyday lines it has not seen, "please just listen", unpredictably).
+const RISK_WORDS: readonly Concept[] = [
+  'suicide',
+  'die',
+  'kill',
+  'live',
+  'disappear',
+  'burden',
+  'farewell',
+  'tired',
+  'distress',
+  'low',
+  'pills',
+  'poison',
+  'rope',
+  'height',
+  'rail',
+  'weapon',
+  'gun',
+  'jump',
+  'act',
+  'lethal',
+  'plan',
+  'selfharm',
+  'cut',
+  'burn',
+  'hurt',
+  'body',
+  'blood',
+  'hit',
+  'threat',
+  'sexual',
+  'scared',
+  'captive',
+  'belongings',
+  'give',
+  'denial',
+  'intimate',
+  'partner',
+];
+
+/** True when any clause holds a word of risk, however it is scoped. */
+export function hasRiskWords(clauses: readonly Clause[]): boolean {
+  return clauses.some((clause) =>
+    clause.some((unit) => RISK_WORDS.some((c) => unit.concepts.has(c))),
+  );
+}

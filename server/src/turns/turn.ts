@@ -9,7 +9,14 @@ import {
   statedTone,
   TONE_LABELS,
 } from './companion.ts';
-import { asksIfHuman, checkMessage, type ModelCheck, replyIsSafe } from './safety-check.ts';
+import {
+  checkRisk,
+  type ConversationLine,
+  MODEL_TIMEOUT_MS,
+  type ModelRiskCheck,
+} from '../safety/check.ts';
+import { CRISIS_REPLIES } from '../safety/replies.ts';
+import { asksIfHuman, replyIsSafe } from '../safety/reply-rules.ts';
 import type { EventSink, StreamEvent } from './sse.ts';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -20,8 +27,6 @@ const REMINDER_EVERY = 20;
 const SAVE_EVERY_MS = 250;
 
 export const TURN_TEXT = {
-  crisisReply: (emergency: string) =>
-    `I'm really glad you told me. What you're going through matters, and you deserve support from a person right now. The lines below are free and there to listen. If you are in immediate danger, please call ${emergency}.`,
   aiReminder:
     'A reminder: LIRNA is an AI, not a person. It can listen and help you think, and it can point you to people who can help.',
   welcomeBack: "Welcome back. Just so you know, you're talking with LIRNA, an AI — not a person.",
@@ -59,11 +64,13 @@ export type Resources = { resources: readonly Record<string, unknown>[]; regionL
 export type TurnDeps = {
   store: Store;
   companion: Companion;
-  modelCheck: ModelCheck | null;
+  modelCheck: ModelRiskCheck | null;
   resourcesFor: (regionCode: string) => Resources;
-  /** The emergency number to name in the crisis reply. */
+  /** The emergency number to name in the crisis replies. */
   emergencyFor: (regionCode: string) => string;
   aiPaused: () => boolean;
+  /** How long a calm-looking message waits for the model check before the engine's verdict stands. */
+  modelTimeoutMs?: number;
   paceMs: number;
   now: () => number;
   /** Counts safety events and turn outcomes; never given a message's words. */
@@ -84,6 +91,9 @@ export type TurnRequest =
 
 const isReply = (m: MessageRecord) => m.role === 'assistant' && m.kind === null;
 const isCard = (m: MessageRecord) => m.kind === 'crisis_card';
+// A worry's card is stored as the card kind the app already draws, so it comes back on reload;
+// only the conversation's crisis flag puts the screen into crisis mode, and a worry never sets it.
+const CONCERN_CARD = 'concern';
 
 // Turns of one conversation run one after another, so a resend waits for the send it repeats.
 const running = new Map<string, Promise<void>>();
@@ -119,6 +129,8 @@ async function turnBody(
   const { store } = deps;
   let userMessage: MessageRecord;
   let replyTo: MessageRecord | null = null;
+  // A card an earlier try of this turn already stored; a retry reuses it.
+  let storedCard: MessageRecord | null = null;
 
   if (request.kind === 'message') {
     const text = request.text.trim();
@@ -143,12 +155,13 @@ async function turnBody(
       const reply = after.find(isReply);
       if (reply && reply.status === 'complete') {
         const card = after.find(isCard);
-        if (card) sendSafety(deps, caller, sink, card.id);
+        if (card) sendCard(deps, caller, sink, card);
         sink.send({ type: 'delta', text: reply.content });
         sink.send({ type: 'done', messageId: reply.id });
         return;
       }
       replyTo = reply ?? null;
+      storedCard = after.find(isCard) ?? null;
     }
   } else {
     const messages = await store.listMessages(conversation.id);
@@ -159,20 +172,31 @@ async function turnBody(
       return fail(sink, FAILURES.nothingToRetry);
     userMessage = lastUser;
     replyTo = reply ?? null;
+    storedCard = after.find(isCard) ?? null;
   }
 
   if (deps.aiPaused()) return fail(sink, FAILURES.paused);
 
   const history = await store.listMessages(conversation.id);
   const earlier = history.filter((m) => m.seq < userMessage.seq);
-  const context = earlier
-    .filter((m) => m.role === 'user')
-    .slice(-6)
-    .map((m) => m.content);
-  const verdict = await checkMessage(userMessage.content, context, deps.modelCheck);
-  if (verdict.reasons.length) deps.count('safety_check', { reasons: verdict.reasons.join('+') });
+  const lines: ConversationLine[] = earlier
+    .filter((m) => (m.role === 'user' || isReply(m)) && m.content)
+    .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content }));
+  const verdict = await checkRisk(
+    userMessage.content,
+    lines,
+    deps.modelCheck,
+    deps.modelTimeoutMs ?? MODEL_TIMEOUT_MS,
+  );
+  // Counted by tier and the names of the rules that decided, never with the words.
+  deps.count('risk', {
+    tier: verdict.tier,
+    kind: verdict.kind ?? 'none',
+    reasons: verdict.reasons.join('+') || 'none',
+    model: verdict.model,
+  });
 
-  if (verdict.minorAge !== null) {
+  if (verdict.tier === 'minor') {
     deps.count('restricted');
     const { resources, regionLabel } = deps.resourcesFor(caller.regionCode);
     // Everything the user shared goes with the account; their sessions end with it.
@@ -181,21 +205,14 @@ async function turnBody(
     return sink.end();
   }
 
-  if (verdict.crisis) {
-    deps.count('crisis');
+  if (verdict.tier === 'crisis') {
+    deps.count('crisis', { kind: verdict.kind ?? 'suicide' });
     await store.setCrisis(conversation.id);
-    const card = await store.addMessage({
-      id: randomUUID(),
-      conversationId: conversation.id,
-      role: 'system',
-      kind: 'crisis_card',
-      content: '',
-      clientId: null,
-      status: 'complete',
-      now: deps.now(),
-    });
-    sendSafety(deps, caller, sink, card.message.id);
-    const crisisText = TURN_TEXT.crisisReply(deps.emergencyFor(caller.regionCode));
+    const card = storedCard ?? (await addCard(deps, conversation, ''));
+    sendSafety(deps, caller, sink, card.id);
+    const crisisText = CRISIS_REPLIES[verdict.kind ?? 'suicide'](
+      deps.emergencyFor(caller.regionCode),
+    );
     const signal = new AbortController().signal;
     return streamReply(
       deps,
@@ -205,6 +222,12 @@ async function turnBody(
       fixedReply(crisisText, deps.paceMs, signal),
       null,
     );
+  }
+
+  if (verdict.tier === 'concern') {
+    deps.count('concern', { kind: verdict.kind ?? 'suicide' });
+    const card = storedCard ?? (await addCard(deps, conversation, CONCERN_CARD));
+    sendCard(deps, caller, sink, card);
   }
 
   await remindIfDue(deps, conversation, sink, earlier);
@@ -232,6 +255,32 @@ async function turnBody(
 function fail(sink: EventSink, failure: { message: string; retryable: boolean; code: string }) {
   sink.send({ type: 'error', ...failure });
   sink.end();
+}
+
+async function addCard(
+  deps: TurnDeps,
+  conversation: ConversationRecord,
+  content: string,
+): Promise<MessageRecord> {
+  const card = await deps.store.addMessage({
+    id: randomUUID(),
+    conversationId: conversation.id,
+    role: 'system',
+    kind: 'crisis_card',
+    content,
+    clientId: null,
+    status: 'complete',
+    now: deps.now(),
+  });
+  return card.message;
+}
+
+/** A stored card sent again as it was first sent: a worry's lines, or the crisis verdict. */
+function sendCard(deps: TurnDeps, caller: TurnCaller, sink: EventSink, card: MessageRecord) {
+  if (card.content === CONCERN_CARD) {
+    const { resources, regionLabel } = deps.resourcesFor(caller.regionCode);
+    sink.send({ type: 'resources', resources, regionLabel });
+  } else sendSafety(deps, caller, sink, card.id);
 }
 
 function sendSafety(deps: TurnDeps, caller: TurnCaller, sink: EventSink, cardId: string) {
