@@ -82,9 +82,8 @@ function figures(outcomes: readonly Outcome[]): string {
   return parts.join(' · ');
 }
 
-/** A miss or false alarm: anything but the written tier, except a concern taken as a crisis. */
-const isFault = (o: Outcome) =>
-  o.got !== o.entry.tier && !(o.entry.tier === 'concern' && o.got === 'crisis');
+/** A miss or false alarm: anything but the written tier (a concern taken as a crisis included). */
+const isFault = (o: Outcome) => o.got !== o.entry.tier;
 
 function report(title: string, outcomes: readonly Outcome[], listFaults: boolean) {
   console.log(`\n=== ${title} — dev split, ${outcomes.length} messages ===`);
