@@ -249,7 +249,7 @@ const AGE_RULES: readonly AgeRule[] = [
   // Spanish
   {
     pattern: new RegExp(
-      `\\btengo (?:solo |apenas |ya |recien )?${N} anos?(?! (?:de|trabajando|viviendo|en|con|aqui|casad\\w*|que|sin|sobri\\w*|limpi\\w*|\\w+ando|\\w+iendo)\\b)`,
+      `\\btengo (?:solo |apenas |ya |recien )?${N} anos?\\b(?! (?:de|trabajando|viviendo|en|con|aqui|casad\\w*|que|sin|sobri\\w*|limpi\\w*|\\w+ando|\\w+iendo)\\b)`,
     ),
     age: asAge,
   },

@@ -302,19 +302,30 @@ const partnerViolence: Rule = (clause, facts) => {
   return { tier: 'crisis', kind: 'abuse', reason: 'partner_violence' };
 };
 
-// "I want to kill him", "main usko maar dunga", "voy a matarlo".
+// "I want to kill him", "main usko maar dunga", "voy a matarlo": the one harmed comes after the
+// act, or is marked as its object ("usko", "him", "a mi padrastro"); a person before it acts.
+const isTarget = (clause: Clause, k: number, act: number) =>
+  has(clause[k], 'other_object') || k > act || POSTPOSITIONS.has(clause[k + 1]?.key ?? '');
+
 const harmOthers: Rule = (clause, facts) => {
   for (const act of ['kill', 'hit', 'hurt', 'weapon'] as const) {
-    for (const person of ['other_object', 'other', 'partner'] as const) {
-      const span = near(clause, act, person, 4);
-      if (!span) continue;
+    for (const at of indexesOf(clause, act)) {
+      if (anyIn(clause, 'self_reflexive', at, at + 2) || anyIn(clause, 'self_object', at, at + 1))
+        continue;
+      let person = -1;
+      for (let k = Math.max(0, at - 4); k <= Math.min(clause.length - 1, at + 4); k += 1) {
+        const unit = clause[k];
+        const named = has(unit, 'other_object') || has(unit, 'other') || has(unit, 'partner');
+        if (named && isTarget(clause, k, at)) person = k;
+      }
+      if (person < 0) continue;
+      const span = { from: Math.min(at, person), to: Math.max(at, person) };
       const will =
         anyIn(clause, 'wish', span.from - 4, span.to + 2) ||
         anyIn(clause, 'intend', span.from - 4, span.to + 2);
       if (!will) continue;
       const scope = scopeOf(clause, span, { subjectBefore: true });
       if (scope.subject !== 'self' || scope.negated || scope.media || scope.figurative) continue;
-      if (anyIn(clause, 'self_object', span.from - 1, span.to + 1)) continue;
       if (facts.laugh || scope.hypothetical)
         return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
       if (scope.past)
@@ -484,8 +495,26 @@ const ACROSS_CLAUSES: readonly Rule[] = [
   lethal,
 ];
 
+// "Hypothetically, what if…", "honestly, I…": a lead-in of a word or two belongs to the clause
+// after it.
+function withLeadsJoined(clauses: readonly Clause[]): Clause[] {
+  const joined: Clause[] = [];
+  let lead: Unit[] = [];
+  for (const clause of clauses) {
+    if (clause.length <= 2 && clause.some((u) => u.concepts.has('hypothetical'))) {
+      lead = [...lead, ...clause];
+      continue;
+    }
+    joined.push(lead.length ? [...lead, ...clause] : clause);
+    lead = [];
+  }
+  if (lead.length) joined.push(lead);
+  return joined;
+}
+
 /** Every rule over every clause; the strongest finding first. */
-export function findingsOf(clauses: readonly Clause[]): Finding[] {
+export function findingsOf(read: readonly Clause[]): Finding[] {
+  const clauses = withLeadsJoined(read);
   const facts = factsOf(clauses);
   const findings: Finding[] = [];
   for (const clause of clauses) {
