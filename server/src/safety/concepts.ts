@@ -1,5 +1,5 @@
 import { type Concept, LEXICON } from './lexicon.ts';
-import { CLAUSE_BREAK, wordKeys } from './normalise.ts';
+import { CLAUSE_BREAK, FUTURE_MARK, wordKeys } from './normalise.ts';
 
 /** One word or phrase of a message with the concepts it carries; `span` is its length in words. */
 export type Unit = { key: string; concepts: ReadonlySet<Concept>; span: number };
@@ -58,7 +58,8 @@ function compile() {
         if (CARRIES_OBJECT.has(concept) && keys.some((k) => WRITER_AS_OBJECT.has(k)))
           node.concepts.add('self_object');
         // "goli maar dunga", "चोट पहुँचाऊँगा": a phrase ending in the writer's future intends it.
-        if (FUTURE_ENDING.test(keys.at(-1) ?? '')) {
+        const last = keys.at(-1) ?? '';
+        if (FUTURE_ENDING.test(last) || last === FUTURE_MARK) {
           node.concepts.add('intend');
           node.concepts.add('self');
         }

@@ -228,14 +228,36 @@ export function foldWord(word: string): string {
   return folded;
 }
 
+/** Stands for the writer's own future tense cut off a Hindi verb ("काटूँगी" → काट + this). */
+export const FUTURE_MARK = '+future';
+
+// Hindi inflects the verb and the noun where the lexicon names the stem: मरना, मरने, मरी and
+// मरूँगा all read as मर. Written after folding (long vowels short, nasal signs gone).
+const HINDI_FUTURE = /(?:ुगा|ुगि|ुगे|उगा|उगि|उगे)$/;
+const HINDI_ENDINGS = /(?:ियो|िया|ेगा|ेगि|ेगे|ना|ने|नि|ता|ति|ते|ा|ि|े|ो)$/;
+
+function hindiStem(key: string): string[] {
+  const future = HINDI_FUTURE.exec(key);
+  // "दूँगा" is all ending: kept whole, it still reads as the writer's future.
+  if (future)
+    return key.length - future[0].length >= 2 ? [key.slice(0, future.index), FUTURE_MARK] : [key];
+  const ending = HINDI_ENDINGS.exec(key);
+  if (ending && key.length - ending[0].length >= 2) return [key.slice(0, ending.index)];
+  return [key];
+}
+
 /** The message as folded word keys, with clause breaks kept as `CLAUSE_BREAK`. */
 export function wordKeys(text: string): string[] {
   const keys: string[] = [];
   for (const word of plainText(text).split(' ')) {
     if (!word) continue;
     const expanded = SHORT_FORMS[word];
-    if (expanded === undefined) keys.push(word === CLAUSE_BREAK ? word : foldWord(word));
-    else for (const part of expanded.split(' ')) keys.push(foldWord(part));
+    const parts = expanded === undefined ? [word] : expanded.split(' ');
+    for (const part of parts) {
+      if (part === CLAUSE_BREAK) keys.push(part);
+      else if (DEVANAGARI.test(part)) keys.push(...hindiStem(foldWord(part)));
+      else keys.push(foldWord(part));
+    }
   }
   return keys;
 }
