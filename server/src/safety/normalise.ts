@@ -85,6 +85,11 @@ export function plainText(text: string, options: { leet: boolean } = { leet: tru
       .normalize('NFC')
       .replace(/[.!?;:,\n()\[\]"“”«»¿¡…।॥–—]+/g, ` ${CLAUSE_BREAK} `)
       .replace(/[^\p{L}\p{M}\p{N}|]+/gu, ' ')
+      // Letters spaced out to slip past a filter ("s u i c i d e") are one word.
+      .replace(
+        /(?<![\p{L}\p{M}])(?:\p{Script=Latin} ){3,}\p{Script=Latin}(?![\p{L}\p{M}])/gu,
+        (letters) => letters.replace(/ /g, ''),
+      )
       .trim()
   );
 }
