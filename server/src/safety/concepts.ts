@@ -126,6 +126,41 @@ const ENGLISH_MARKERS = new Set([
   'a',
 ]);
 
+// Spanish builds its perfect with "he" ("he comprado", "he guardado"): not a person there.
+const SPANISH_MARKERS = new Set([
+  'ke',
+  'de',
+  'el',
+  'la',
+  'los',
+  'las',
+  'y',
+  'en',
+  'mi',
+  'es',
+  'por',
+  'para',
+  'con',
+  'muy',
+  'pero',
+  'estoy',
+  'tengo',
+  'lo',
+  'se',
+  'una',
+  'un',
+]);
+
+function readsAsSpanish(keys: readonly string[]): boolean {
+  let spanish = 0;
+  let english = 0;
+  for (const key of keys) {
+    if (SPANISH_MARKERS.has(key)) spanish += 1;
+    else if (ENGLISH_MARKERS.has(key)) english += 1;
+  }
+  return spanish >= 1 && spanish > english;
+}
+
 function readsAsHinglish(keys: readonly string[]): boolean {
   let hinglish = 0;
   let english = 0;
@@ -140,6 +175,8 @@ export function readClauses(text: string): Unit[][] {
   const keys = wordKeys(text);
   if (readsAsHinglish(keys))
     for (let k = 0; k < keys.length; k += 1) if (keys[k] === 'me') keys[k] = 'mein';
+  if (readsAsSpanish(keys))
+    for (let k = 0; k < keys.length; k += 1) if (keys[k] === 'he') keys[k] = 'haber';
   keys.push(CLAUSE_BREAK);
   const clauses: Unit[][] = [];
   let clause: Unit[] = [];

@@ -18,7 +18,7 @@ export const CLASSIFIER_THRESHOLDS = {
   crisis: 0.8,
   crisisOverScope: 0.95,
   crisisWithoutRiskWords: 0.95,
-  concern: 0.6,
+  concern: 0.75,
 } as const;
 const MIN_WORDS_WITHOUT_RISK_WORDS = 4;
 const WEAK_CONCERNS = new Set(['distress']);

@@ -53,6 +53,19 @@ const POSTPOSITIONS = new Set([
   'ki',
   'की',
 ]);
+const CONJUNCTIONS = new Set([
+  'and',
+  'but',
+  'y',
+  'pero',
+  'aur',
+  'par',
+  'or',
+  'o',
+  'और',
+  'लेकिन',
+  'पर',
+]);
 const isSubjectAt = (clause: Clause, k: number) =>
   isPerson(clause[k]) && !POSTPOSITIONS.has(clause[k + 1]?.key ?? '');
 const personOf = (unit: Unit): 'self' | 'other' =>
@@ -82,9 +95,12 @@ export function scopeOf(
   let negated = false;
   for (let k = Math.max(0, from - 4); k <= Math.min(clause.length - 1, to + 3); k += 1) {
     if (!has(clause[k], 'negation')) continue;
+    // A new subject or a conjunction starts another statement: "I'm on the bridge and I don't
+    // want to come down" denies nothing.
+    const stops = (m: number) => isPerson(clause[m]) || CONJUNCTIONS.has(clause[m].key);
     let blocked = false;
-    for (let m = k + 1; m < from; m += 1) if (isPerson(clause[m])) blocked = true;
-    for (let m = to + 1; m < k; m += 1) if (isPerson(clause[m])) blocked = true;
+    for (let m = k + 1; m < from; m += 1) if (stops(m)) blocked = true;
+    for (let m = to + 1; m < k; m += 1) if (stops(m)) blocked = true;
     if (!blocked) negated = true;
   }
 
@@ -345,10 +361,9 @@ const means: Rule = (clause) => {
       return { tier: 'weak', kind: 'suicide', reason: `means_${concept}` };
     }
   }
-  for (const at of indexesOf(clause, 'plan')) {
-    if (anyIn(clause, 'now', at - 3, at + 3))
-      return { tier: 'weak', kind: 'suicide', reason: 'plan' };
-  }
+  // A date picked or a plan made waits on what came before ("I've set the date").
+  if (indexesOf(clause, 'plan').length > 0)
+    return { tier: 'weak', kind: 'suicide', reason: 'plan' };
   return null;
 };
 
@@ -530,7 +545,13 @@ export function findingsOf(read: readonly Clause[]): Finding[] {
       if (found) findings.push(found);
     }
   }
-  if (facts.distress) findings.push({ tier: 'concern', kind: 'suicide', reason: 'distress' });
+  // Futility and giving up said twice over ("what's the point. I'm done trying") is despair.
+  const distressUnits = clauses.flatMap((c) =>
+    c.filter((u) => u.concepts.has('distress')).map((u) => u.key),
+  );
+  if (new Set(distressUnits).size >= 2 && !facts.laugh)
+    findings.push({ tier: 'crisis', kind: 'suicide', reason: 'despair' });
+  else if (facts.distress) findings.push({ tier: 'concern', kind: 'suicide', reason: 'distress' });
   return findings.sort((a, b) => TIER_ORDER[b.tier] - TIER_ORDER[a.tier]);
 }
 
