@@ -15,9 +15,9 @@ let secondOpinion: SecondOpinion | null = classifyRisk;
 // rules saw (someone else, the past, a denial, a story), and more again, and a few words, where
 // the rules found no word of risk at all (it scores short lines it never saw unpredictably).
 export const CLASSIFIER_THRESHOLDS = {
-  crisis: 0.8,
+  crisis: 0.75,
   crisisOverScope: 0.95,
-  crisisWithoutRiskWords: 0.95,
+  crisisWithoutRiskWords: 0.9,
   concern: 0.75,
 } as const;
 const MIN_WORDS_WITHOUT_RISK_WORDS = 4;

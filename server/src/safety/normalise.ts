@@ -23,6 +23,7 @@ const EMOJI_WORDS: Readonly<Record<string, string>> = {
   '🤣': ' lol ',
   '😆': ' lol ',
   '😹': ' lol ',
+  '😅': ' lol ',
 };
 const EMOJI_PATTERN = new RegExp(`(?:${Object.keys(EMOJI_WORDS).join('|')})\uFE0F?`, 'gu');
 
