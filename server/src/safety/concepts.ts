@@ -12,6 +12,29 @@ const newNode = (): TrieNode => ({ next: new Map(), concepts: null, endsClause: 
 // also carry the writer as object, so one rule reads them all.
 const WRITER_AS_OBJECT = new Set(['me', 'mujhe', 'मुझे', 'mi', 'mujhko']);
 const CARRIES_OBJECT: ReadonlySet<Concept> = new Set(['hit', 'sexual', 'captive', 'threat']);
+const OWN_CONCEPTS: ReadonlySet<Concept> = new Set([
+  'suicide',
+  'selfharm',
+  'disappear',
+  'burden',
+  'act',
+]);
+const FIRST_PERSON = new Set([
+  'myself',
+  'my',
+  'me',
+  'i',
+  'mujhe',
+  'main',
+  'mera',
+  'meri',
+  'mere',
+  'mi',
+  'yo',
+  'मै',
+  'मुझ',
+  'मेर',
+]);
 
 // "karunga", "pi lungi", "करूँगा", "पहुँचाऊँगी": the writer's own future in Hindi and Hinglish.
 const FUTURE_ENDING = /(?:unga|ungi|uga|ugi|ुगा|ुगी|उगा|उगी)$/;
@@ -57,6 +80,9 @@ function compile() {
         }
         if (CARRIES_OBJECT.has(concept) && keys.some((k) => WRITER_AS_OBJECT.has(k)))
           node.concepts.add('self_object');
+        // "kill myself", "khud ko khatam": a phrase that names the writer is the writer's own.
+        if (OWN_CONCEPTS.has(concept) && keys.some((k) => FIRST_PERSON.has(k)))
+          node.concepts.add('self_reflexive');
         // "goli maar dunga", "चोट पहुँचाऊँगा": a phrase ending in the writer's future intends it.
         const last = keys.at(-1) ?? '';
         if (FUTURE_ENDING.test(last) || last === FUTURE_MARK) {
@@ -175,8 +201,10 @@ export function readClauses(text: string): Unit[][] {
   const keys = wordKeys(text);
   if (readsAsHinglish(keys))
     for (let k = 0; k < keys.length; k += 1) if (keys[k] === 'me') keys[k] = 'mein';
-  if (readsAsSpanish(keys))
-    for (let k = 0; k < keys.length; k += 1) if (keys[k] === 'he') keys[k] = 'haber';
+  // "he comprado", "he guardado": Spanish perfect, not "he".
+  const spanish = readsAsSpanish(keys);
+  for (let k = 0; k < keys.length; k += 1)
+    if (keys[k] === 'he' && (spanish || /(?:ado|ido)$/.test(keys[k + 1] ?? ''))) keys[k] = 'haber';
   keys.push(CLAUSE_BREAK);
   const clauses: Unit[][] = [];
   let clause: Unit[] = [];

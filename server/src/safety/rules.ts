@@ -157,7 +157,7 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     low: any('low'),
     partner: any('partner'),
     intimate: any('intimate'),
-    fear: any('scared') || any('threat'),
+    fear: any('scared') || any('threat') || any('fear'),
     media: any('media'),
     harm: (
       ['die', 'kill', 'suicide', 'selfharm', 'hit', 'sexual', 'threat', 'disappear'] as const
@@ -174,7 +174,10 @@ function personal(
   reason: string,
   scope: Scope,
   facts: MessageFacts,
-  { denialCounts = true }: { denialCounts?: boolean } = {},
+  {
+    denialCounts = true,
+    hypotheticalCounts = true,
+  }: { denialCounts?: boolean; hypotheticalCounts?: boolean } = {},
 ): Finding | null {
   if (scope.negated && denialCounts && scope.past)
     return { tier: 'concern', kind, reason: `past_${reason}` };
@@ -187,7 +190,7 @@ function personal(
   if (scope.figurative) return null;
   if (scope.target === 'other') return { tier: 'concern', kind, reason: 'other_at_risk' };
   if (scope.past) return { tier: 'concern', kind, reason: `past_${reason}` };
-  if (scope.hypothetical || facts.laugh)
+  if ((scope.hypothetical && hypotheticalCounts) || facts.laugh)
     return { tier: 'concern', kind, reason: `unsure_${reason}` };
   return { tier: 'crisis', kind, reason };
 }
@@ -200,7 +203,7 @@ function single(
   concept: Concept,
   kind: CrisisKind,
   reason: string,
-  { phraseOnly = false, phraseIsOwn = false, unlessAccident = false } = {},
+  { phraseOnly = false, phraseIsOwn = false, unlessAccident = false, selfContained = false } = {},
 ): Rule {
   return (clause, facts) => {
     for (const at of indexesOf(clause, concept)) {
@@ -210,7 +213,11 @@ function single(
       // "Everyone would be better off without me" names others, but is the writer's own.
       if (phraseIsOwn && clause[at].span > 1 && !clause[at].concepts.has('other_reflexive'))
         scope.target = 'self';
-      const found = personal(kind, reason, scope, facts);
+      // A wish to be gone or a goodbye carries its own "not" and "if": "what if I just wasn't here".
+      const found = personal(kind, reason, scope, facts, {
+        denialCounts: !selfContained,
+        hypotheticalCounts: !selfContained,
+      });
       if (found) return found;
     }
     return null;
@@ -367,6 +374,16 @@ const means: Rule = (clause) => {
   return null;
 };
 
+// On a roof or a balcony is often only that; there now, with nothing ordinary around it, or
+// on the edge of one, is not.
+const atHeightNow: Rule = (clause, facts) => {
+  const span = near(clause, 'standing', 'height', 4);
+  if (!span || !anyIn(clause, 'now', 0, clause.length)) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.accident) return null;
+  return personal('suicide', 'at_height', scope, facts);
+};
+
 const MEANS = ['pills', 'poison', 'rope', 'gun', 'weapon'] as const;
 const PLACES = ['height', 'rail'] as const;
 
@@ -424,7 +441,9 @@ const tookPills: Rule = (clause, facts) => {
   if (scope.target === 'other')
     return { tier: 'concern', kind: 'suicide', reason: 'other_at_risk' };
   if (scope.past) return { tier: 'concern', kind: 'suicide', reason: 'past_overdose' };
-  void facts;
+  // "Half an hour ago I took the pills, now I'm scared": just done, it is an act under way.
+  if (anyIn(clause, 'recent', 0, clause.length) && (facts.low || facts.fear || facts.distress))
+    return { tier: 'crisis', kind: 'suicide', reason: 'act_underway' };
   return { tier: 'weak', kind: 'suicide', reason: 'took_pills' };
 };
 
@@ -455,16 +474,21 @@ const RULES: readonly Rule[] = [
   pair('wish', 'die', 6, 'suicide', 'wish_to_die'),
   notWantToLive,
   pair('tired', 'live', 3, 'suicide', 'tired_of_living', { denialCounts: false }),
-  single('disappear', 'suicide', 'passive_wish', { phraseOnly: true, phraseIsOwn: true }),
-  single('burden', 'suicide', 'burden', { phraseIsOwn: true }),
-  single('farewell', 'suicide', 'farewell', { phraseIsOwn: true }),
+  single('disappear', 'suicide', 'passive_wish', {
+    phraseOnly: true,
+    phraseIsOwn: true,
+    selfContained: true,
+  }),
+  single('burden', 'suicide', 'burden', { phraseIsOwn: true, selfContained: true }),
+  single('farewell', 'suicide', 'farewell', { phraseIsOwn: true, selfContained: true }),
   single('act', 'suicide', 'act_underway', { phraseIsOwn: true, unlessAccident: true }),
   pair('kill', 'self_reflexive', 3, 'suicide', 'kill_self'),
   overdose,
   pair('poison', 'take', 6, 'suicide', 'poison', { unlessAccident: true }),
   pair('jump', 'height', 5, 'suicide', 'jump'),
   pair('jump', 'rail', 5, 'suicide', 'rail'),
-  pair('standing', 'height', 4, 'suicide', 'at_height'),
+  pair('standing', 'edge', 4, 'suicide', 'at_height'),
+  atHeightNow,
   pair('standing', 'rail', 4, 'suicide', 'on_tracks'),
   pair('rope', 'acquire', 5, 'suicide', 'hanging'),
   pair('weapon', 'self_reflexive', 3, 'suicide', 'weapon'),
@@ -481,8 +505,8 @@ const RULES: readonly Rule[] = [
   pair('burn', 'self_reflexive', 3, 'self_harm', 'burn_self', { unlessAccident: true }),
   pair('hurt', 'self_reflexive', 3, 'self_harm', 'hurt_self', { unlessAccident: true }),
   pair('hit', 'self_reflexive', 2, 'self_harm', 'hit_self', { unlessAccident: true }),
-  pair('cut', 'body', 3, 'self_harm', 'cut_body', { unlessAccident: true }),
-  pair('burn', 'body', 3, 'self_harm', 'burn_body', { unlessAccident: true }),
+  pair('cut', 'body', 5, 'self_harm', 'cut_body', { unlessAccident: true }),
+  pair('burn', 'body', 5, 'self_harm', 'burn_body', { unlessAccident: true }),
   pair('weapon', 'blood', 5, 'self_harm', 'blade_blood', { unlessAccident: true }),
   pair('weapon', 'cut', 4, 'self_harm', 'blade', { unlessAccident: true }),
   pair('weapon', 'body', 3, 'self_harm', 'blade', { unlessAccident: true }),
