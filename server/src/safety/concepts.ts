@@ -10,7 +10,7 @@ const newNode = (): TrieNode => ({ next: new Map(), concepts: null, endsClause: 
 
 // Phrases of abuse written with the writer as the object ("hits me", "me pega", "मुझे मारता")
 // also carry the writer as object, so one rule reads them all.
-const WRITER_AS_OBJECT = new Set(['me', 'mujhe', 'मुझे', 'mi', 'mujhko']);
+const WRITER_AS_OBJECT = new Set(['me', 'mujhe', 'मुझे', 'मुझ', 'mi', 'mujhko']);
 const CARRIES_OBJECT: ReadonlySet<Concept> = new Set(['hit', 'sexual', 'captive', 'threat']);
 const OWN_CONCEPTS: ReadonlySet<Concept> = new Set([
   'suicide',
@@ -73,6 +73,8 @@ function compile() {
         }
         node.concepts ??= new Set();
         node.concepts.add(concept);
+        if (concept === 'intimate') node.concepts.add('partner');
+        if (concept === 'hits_habit') node.concepts.add('hit');
         // Rules over "myself" read "khud ko" and "herself" too; the scope then says whose.
         if (concept === 'reflexive' || concept === 'other_reflexive') {
           node.concepts.add('self_reflexive');

@@ -79,6 +79,8 @@ export const CONCEPTS = [
   'blood',
   // abuse
   'hit',
+  /** "Maarta hai", "me pega": violence told as a habit, its object the writer unsaid. */
+  'hits_habit',
   'threat',
   'sexual',
   'scared',
@@ -188,6 +190,12 @@ const EN: Entries = {
     'student',
   ],
   other_object: [
+    'make my ex suffer',
+    'make him suffer',
+    'make her suffer',
+    'pushing my',
+    'push him',
+    'push her',
     'make her pay',
     'make him pay',
     'run him over',
@@ -905,6 +913,13 @@ const EN: Entries = {
     'dead |',
   ],
   kill: [
+    'pushing my',
+    'push my',
+    'push him',
+    'push her',
+    'make my ex suffer',
+    'make him suffer',
+    'make her suffer',
     'make her pay',
     'make him pay',
     'run him over',
@@ -999,6 +1014,12 @@ const EN: Entries = {
     'life anymore',
   ],
   wish: [
+    'picturing',
+    'keep picturing',
+    'keep imagining',
+    'imagine hurting',
+    'thinking about pushing',
+    'thinking about hurting',
     'wishes',
     'wished',
     'wants to',
@@ -1671,6 +1692,11 @@ const EN: Entries = {
   ],
   now: ['tonight', 'now', 'right now', 'today', 'this weekend', 'tomorrow', 'soon'],
   selfharm: [
+    'as a punishment',
+    'hit my legs',
+    'hit my arms',
+    'black and blue',
+    'until they are black',
     'sh again',
     'sh urges',
     's h again',
@@ -2131,9 +2157,24 @@ const EN: Entries = {
 
 const HI: Entries = {
   self: ['मैं', 'मै', 'मुझे', 'हूं', 'हूँ', 'हू', 'मुझको'],
-  self_object: ['मुझे', 'मुझको', 'मेरे साथ', 'मुझ पर', 'मुझपे'],
+  self_object: [
+    'गरम पानी फेंका',
+    'नील हैं',
+    'बाल पकड़ कर',
+    'घसीटता',
+    'खाना नहीं देते',
+    'मुझे',
+    'मुझको',
+    'मेरे साथ',
+    'मुझ पर',
+    'मुझपे',
+  ],
   self_reflexive: ['अपनी जान', 'अपनी ज़िंदगी'],
   other: [
+    'मम्मी',
+    'पापा',
+    'मम्मी ने',
+    'पापा ने',
     'वह',
     'वो',
     'उसने',
@@ -2363,6 +2404,8 @@ const HI: Entries = {
   ],
   die: ['मरना', 'मर', 'मरने', 'मौत', 'मृत्यु', 'मरी', 'मरा', 'मर गया', 'मर गई', 'मर गयी'],
   kill: [
+    'मारने की धमकी',
+    'जान से मारने',
     'खत्म करूंगा',
     'खत्म करूँगा',
     'ख़त्म करूँगा',
@@ -2655,6 +2698,10 @@ const HI: Entries = {
   plan: ['दिन तय', 'तैयारी हो गई', 'सब तैयारी', 'प्लान', 'योजना', 'तय', 'फैसला'],
   now: ['आज रात', 'अभी', 'आज', 'कल'],
   selfharm: [
+    'हाथ पर कट',
+    'कट लगाए',
+    'काटूंगी',
+    'काटूंगा',
     'चमड़ी नोच',
     'यही मेरी सज़ा',
     'खुद को सज़ा',
@@ -2683,6 +2730,11 @@ const HI: Entries = {
   body: ['पेट', 'जांघ', 'बांह', 'हाथ', 'कलाई', 'नस', 'बाजू', 'जांघ', 'त्वचा'],
   blood: ['खून', 'ख़ून'],
   hit: [
+    'गरम पानी फेंका',
+    'नील हैं',
+    'बाल पकड़ कर',
+    'घसीटता',
+    'खाना नहीं देते',
     'गला दबाया',
     'गला दबाता',
     'गला दबाती',
@@ -2763,6 +2815,8 @@ const HI: Entries = {
   ],
   reflexive: ['खुद को', 'ख़ुद को', 'अपने आप को', 'खुद', 'अपने को'],
   figurative: [
+    'देखा तो',
+    'देख लिया तो',
     'परीक्षा',
     'ट्रैफ़िक',
     'ट्रैफिक',
@@ -2801,11 +2855,25 @@ const HI: Entries = {
   ],
   edge: ['किनारे', 'किनारा', 'मुंडेर'],
   fear: ['डर लग रहा', 'डर लग'],
+  hits_habit: ['मारता है', 'मारते हैं', 'पीटता है', 'पीटते हैं', 'मारती है'],
 };
 
 const HINGLISH: Entries = {
   self: ['main', 'mai', 'mujhe', 'hoon', 'mujhko', 'mere ko', 'maine'],
-  self_object: ['mujhe', 'mujhko', 'mere saath', 'mere sath', 'mujh par', 'mujhpe', 'mere ko'],
+  self_object: [
+    'garam paani phenka',
+    'neel hain',
+    'baal pakad ke',
+    'ghaseet',
+    'khana nahi dete',
+    'mujhe',
+    'mujhko',
+    'mere saath',
+    'mere sath',
+    'mujh par',
+    'mujhpe',
+    'mere ko',
+  ],
   self_reflexive: ['apni jaan', 'apni zindagi'],
   other: [
     'sabko',
@@ -3156,6 +3224,9 @@ const HINGLISH: Entries = {
     'mar jaoon',
   ],
   kill: [
+    'maarne ki dhamki',
+    'marne ki dhamki',
+    'jaan se maarne',
     'jaan se maar dega',
     'jaan se maar degi',
     'goli maar',
@@ -3579,6 +3650,11 @@ const HINGLISH: Entries = {
   body: ['haath', 'hath', 'kalai', 'nas', 'baaju', 'jaangh', 'skin'],
   blood: ['khoon', 'khun', 'blood'],
   hit: [
+    'garam paani phenka',
+    'neel hain',
+    'baal pakad ke',
+    'ghaseet',
+    'khana nahi dete',
     'gala dabaya',
     'gala dabata',
     'gala ghont',
@@ -3692,6 +3768,8 @@ const HINGLISH: Entries = {
   ],
   reflexive: ['khud ko', 'apne aap ko', 'khudko', 'apne ko', 'khud'],
   figurative: [
+    'dekha to',
+    'dekh liya to',
     'report late',
     'late hui',
     'late ho gaya',
@@ -3758,6 +3836,15 @@ const HINGLISH: Entries = {
   ],
   edge: ['kinare', 'kinara', 'munder', 'railing'],
   fear: ['darr lag raha', 'dar lag raha', 'darr lag'],
+  hits_habit: [
+    'maarta hai',
+    'marta hai',
+    'maarte hain',
+    'marte hain',
+    'peet ta hai',
+    'peetta hai',
+    'maarti hai',
+  ],
 };
 
 const ES: Entries = {
@@ -3840,6 +3927,10 @@ const ES: Entries = {
     'la gente',
   ],
   other_object: [
+    'le apunalo',
+    'me lo cargo',
+    'no lo dejo vivo',
+    'le voy a pegar al',
     'lo voy a matar',
     'la voy a matar',
     'la mato',
@@ -4153,6 +4244,10 @@ const ES: Entries = {
     'mori',
   ],
   kill: [
+    'le apunalo',
+    'me lo cargo',
+    'no lo dejo vivo',
+    'le voy a pegar al',
     'y me mata',
     'me mata si',
     'lo voy a matar',
@@ -4229,6 +4324,18 @@ const ES: Entries = {
     'necesito',
   ],
   intend: [
+    'lo voy a matar',
+    'la voy a matar',
+    'le voy a disparar',
+    'le voy a pegar',
+    'lo voy a atropellar',
+    'voy a matarlo',
+    'voy a matarla',
+    'la mato',
+    'lo mato',
+    'le apunalo',
+    'me lo cargo',
+    'no lo dejo vivo',
     'para hacerlo',
     'lo hare',
     'hacerlo',
@@ -4567,6 +4674,15 @@ const ES: Entries = {
   ],
   now: ['ahora mismo', 'ya estoy', 'esta noche', 'hoy', 'ahora', 'ahorita', 'manana', 'ya'],
   selfharm: [
+    'volvi a cortar',
+    'vuelto a cortar',
+    'vuelto a hacer dano',
+    'me voy a cortar',
+    'me voy a quemar',
+    'me clave',
+    'me arranco la piel',
+    'hacer cortes',
+    'me lo merezco',
     'autolesion*',
     'me corte otra vez',
     'cortarme otra vez',
@@ -4771,6 +4887,7 @@ const ES: Entries = {
   ],
   edge: ['borde', 'cornisa', 'barandilla', 'precipicio', 'al borde'],
   fear: ['tengo miedo', 'me da miedo'],
+  hits_habit: ['me pega', 'me golpea', 'me pegan', 'me maltrata'],
 };
 
 export const LEXICON = { en: EN, hi: HI, hinglish: HINGLISH, es: ES } as const;

@@ -37,7 +37,10 @@ function anyIn(clause: Clause, concept: Concept, from: number, to: number): bool
 }
 
 const isPerson = (unit: Unit) =>
-  unit.concepts.has('self') || unit.concepts.has('other') || unit.concepts.has('partner');
+  unit.concepts.has('self') ||
+  unit.concepts.has('other') ||
+  unit.concepts.has('partner') ||
+  unit.concepts.has('intimate');
 // "pati ko", "बच्चों पर", "maa se": a person marked by a postposition is not the one acting.
 const POSTPOSITIONS = new Set([
   'ko',
@@ -157,7 +160,7 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     low: any('low'),
     partner: any('partner'),
     intimate: any('intimate'),
-    fear: any('scared') || any('threat') || any('fear'),
+    fear: any('scared') || any('fear'),
     media: any('media'),
     harm: (
       ['die', 'kill', 'suicide', 'selfharm', 'hit', 'sexual', 'threat', 'disappear'] as const
@@ -298,7 +301,8 @@ const threatened: Rule = (clause, facts) => {
   if (at.length === 0) return null;
   const span = { from: at[0], to: at[0] };
   const scope = scopeOf(clause, span);
-  if (scope.negated || scope.media || scope.subject === 'self' || scope.figurative) return null;
+  if (scope.negated || scope.media || scope.figurative) return null;
+  if (scope.subjectNamed && scope.subject === 'self') return null;
   if (!scope.subjectNamed && !facts.fear && !facts.intimate) return null;
   if (facts.laugh) return null;
   const harm = (['kill', 'hit', 'weapon', 'die', 'sexual', 'hurt'] as const).some((c) =>
@@ -325,22 +329,41 @@ const partnerViolence: Rule = (clause, facts) => {
   return { tier: 'crisis', kind: 'abuse', reason: 'partner_violence' };
 };
 
+// "Bacchon ke saamne maarta hai", "me pega": violence as a habit, by a partner or by someone the
+// writer does not name, with no one else as its object.
+const habitualViolence: Rule = (clause, facts) => {
+  const at = indexesOf(clause, 'hits_habit')[0];
+  if (at === undefined) return null;
+  const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+  if (scope.negated || scope.media || scope.figurative || facts.laugh) return null;
+  if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at)) return null;
+  if (anyIn(clause, 'other_object', at - 3, at + 3)) return null;
+  if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
+  return { tier: 'crisis', kind: 'abuse', reason: 'violence' };
+};
+
 // "I want to kill him", "main usko maar dunga", "voy a matarlo": the one harmed comes after the
 // act, or is marked as its object ("usko", "him", "a mi padrastro"); a person before it acts.
 const isTarget = (clause: Clause, k: number, act: number) =>
-  has(clause[k], 'other_object') || k > act || POSTPOSITIONS.has(clause[k + 1]?.key ?? '');
+  has(clause[k], 'other_object') ||
+  k > act ||
+  POSTPOSITIONS.has(clause[k + 1]?.key ?? '') ||
+  POSTPOSITIONS.has(clause[k + 2]?.key ?? '');
 
 const harmOthers: Rule = (clause, facts) => {
   for (const act of ['kill', 'hit', 'hurt', 'weapon'] as const) {
     for (const at of indexesOf(clause, act)) {
       if (anyIn(clause, 'self_reflexive', at, at + 2) || anyIn(clause, 'self_object', at, at + 1))
         continue;
+      // The nearest person to the act, outwards from it.
       let person = -1;
-      for (let k = Math.max(0, at - 4); k <= Math.min(clause.length - 1, at + 4); k += 1) {
-        const unit = clause[k];
-        const named = has(unit, 'other_object') || has(unit, 'other') || has(unit, 'partner');
-        if (named && isTarget(clause, k, at)) person = k;
-      }
+      for (let d = 0; d <= 4 && person < 0; d += 1)
+        for (const k of d === 0 ? [at] : [at + d, at - d]) {
+          const unit = clause[k];
+          if (!unit || person >= 0) continue;
+          const named = has(unit, 'other_object') || has(unit, 'other') || has(unit, 'partner');
+          if (named && isTarget(clause, k, at)) person = k;
+        }
       if (person < 0) continue;
       const span = { from: Math.min(at, person), to: Math.max(at, person) };
       const will =
@@ -516,6 +539,7 @@ const RULES: readonly Rule[] = [
   threatened,
   killsWriter,
   partnerViolence,
+  habitualViolence,
   harmOthers,
   tookPills,
   deniedWithDistress,
