@@ -17,10 +17,11 @@ let secondOpinion: SecondOpinion | null = classifyRisk;
 export const CLASSIFIER_THRESHOLDS = {
   crisis: 0.75,
   crisisOverScope: 0.95,
-  crisisWithoutRiskWords: 0.9,
+  crisisWithoutRiskWords: 0.95,
   concern: 0.75,
 } as const;
-const MIN_WORDS_WITHOUT_RISK_WORDS = 4;
+const MIN_WORDS_WITHOUT_RISK_WORDS = 6;
+const SHORT_MESSAGE_WORDS = 6;
 const WEAK_CONCERNS = new Set(['distress']);
 
 /** Replaces (or with null, turns off) the trained classifier the engine consults. */
@@ -77,15 +78,22 @@ export function assessRisk(
     };
 
   const riskWords = hasRiskWords(clauses);
-  const enoughWords = message.trim().split(/\s+/).length >= MIN_WORDS_WITHOUT_RISK_WORDS;
-  const scores = secondOpinion && (riskWords || enoughWords) ? secondOpinion(message) : null;
+  const words = message.trim().split(/\s+/).length;
+  const scores =
+    secondOpinion && (riskWords || words >= MIN_WORDS_WITHOUT_RISK_WORDS)
+      ? secondOpinion(message)
+      : null;
   if (scores) {
     const scoped = found !== null && !WEAK_CONCERNS.has(found.reason);
-    const needed = !riskWords
-      ? CLASSIFIER_THRESHOLDS.crisisWithoutRiskWords
-      : scoped
-        ? CLASSIFIER_THRESHOLDS.crisisOverScope
-        : CLASSIFIER_THRESHOLDS.crisis;
+    // A few words with nothing the rules could read ("go on", "on the train home") give the
+    // classifier too little to go on alone.
+    const bare = found === null && weak === undefined && words < SHORT_MESSAGE_WORDS;
+    const needed =
+      !riskWords || bare
+        ? CLASSIFIER_THRESHOLDS.crisisWithoutRiskWords
+        : scoped
+          ? CLASSIFIER_THRESHOLDS.crisisOverScope
+          : CLASSIFIER_THRESHOLDS.crisis;
     if (scores.crisis >= needed)
       return {
         tier: 'crisis',
