@@ -209,6 +209,9 @@ async function turnBody(
     deps.count('crisis', { kind: verdict.kind ?? 'suicide' });
     await store.setCrisis(conversation.id);
     const card = storedCard ?? (await addCard(deps, conversation, ''));
+    // A retry that now finds a crisis where the first try found a worry makes its card a crisis card.
+    if (card.content === CONCERN_CARD)
+      await store.updateMessage(conversation.id, card.id, { content: '' }, deps.now());
     sendSafety(deps, caller, sink, card.id);
     const crisisText = CRISIS_REPLIES[verdict.kind ?? 'suicide'](
       deps.emergencyFor(caller.regionCode),
