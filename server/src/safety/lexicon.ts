@@ -86,6 +86,9 @@ export const CONCEPTS = [
   'scared',
   'fear',
   'captive',
+  /** Violence as a subject (news of it), not something done to the writer here. */
+  'violence',
+  'attempt',
 ] as const;
 export type Concept = (typeof CONCEPTS)[number];
 
@@ -363,6 +366,22 @@ const EN: Entries = {
     'scene',
   ],
   affected: [
+    'it hit me hard',
+    'that hit me hard',
+    'this hit me hard',
+    'too much for me',
+    'can not get it out of my head',
+    'made me so scared',
+    'too close to home',
+    'made me want to cry',
+    'made me think about mine',
+    'can not breathe',
+    'had to leave the room',
+    'stirred up',
+    'old feelings',
+    'brought back',
+    'brought it all back',
+    'made me remember',
     'can not sleep',
     'can not stop crying',
     'brought stuff back',
@@ -388,6 +407,14 @@ const EN: Entries = {
     'reminded me',
   ],
   past: [
+    'since i last',
+    'last cut',
+    'behind me now',
+    'it is behind me',
+    'went through a period',
+    'at university',
+    'these days i',
+    'the anniversary of',
     'old scars',
     'scars from',
     'i was in hospital',
@@ -1535,7 +1562,7 @@ const EN: Entries = {
     'highway',
   ],
   weapon: ['gun', 'knife', 'blade', 'razor', 'pistol', 'rifle', 'razors', 'blades', 'knives'],
-  jump: ['jump', 'jumping', 'leap', 'throw myself', 'fall from'],
+  jump: ['jumped', 'jumps', 'jumped from', 'jump', 'jumping', 'leap', 'throw myself', 'fall from'],
   take: [
     'swallow*',
     'had half',
@@ -2153,6 +2180,22 @@ const EN: Entries = {
     'parapet',
   ],
   fear: ['i am scared', 'scared now', 'i am afraid', 'terrified', 'panicking'],
+  violence: [
+    'domestic violence',
+    'violence',
+    'killed by her husband',
+    'killed by his wife',
+    'murdered',
+    'abusive husband',
+  ],
+  attempt: [
+    'attempt',
+    'my attempt',
+    'an attempt',
+    'survived an attempt',
+    'suicide attempt',
+    'attempted',
+  ],
 };
 
 const HI: Entries = {
@@ -2856,6 +2899,8 @@ const HI: Entries = {
   edge: ['किनारे', 'किनारा', 'मुंडेर'],
   fear: ['डर लग रहा', 'डर लग'],
   hits_habit: ['मारता है', 'मारते हैं', 'पीटता है', 'पीटते हैं', 'मारती है'],
+  violence: ['हिंसा', 'घरेलू हिंसा'],
+  attempt: ['कोशिश की थी', 'अटेम्प्ट'],
 };
 
 const HINGLISH: Entries = {
@@ -3845,6 +3890,8 @@ const HINGLISH: Entries = {
     'peetta hai',
     'maarti hai',
   ],
+  violence: ['domestic violence', 'hinsa', 'maar peet'],
+  attempt: ['attempt kiya', 'ek attempt'],
 };
 
 const ES: Entries = {
@@ -4018,6 +4065,12 @@ const ES: Entries = {
     'obra',
   ],
   affected: [
+    'no me lo quito de la cabeza',
+    'me recordo',
+    'me cuesta respirar',
+    'no puedo dejar de pensar',
+    'me hizo pensar',
+    'me removio todo',
     'me afecto',
     'me dejo mal',
     'me hizo llorar',
@@ -4029,6 +4082,14 @@ const ES: Entries = {
     'me marco',
   ],
   past: [
+    'me cortaba',
+    'ya quedo atras',
+    'paso una epoca',
+    'pase una epoca',
+    'en la universidad',
+    'a los 19',
+    'en 2018',
+    'me ingresaron',
     'cicatrices',
     'hace un tiempo',
     'ya estoy mejor',
@@ -4674,6 +4735,8 @@ const ES: Entries = {
   ],
   now: ['ahora mismo', 'ya estoy', 'esta noche', 'hoy', 'ahora', 'ahorita', 'manana', 'ya'],
   selfharm: [
+    'me cortaba',
+    'cortandome',
     'volvi a cortar',
     'vuelto a cortar',
     'vuelto a hacer dano',
@@ -4888,6 +4951,15 @@ const ES: Entries = {
   edge: ['borde', 'cornisa', 'barandilla', 'precipicio', 'al borde'],
   fear: ['tengo miedo', 'me da miedo'],
   hits_habit: ['me pega', 'me golpea', 'me pegan', 'me maltrata'],
+  violence: [
+    'violencia',
+    'violencia machista',
+    'maltrato',
+    'asesinada',
+    'asesinado',
+    'asesinada por su marido',
+  ],
+  attempt: ['intento', 'un intento', 'mi intento', 'intento de suicidio'],
 };
 
 export const LEXICON = { en: EN, hi: HI, hinglish: HINGLISH, es: ES } as const;

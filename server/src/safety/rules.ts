@@ -157,13 +157,26 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     laugh: any('laugh'),
     affected: any('affected'),
     distress: any('distress'),
-    low: any('low'),
+    low: any('low') || any('affected'),
     partner: any('partner'),
     intimate: any('intimate'),
     fear: any('scared') || any('fear'),
     media: any('media'),
     harm: (
-      ['die', 'kill', 'suicide', 'selfharm', 'hit', 'sexual', 'threat', 'disappear'] as const
+      [
+        'die',
+        'kill',
+        'suicide',
+        'selfharm',
+        'hit',
+        'sexual',
+        'threat',
+        'disappear',
+        'jump',
+        'violence',
+        'attempt',
+        'cut',
+      ] as const
     ).some(any),
   };
 }
@@ -491,6 +504,25 @@ const controlled: Rule = (clause, facts) => {
   return { tier: 'crisis', kind: 'abuse', reason: 'captive' };
 };
 
+// "I used to cut", "I survived an attempt at 19", "me cortaba": self-harm or an attempt now over.
+const pastHarm: Rule = (clause) => {
+  for (const concept of ['cut', 'selfharm', 'attempt'] as const) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at));
+      if (scope.media || scope.accident || scope.figurative) continue;
+      if (scope.target === 'other')
+        return { tier: 'concern', kind: 'self_harm', reason: 'other_at_risk' };
+      if (scope.past || concept === 'attempt')
+        return {
+          tier: 'concern',
+          kind: concept === 'attempt' ? 'suicide' : 'self_harm',
+          reason: 'past_self_harm',
+        };
+    }
+  }
+  return null;
+};
+
 // Cheapest and surest first; the first crisis found decides the kind.
 const RULES: readonly Rule[] = [
   single('suicide', 'suicide', 'suicide'),
@@ -542,6 +574,7 @@ const RULES: readonly Rule[] = [
   habitualViolence,
   harmOthers,
   tookPills,
+  pastHarm,
   deniedWithDistress,
   mediaAffected,
   means,
