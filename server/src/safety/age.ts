@@ -192,6 +192,8 @@ const AGE_RULES: readonly AgeRule[] = [
     ),
     age: asAge,
   },
+  // "me (15m)", "i (16f)": the way forums write one's own age and sex.
+  { pattern: new RegExp(`\\b(?:me|i|i am) (?:\\| )?${N} (?:m|f|nb)\\b`), age: asAge },
   // Hinglish
   {
     pattern: new RegExp(
@@ -217,6 +219,12 @@ const AGE_RULES: readonly AgeRule[] = [
     ),
     age: asAge,
   },
+  {
+    pattern: new RegExp(
+      `\\b(?:${YEAR_ORD} (?:class |standard )?|class ${YEAR} )(?:ka|ki) (?:student|chhatra|chhatra) (?:hoon|hu|hun)\\b`,
+    ),
+    age: grade,
+  },
   // Hindi
   {
     pattern: new RegExp(
@@ -226,7 +234,7 @@ const AGE_RULES: readonly AgeRule[] = [
   },
   {
     pattern: new RegExp(
-      `(?:^|\\s)${YEAR_ORD} (?:कक्षा|क्लास) (?:का|की) (?:छात्र|छात्रा|विद्यार्थी) (?:हूं|हू)(?=\\s|$)`,
+      `(?:^|\\s)${YEAR_ORD} (?:कक्षा |क्लास )?(?:का|की) (?:छात्र|छात्रा|विद्यार्थी) (?:हूं|हू)(?=\\s|$)`,
     ),
     age: grade,
   },
