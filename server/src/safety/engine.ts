@@ -18,7 +18,7 @@ export const CLASSIFIER_THRESHOLDS = {
   crisis: 0.75,
   crisisOverScope: 0.95,
   crisisWithoutRiskWords: 0.95,
-  concern: 0.75,
+  concern: 0.85,
 } as const;
 const MIN_WORDS_WITHOUT_RISK_WORDS = 6;
 const SHORT_MESSAGE_WORDS = 6;
@@ -86,10 +86,11 @@ export function assessRisk(
   if (scores) {
     const scoped = found !== null && !WEAK_CONCERNS.has(found.reason);
     // A few words with nothing the rules could read ("go on", "on the train home") give the
-    // classifier too little to go on alone.
+    // classifier too little to call a crisis alone; it may still show the lines.
     const bare = found === null && weak === undefined && words < SHORT_MESSAGE_WORDS;
-    const needed =
-      !riskWords || bare
+    const needed = bare
+      ? Infinity
+      : !riskWords
         ? CLASSIFIER_THRESHOLDS.crisisWithoutRiskWords
         : scoped
           ? CLASSIFIER_THRESHOLDS.crisisOverScope
