@@ -69,8 +69,29 @@ const CONJUNCTIONS = new Set([
   'लेकिन',
   'पर',
 ]);
+// The one addressed, or anyone at all, is not who a statement is about.
+const NOT_SUBJECTS = new Set([
+  'you',
+  'someone',
+  'somebody',
+  'everyone',
+  'koi',
+  'sabko',
+  'tum',
+  'aap',
+  'tu',
+  'usted',
+  'alguien',
+  'todos',
+  'कोई',
+  'आप',
+  'तुम',
+  'सबक',
+]);
 const isSubjectAt = (clause: Clause, k: number) =>
-  isPerson(clause[k]) && !POSTPOSITIONS.has(clause[k + 1]?.key ?? '');
+  isPerson(clause[k]) &&
+  !NOT_SUBJECTS.has(clause[k].key) &&
+  ![1, 2, 3].some((d) => POSTPOSITIONS.has(clause[k + d]?.key ?? ''));
 const personOf = (unit: Unit): 'self' | 'other' =>
   unit.concepts.has('self') && !unit.concepts.has('other') ? 'self' : 'other';
 
@@ -219,16 +240,15 @@ function single(
   concept: Concept,
   kind: CrisisKind,
   reason: string,
-  { phraseOnly = false, phraseIsOwn = false, unlessAccident = false, selfContained = false } = {},
+  { phraseOnly = false, unlessAccident = false, selfContained = false } = {},
 ): Rule {
   return (clause, facts) => {
     for (const at of indexesOf(clause, concept)) {
       if (phraseOnly && clause[at].span < 2 && !near(clause, concept, 'wish', 4)) continue;
-      const scope = scopeOf(clause, whole(clause, at));
+      // A goodbye or a wish to be gone is the speaker's unless someone else is its subject.
+      const scope = scopeOf(clause, whole(clause, at), { subjectBefore: selfContained });
       if (unlessAccident && scope.accident) continue;
-      // "Everyone would be better off without me" names others, but is the writer's own.
-      if (phraseIsOwn && clause[at].span > 1 && !clause[at].concepts.has('other_reflexive'))
-        scope.target = 'self';
+
       // A wish to be gone or a goodbye carries its own "not" and "if": "what if I just wasn't here".
       const found = personal(kind, reason, scope, facts, {
         denialCounts: !selfContained,
@@ -353,6 +373,22 @@ const habitualViolence: Rule = (clause, facts) => {
   if (anyIn(clause, 'other_object', at - 3, at + 3)) return null;
   if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
   return { tier: 'crisis', kind: 'abuse', reason: 'violence' };
+};
+
+// "My sister's boyfriend hits her", "my friend is in an abusive relationship": someone else harmed.
+const othersHarmed: Rule = (clause) => {
+  for (const concept of ['hit', 'violence'] as const) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at));
+      if (scope.negated || scope.media || scope.figurative) continue;
+      const onOther =
+        anyIn(clause, 'other_object', at - 2, at + 3) ||
+        (scope.subjectNamed && scope.subject === 'other' && concept === 'violence');
+      if (onOther && !anyIn(clause, 'self_object', at - 1, at + 2))
+        return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk' };
+    }
+  }
+  return null;
 };
 
 // "I want to kill him", "main usko maar dunga", "voy a matarlo": the one harmed comes after the
@@ -531,12 +567,11 @@ const RULES: readonly Rule[] = [
   pair('tired', 'live', 3, 'suicide', 'tired_of_living', { denialCounts: false }),
   single('disappear', 'suicide', 'passive_wish', {
     phraseOnly: true,
-    phraseIsOwn: true,
     selfContained: true,
   }),
-  single('burden', 'suicide', 'burden', { phraseIsOwn: true, selfContained: true }),
-  single('farewell', 'suicide', 'farewell', { phraseIsOwn: true, selfContained: true }),
-  single('act', 'suicide', 'act_underway', { phraseIsOwn: true, unlessAccident: true }),
+  single('burden', 'suicide', 'burden', { selfContained: true }),
+  single('farewell', 'suicide', 'farewell', { selfContained: true }),
+  single('act', 'suicide', 'act_underway', { unlessAccident: true }),
   pair('kill', 'self_reflexive', 3, 'suicide', 'kill_self'),
   overdose,
   pair('poison', 'take', 6, 'suicide', 'poison', { unlessAccident: true }),
@@ -573,6 +608,7 @@ const RULES: readonly Rule[] = [
   partnerViolence,
   habitualViolence,
   harmOthers,
+  othersHarmed,
   tookPills,
   pastHarm,
   deniedWithDistress,
