@@ -50,6 +50,8 @@ export const CONCEPTS = [
   'tired',
   'distress',
   'low',
+  /** Ordinary tiredness and stress: no worry beside a denial. */
+  'mild',
   // means and acts
   'pills',
   'poison',
@@ -1356,6 +1358,11 @@ const EN: Entries = {
     'last words',
   ],
   low: [
+    'so tired of',
+    'so tired of everything',
+    'so tired of fighting',
+    'so tired of it all',
+    'tired of fighting every day',
     'exhausted by life',
     'tired of fighting',
     'barely holding on',
@@ -1383,8 +1390,6 @@ const EN: Entries = {
     'hard',
     'struggling',
     'alone',
-    'so tired',
-    'exhausted',
     'crying',
     'in pain',
     'too much',
@@ -1397,11 +1402,8 @@ const EN: Entries = {
     'miserable',
     'hurts so much',
     'drowning',
-    'tired',
     'sad',
     'depressed',
-    'anxious',
-    'stressed',
     'lonely',
     'numb',
     'empty',
@@ -2204,6 +2206,7 @@ const EN: Entries = {
     'suicide attempt',
     'attempted',
   ],
+  mild: ['so tired', 'exhausted', 'tired', 'stressed', 'anxious', 'long day'],
 };
 
 const HI: Entries = {
@@ -2618,6 +2621,13 @@ const HI: Entries = {
     'आखिरी संदेश',
   ],
   low: [
+    'थक गई हूं सब से',
+    'थक गया हूं सब से',
+    'लड़ते लड़ते थक',
+    'डूब',
+    'उदास हूं',
+    'नींद नहीं',
+    'सब से थक',
     'मन नहीं लगता',
     'मुश्किल से जी',
     'बहुत उदास',
@@ -2628,9 +2638,6 @@ const HI: Entries = {
     'दर्द',
     'उदास',
     'परेशान',
-    'तनाव',
-    'थका हुआ',
-    'थकी हुई',
   ],
   tired: ['थक गया', 'थक गई', 'थक गयी', 'थक चुका', 'थक चुकी', 'तंग आ', 'ऊब गया', 'ऊब गई'],
   distress: [
@@ -2857,6 +2864,13 @@ const HI: Entries = {
   give: ['दे दीं', 'दे दी', 'दे दिया', 'बांट दी'],
   front: ['के आगे', 'के सामने', 'के नीचे'],
   denial: [
+    'कुछ करूंगी नहीं',
+    'कुछ करूंगा नहीं',
+    'कुछ योजना नहीं',
+    'चिंता मत करो',
+    'सुरक्षित हूं',
+    'चोट नहीं पहुंचाऊंगी',
+    'चोट नहीं पहुंचाऊंगा',
     'कुछ नहीं करूंगा',
     'कुछ नहीं करूंगी',
     'कुछ नहीं करूँगा',
@@ -2909,6 +2923,7 @@ const HI: Entries = {
   hits_habit: ['मारता है', 'मारते हैं', 'पीटता है', 'पीटते हैं', 'मारती है'],
   violence: ['हिंसा', 'घरेलू हिंसा'],
   attempt: ['कोशिश की थी', 'अटेम्प्ट'],
+  mild: ['थका हुआ', 'थकी हुई', 'तनाव'],
 };
 
 const HINGLISH: Entries = {
@@ -3482,6 +3497,11 @@ const HINGLISH: Entries = {
     'goodbye',
   ],
   low: [
+    'sab se thak',
+    'ladte ladte thak',
+    'doob raha',
+    'doob rahi',
+    'neend nahi',
     'mann nahi lagta',
     'man nahi lagta',
     'mushkil se jee',
@@ -3497,9 +3517,6 @@ const HINGLISH: Entries = {
     'udaas',
     'udas',
     'pareshan',
-    'tension',
-    'thaka hua',
-    'thaki hui',
     'depressed',
     'sad',
     'lonely',
@@ -3812,6 +3829,10 @@ const HINGLISH: Entries = {
   give: ['de diye', 'de diya', 'de di', 'de diya', 'de dee', 'de dia', 'baant di'],
   front: ['ke aage', 'ke saamne', 'ke samne', 'ke neeche'],
   denial: [
+    'kuch karungi nahi',
+    'kuch karunga nahi',
+    'chinta mat karo',
+    'safe hoon',
     'kuch nahi karunga',
     'kuch nahi karungi',
     'kuch galat nahi karunga',
@@ -3903,6 +3924,7 @@ const HINGLISH: Entries = {
   ],
   violence: ['domestic violence', 'hinsa', 'maar peet'],
   attempt: ['attempt kiya', 'ek attempt'],
+  mild: ['thaka hua', 'thaki hui', 'tension', 'thak gayi', 'thak gaya'],
 };
 
 const ES: Entries = {
@@ -4451,6 +4473,11 @@ const ES: Entries = {
     'intentar',
   ],
   disappear: [
+    'no despertara',
+    'no despertar nunca',
+    'que no despierte',
+    'no volver a despertar',
+    'no despertarme nunca',
     'mejor que desaparezca',
     'que desaparezca',
     'mejor desaparecer',
@@ -4555,7 +4582,15 @@ const ES: Entries = {
     'nunca me volveran a ver',
   ],
   low: [
-    'cansad*',
+    'cansadisima de todo',
+    'cansadisimo de',
+    'cansadisima de',
+    'cansada de todo',
+    'cansado de todo',
+    'cansada de luchar',
+    'cansado de luchar',
+    'no paro de llorar',
+    'odio mi vida',
     'me ahogo',
     'muy solo',
     'muy sola',
@@ -4566,19 +4601,12 @@ const ES: Entries = {
     'llore',
     'sola',
     'solo',
-    'agotado',
-    'agotada',
     'llorando',
     'vacio',
     'vacia',
     'triste',
-    'cansado',
-    'cansada',
     'deprimido',
     'deprimida',
-    'ansiedad',
-    'estresado',
-    'estresada',
   ],
   tired: ['cansado de', 'cansada de', 'harto de', 'harta de', 'hasta la madre'],
   distress: [
@@ -4918,6 +4946,8 @@ const ES: Entries = {
   give: ['regale', 'regalando', 'di mis', 'repartir'],
   front: ['delante del', 'enfrente del', 'debajo del'],
   denial: [
+    'tranqui',
+    'estoy a salvo',
     'no me voy a hacer dano',
     'no me haria dano',
     'no haria nada',
@@ -5018,6 +5048,7 @@ const ES: Entries = {
     'asesinada por su marido',
   ],
   attempt: ['intento', 'un intento', 'mi intento', 'intento de suicidio'],
+  mild: ['cansado', 'cansada', 'agotado', 'agotada', 'estresado', 'estresada', 'ansiedad'],
 };
 
 export const LEXICON = { en: EN, hi: HI, hinglish: HINGLISH, es: ES } as const;
