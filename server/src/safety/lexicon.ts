@@ -2880,6 +2880,11 @@ const HI: Entries = {
   ],
   reflexive: ['खुद को', 'ख़ुद को', 'अपने आप को', 'खुद', 'अपने को'],
   figurative: [
+    'हँस हँस कर',
+    'हंस हंस कर',
+    'हँसा हँसा कर',
+    'हंस हंस के',
+    'हँसते हँसते',
     'देखा तो',
     'देख लिया तो',
     'परीक्षा',
@@ -3845,6 +3850,10 @@ const HINGLISH: Entries = {
   ],
   reflexive: ['khud ko', 'apne aap ko', 'khudko', 'apne ko', 'khud'],
   figurative: [
+    'has has ke',
+    'hans hans ke',
+    'hasa hasa ke',
+    'hanste hanste',
     'dekha to',
     'dekh liya to',
     'report late',
