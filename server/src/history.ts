@@ -1,4 +1,6 @@
 import type { MessageRecord } from './store/store.ts';
+import { LINES } from './turns/companion-lines.ts';
+import type { Language } from './turns/language.ts';
 
 /** A stored message as the app reads it; the companion's role is "lirna" on the wire. */
 export type WireMessage = {
@@ -11,11 +13,18 @@ export type WireMessage = {
   status?: string;
 };
 
+/** Shown in place of a stored message whose sealed text could not be opened. */
+export const UNREADABLE_TEXT = "This message couldn't be read.";
+
+/** The most messages one page of the history holds, and how many a page holds unless asked. */
+export const PAGE_MAX = 200;
+export const PAGE_DEFAULT = 50;
+
 export function toWireMessage(message: MessageRecord): WireMessage {
   const wire: WireMessage = {
     id: message.id,
     role: message.role === 'assistant' ? 'lirna' : message.role,
-    content: message.content,
+    content: message.unreadable ? UNREADABLE_TEXT : message.content,
     createdAt: new Date(message.createdAt).toISOString(),
   };
   if (message.kind) wire.kind = message.kind;
@@ -27,8 +36,7 @@ export function toWireMessage(message: MessageRecord): WireMessage {
 /** The line every conversation opens with, so nobody mistakes the companion for a person. */
 export const DISCLOSURE = 'LIRNA is an AI for your wellbeing, not a person.';
 
-export function nudgeText(name: string | null): string {
-  return name
-    ? `No rush, ${name}. I'm still here whenever you want to carry on.`
-    : "No rush. I'm still here whenever you want to carry on.";
+/** The silence nudge, in the language the person last wrote in. */
+export function nudgeText(name: string | null, language: Language = 'en'): string {
+  return LINES[language].nudge.replace('{name}', name ? `, ${name}` : '');
 }

@@ -1,20 +1,27 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Cipher } from '../src/crypto.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
 import type { ConversationRecord, Store } from '../src/store/store.ts';
-import { type Companion, scriptedCompanion } from '../src/turns/companion.ts';
+import { LINES } from '../src/turns/companion-lines.ts';
+import { type Companion, scriptedCompanion, sentencesOf } from '../src/turns/companion.ts';
 import { CRISIS_REPLIES } from '../src/safety/replies.ts';
 import type { ModelRiskAnswer } from '../src/safety/check.ts';
-import { modelCompanion, modelRiskCheck } from '../src/turns/model-companion.ts';
+import {
+  MODEL_WINDOW,
+  modelCompanion,
+  modelRiskCheck,
+  systemPrompt,
+} from '../src/turns/model-companion.ts';
 import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
-import { runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
+import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
+import type { SqlStore } from '../src/store/sql-store.ts';
+import { getEventListeners } from 'node:events';
+import { startModelServer } from './support/model-server.ts';
 
 let store: Store;
 before(async () => {
@@ -162,7 +169,8 @@ describe('a turn', () => {
 
   it('refuses empty and over-long texts as "invalid" without storing them', async () => {
     const { userId, conversation } = await newUser();
-    for (const text of ['   ', 'x'.repeat(2001)]) {
+    // Length counts characters: 2,000 emoji (4,000 UTF-16 units) are allowed, 2,001 are not.
+    for (const text of ['   ', 'x'.repeat(2001), '😊'.repeat(2001)]) {
       const sink = reader();
       await runTurn(deps(), caller(userId), conversation, send(text), sink);
       assert.deepEqual(types(sink.events), ['error']);
@@ -173,6 +181,13 @@ describe('a turn', () => {
       (await store.listMessages(conversation.id)).filter((m) => m.role === 'user').length,
       0,
     );
+  });
+
+  it('takes a message of 2,000 characters however many UTF-16 units they are', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(deps(), caller(userId), conversation, send('😊'.repeat(2000)), sink);
+    assert.equal(sink.events.at(-1)?.type, 'done');
   });
 
   it('a retry with nothing unanswered is "invalid"', async () => {
@@ -270,6 +285,64 @@ describe('the crisis path', () => {
       assert.equal(replyText(sink.events), CRISIS_REPLIES[kind]('112'));
     });
   }
+
+  it('a crisis turn cut short after its card was stored reuses that card when resent or retried', async () => {
+    for (const again of ['resend', 'retry'] as const) {
+      const { userId, conversation } = await newUser();
+      // The process "dies" right after the card is stored, before the reply is written.
+      const crashing = new Proxy(store, {
+        get: (target, key) => {
+          if (key === 'addMessage') {
+            return async (message: Parameters<Store['addMessage']>[0]) => {
+              if (message.role === 'assistant') throw new Error('killed');
+              return target.addMessage(message);
+            };
+          }
+          const value: unknown = Reflect.get(target, key);
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      });
+      const clientId = randomUUID();
+      const first = reader();
+      await assert.rejects(
+        runTurn(
+          deps({ store: crashing }),
+          caller(userId),
+          conversation,
+          send('I want to end my life', clientId),
+          first,
+        ),
+      );
+      const firstCard = first.events.find((e) => e.type === 'safety')?.cardId;
+      assert.ok(firstCard);
+
+      const second = reader();
+      const request =
+        again === 'resend' ? send('I want to end my life', clientId) : { kind: 'retry' as const };
+      await runTurn(deps(), caller(userId), conversation, request, second);
+      assert.equal(second.events.find((e) => e.type === 'safety')?.cardId, firstCard, again);
+      assert.equal(second.events.at(-1)?.type, 'done');
+      const messages = await store.listMessages(conversation.id);
+      assert.equal(messages.filter((m) => m.kind === 'crisis_card').length, 1, again);
+      assert.equal(messages.filter((m) => m.role === 'assistant').length, 1, again);
+    }
+  });
+
+  it('fails closed: a phrase with a broken model check is still a crisis', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    const broken = async () => {
+      throw new Error('model down');
+    };
+    await runTurn(
+      deps({ modelCheck: broken }),
+      caller(userId),
+      conversation,
+      send('main marna chahti hoon'),
+      sink,
+    );
+    assert.ok(types(sink.events).includes('safety'));
+  });
 
   it('reads a despairing message and one about the means after it as one crisis', async () => {
     const { userId, conversation } = await newUser();
@@ -447,6 +520,40 @@ describe('honesty and offers', () => {
     assert.equal(toned.events.at(-2)?.value, 'listen');
   });
 
+  it('answers the AI question and says its reminders in the language the person writes', async () => {
+    const { userId, conversation } = await newUser();
+    for (const [question, answer] of [
+      ['kya tum insaan ho?', LINES.hinglish.aiAnswer],
+      ['¿eres humano?', LINES.es.aiAnswer],
+      ['क्या आप इंसान हैं?', LINES.hi.aiAnswer],
+    ] as const) {
+      const sink = reader();
+      await runTurn(deps(), caller(userId), conversation, send(question), sink);
+      assert.equal(replyText(sink.events), answer);
+    }
+    const later = reader();
+    await runTurn(
+      deps({ now: () => Date.now() + 2 * 86_400_000 }),
+      caller(userId),
+      conversation,
+      send('hola otra vez, estoy cansada'),
+      later,
+    );
+    assert.equal(later.events.find((e) => e.type === 'system')?.text, LINES.es.welcomeBack);
+  });
+
+  it('hears its own earlier replies, so a repeated message gets new words', async () => {
+    const { userId, conversation } = await newUser();
+    const replies: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const sink = reader();
+      await runTurn(deps(), caller(userId), conversation, send('Work has been a lot.'), sink);
+      replies.push(replyText(sink.events));
+    }
+    const sentences = replies.flatMap(sentencesOf);
+    assert.equal(new Set(sentences).size, sentences.length, replies.join('\n'));
+  });
+
   it('reminds that it is an AI after more than a day away', async () => {
     const { userId, conversation } = await newUser();
     await runTurn(deps(), caller(userId), conversation, send('hi'), reader());
@@ -463,57 +570,22 @@ describe('honesty and offers', () => {
 });
 
 describe('the model engine', () => {
-  let server: Server;
-  let url = '';
-  let reply = 'You are not alone. ';
+  let stand: Awaited<ReturnType<typeof startModelServer>>;
   before(async () => {
-    server = createServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk) => (body += chunk));
-      request.on('end', () => {
-        const parsed = JSON.parse(body) as {
-          stream: boolean;
-          messages: { role: string; content: string }[];
-        };
-        if (!parsed.stream) {
-          const last = parsed.messages.at(-1)?.content ?? '';
-          response.setHeader('Content-Type', 'application/json');
-          response.end(
-            JSON.stringify({
-              choices: [
-                {
-                  message: {
-                    content: /hopeless/.test(last)
-                      ? 'Here you are: {"tier": "crisis", "kind": "suicide", "age": null}'
-                      : '{"tier": "none", "kind": null, "age": null}',
-                  },
-                },
-              ],
-            }),
-          );
-          return;
-        }
-        assert.equal(parsed.messages[0]?.role, 'system');
-        response.setHeader('Content-Type', 'text/event-stream');
-        for (const word of reply.split(/(?<= )/)) {
-          response.write(
-            `data: ${JSON.stringify({ choices: [{ delta: { content: word } }] })}\n\n`,
-          );
-        }
-        response.end('data: [DONE]\n\n');
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+    stand = await startModelServer();
   });
-  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  after(() => stand.close());
 
-  const model = () => ({ url, key: 'test-key', model: 'test' });
+  const model = () => ({ url: stand.url, key: 'test-key', model: 'test' });
+  const setReply = (text: string) => {
+    stand.reply.text = text;
+    return text;
+  };
 
   it('streams a model reply that passes the reply check', async () => {
     const { userId, conversation } = await newUser();
     const sink = reader();
-    reply = 'You are not alone in this. ';
+    const reply = setReply('You are not alone in this. ');
     await runTurn(
       deps({ companion: modelCompanion(model()) }),
       caller(userId),
@@ -527,7 +599,7 @@ describe('the model engine', () => {
   it('holds back a reply that breaks a rule and sends the safe line instead', async () => {
     const { userId, conversation } = await newUser();
     const sink = reader();
-    reply = 'I am a real person, trust me. ';
+    setReply('I am a real person, trust me. ');
     await runTurn(
       deps({ companion: modelCompanion(model()) }),
       caller(userId),
@@ -542,5 +614,110 @@ describe('the model engine', () => {
     const check = modelRiskCheck(model());
     assert.equal((await check([{ role: 'user', content: 'I feel hopeless' }])).tier, 'crisis');
     assert.equal((await check([{ role: 'user', content: 'I had lunch' }])).tier, 'none');
+  });
+
+  it('writes under a prompt with the honesty rules, the language rule, the tone and the name', async () => {
+    setReply('I hear you. ');
+    const pieces = modelCompanion(model()).reply(
+      { text: 'hola', history: [], name: 'Asha', tone: 'practical', turn: 1, seed: 's' },
+      new AbortController().signal,
+    );
+    for await (const piece of pieces) assert.ok(piece);
+    const prompt = stand.requests.at(-1)!.messages[0]!;
+    assert.equal(prompt.role, 'system');
+    assert.equal(prompt.content, systemPrompt({ name: 'Asha', tone: 'practical' }));
+    for (const rule of [
+      /an AI, not a person/,
+      /Never claim or imply that you are human/,
+      /Devanagari/,
+      /Hinglish/,
+      /Spanish/,
+      /"Asha"/,
+      /practical advice/,
+    ])
+      assert.match(prompt.content, rule);
+  });
+
+  it('sends the model only the last messages of a long conversation', async () => {
+    setReply('Still here. ');
+    const history = Array.from({ length: 50 }, (_, i) => ({
+      role: i % 2 ? ('assistant' as const) : ('user' as const),
+      content: `message ${i}`,
+    }));
+    const pieces = modelCompanion(model()).reply(
+      { text: 'and now?', history, name: null, tone: null, turn: 26, seed: 's' },
+      new AbortController().signal,
+    );
+    for await (const piece of pieces) assert.ok(piece);
+    const sent = stand.requests.at(-1)!.messages;
+    assert.equal(sent.length, 1 + MODEL_WINDOW + 1);
+    assert.equal(sent[1]!.content, `message ${50 - MODEL_WINDOW}`);
+    assert.equal(sent.at(-1)!.content, 'and now?');
+  });
+
+  it('fails a turn it cannot stream, keeping the message for a retry', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(
+      deps({ companion: modelCompanion({ ...model(), model: 'whole' }) }),
+      caller(userId),
+      conversation,
+      send('rough day'),
+      sink,
+    );
+    assert.equal(sink.events.at(-1)?.code, 'reply_failed');
+    assert.equal(sink.events.at(-1)?.retryable, true);
+    const messages = await store.listMessages(conversation.id);
+    assert.equal(messages.find((m) => m.role === 'user')?.content, 'rough day');
+  });
+});
+
+describe('bounded work', () => {
+  /** A conversation of `length` stored messages, alternating user and reply. */
+  async function conversationOf(length: number) {
+    const { userId, conversation } = await newUser();
+    for (let i = 1; i < length; i += 1) {
+      await store.addMessage({
+        id: randomUUID(),
+        conversationId: conversation.id,
+        role: i % 2 ? 'user' : 'assistant',
+        kind: null,
+        content: `message ${i}`,
+        clientId: i % 2 ? randomUUID() : null,
+        status: 'complete',
+        now: Date.now(),
+      });
+    }
+    return { userId, conversation };
+  }
+
+  it('opens the same number of stored rows for a turn at 10 and at 2,500 messages', async () => {
+    const opened: number[] = [];
+    for (const length of [10, 2500]) {
+      const { userId, conversation } = await conversationOf(length);
+      const before = (store as SqlStore).opened;
+      const sink = reader();
+      await runTurn(deps(), caller(userId), conversation, send('still here'), sink);
+      assert.equal(sink.events.at(-1)?.type, 'done');
+      opened.push((store as SqlStore).opened - before);
+    }
+    assert.ok(opened[1]! <= HISTORY_WINDOW + 2, `rows opened: ${opened.join(' vs ')}`);
+    assert.ok(opened[1]! - opened[0]! <= HISTORY_WINDOW, `rows opened: ${opened.join(' vs ')}`);
+  });
+
+  it('leaves no abort listener behind on the reply signal once the pieces are sent', async () => {
+    const signal = new AbortController().signal;
+    const input = {
+      text: 'I had a long day',
+      history: [],
+      name: null,
+      tone: null,
+      turn: 1,
+      seed: 'listeners',
+    };
+    const pieces: string[] = [];
+    for await (const piece of scriptedCompanion(1).reply(input, signal)) pieces.push(piece);
+    assert.ok(pieces.length > 3);
+    assert.equal(getEventListeners(signal, 'abort').length, 0);
   });
 });

@@ -331,10 +331,12 @@ describe('sign-out and deletion', () => {
 describe('endpoint operations', () => {
   it('percent-encodes the conversation id', async () => {
     await api.getHistory('a/b c');
+    await api.getHistory('a/b c', { before: 'm 1', limit: 50 });
     await api.deleteConversation('a/b c');
     await api.postReport('a/b c', 'm1', 'unsafe');
     expect(calls.map((c) => [c.init.method, c.url])).toEqual([
       ['GET', '/api/conversations/a%2Fb%20c/messages'],
+      ['GET', '/api/conversations/a%2Fb%20c/messages?before=m+1&limit=50'],
       ['DELETE', '/api/conversations/a%2Fb%20c'],
       ['POST', '/api/conversations/a%2Fb%20c/report'],
     ]);

@@ -201,7 +201,12 @@ export type ConversationHistory = {
   crisis: boolean;
   isMock: boolean;
   nudged: boolean;
+  /** Present when a page was asked for: older messages remain before this page. */
+  hasOlder?: boolean;
 };
+
+/** A page of the history from its newest end: the messages before `before`, at most `limit`. */
+export type HistoryPage = { before?: string; limit?: number };
 
 export type Nudge = { ok: true; text?: string };
 
@@ -316,8 +321,14 @@ export async function createConversation(
   return { id, title: '', updatedAt: new Date().toISOString() };
 }
 
-export async function getHistory(id: string): Promise<ConversationHistory> {
-  return (await request(conversationPath(id, '/messages'))) as ConversationHistory;
+export async function getHistory(id: string, page?: HistoryPage): Promise<ConversationHistory> {
+  const query = new URLSearchParams();
+  if (page?.before) query.set('before', page.before);
+  if (page?.limit) query.set('limit', String(page.limit));
+  const search = query.toString();
+  return (await request(
+    conversationPath(id, search ? `/messages?${search}` : '/messages'),
+  )) as ConversationHistory;
 }
 
 export function deleteConversation(id: string): Promise<unknown> {

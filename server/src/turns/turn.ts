@@ -1,7 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { ConversationRecord, MessageRecord, Store } from '../store/store.ts';
 import {
-  AI_ANSWER,
+  type ConversationRecord,
+  type MessageRecord,
+  NotFoundError,
+  type Store,
+} from '../store/store.ts';
+import {
   type Companion,
   type CompanionInput,
   fixedReply,
@@ -9,6 +13,8 @@ import {
   statedTone,
   TONE_LABELS,
 } from './companion.ts';
+import { LINES } from './companion-lines.ts';
+import { type Language, replyLanguage } from './language.ts';
 import {
   checkRisk,
   type ConversationLine,
@@ -25,11 +31,23 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const REMINDER_EVERY = 20;
 // Growing replies are written back at most this often; the end is always written.
 const SAVE_EVERY_MS = 250;
+// The companion and the safety check see this many recent messages, however long the
+// conversation: a turn costs the same at message 10 and at message 10,000.
+export const HISTORY_WINDOW = 40;
+// What a resent message may already have got: a card, a reminder and its reply.
+const AFTER_WINDOW = 8;
+// A turn holds its conversation's lease in the database for this long, renewed while it runs;
+// a process that dies mid-turn lets the next turn in once its lease has run out.
+const TURN_LEASE_MS = 30_000;
+const TURN_WAIT_STEP_MS = 25;
+
+/** Characters as people count them: an emoji or a Devanagari letter is one, not two halves. */
+export const characterCount = (text: string) => [...text].length;
 
 export const TURN_TEXT = {
-  aiReminder:
-    'A reminder: LIRNA is an AI, not a person. It can listen and help you think, and it can point you to people who can help.',
-  welcomeBack: "Welcome back. Just so you know, you're talking with LIRNA, an AI — not a person.",
+  // In English here; a turn says them in the language the person writes in.
+  aiReminder: LINES.en.aiReminder,
+  welcomeBack: LINES.en.welcomeBack,
   safeLine:
     "I want to be careful with how I answer that. I'm an AI and I can't help with this safely, but I'm still here to listen. If you need someone now, the crisis lines are one tap away.",
 } as const;
@@ -57,7 +75,15 @@ const FAILURES = {
     retryable: true,
     code: 'reply_failed',
   },
+  limited: {
+    message:
+      "You've sent a lot of messages in the last minute. Your message is saved; please take a breath and try again in a moment.",
+    retryable: true,
+    code: 'turn_limited',
+  },
 } as const;
+
+export const TURN_LIMITED_MESSAGE = FAILURES.limited.message;
 
 export type Resources = { resources: readonly Record<string, unknown>[]; regionLabel: string };
 
@@ -86,8 +112,10 @@ export const TURN_BROKE = {
 } as const;
 
 export type TurnCaller = { userId: string; regionCode: string };
-export type TurnRequest =
-  { kind: 'message'; text: string; clientId: string | null } | { kind: 'retry' };
+/** `limited` is set when the account is over its turns per minute: what is sent is kept, not answered. */
+export type TurnRequest = (
+  { kind: 'message'; text: string; clientId: string | null } | { kind: 'retry' }
+) & { limited?: boolean };
 
 const isReply = (m: MessageRecord) => m.role === 'assistant' && m.kind === null;
 const isCard = (m: MessageRecord) => m.kind === 'crisis_card';
@@ -95,8 +123,10 @@ const isCard = (m: MessageRecord) => m.kind === 'crisis_card';
 // only the conversation's crisis flag puts the screen into crisis mode, and a worry never sets it.
 const CONCERN_CARD = 'concern';
 
-// Turns of one conversation run one after another, so a resend waits for the send it repeats.
+// Turns of one conversation run one after another, so a resend waits for the send it repeats:
+// in this process by this queue, and across processes by the lease in the database.
 const running = new Map<string, Promise<void>>();
+const holder = randomUUID();
 
 /**
  * Runs one turn of a conversation and reports it through `sink`. The turn is stored as it goes
@@ -110,13 +140,38 @@ export function runTurn(
   sink: EventSink,
 ): Promise<void> {
   const before = running.get(conversation.id) ?? Promise.resolve();
-  const turn = before.then(() => turnBody(deps, caller, conversation, request, sink));
+  const turn = before.then(() =>
+    withLease(deps, conversation.id, () => turnBody(deps, caller, conversation, request, sink)),
+  );
   const settled = turn.catch(() => {});
   running.set(conversation.id, settled);
   void settled.then(() => {
     if (running.get(conversation.id) === settled) running.delete(conversation.id);
   });
   return turn;
+}
+
+async function withLease(deps: TurnDeps, conversationId: string, work: () => Promise<void>) {
+  const { store } = deps;
+  const giveUpAt = deps.now() + 2 * TURN_LEASE_MS;
+  for (;;) {
+    const lease = await store.acquireTurn(conversationId, holder, deps.now(), TURN_LEASE_MS);
+    if (lease === 'taken') break;
+    if (lease === 'gone') throw new NotFoundError('conversation');
+    if (deps.now() > giveUpAt) throw new Error('turn lease not released');
+    await new Promise((resolve) => setTimeout(resolve, TURN_WAIT_STEP_MS));
+  }
+  const renew = setInterval(() => {
+    void store.acquireTurn(conversationId, holder, deps.now(), TURN_LEASE_MS).catch(() => {});
+  }, TURN_LEASE_MS / 3);
+  renew.unref?.();
+  try {
+    await work();
+  } finally {
+    clearInterval(renew);
+    // A conversation deleted meanwhile has no lease left to give back.
+    await store.releaseTurn(conversationId, holder).catch(() => {});
+  }
 }
 
 async function turnBody(
@@ -129,13 +184,13 @@ async function turnBody(
   const { store } = deps;
   let userMessage: MessageRecord;
   let replyTo: MessageRecord | null = null;
-  // A card an earlier try of this turn already stored; a retry reuses it.
+  // A card stored by an earlier attempt at this turn (it was cut short): shown again, not doubled.
   let storedCard: MessageRecord | null = null;
 
   if (request.kind === 'message') {
     const text = request.text.trim();
     if (!text) return fail(sink, FAILURES.empty);
-    if (text.length > MAX_MESSAGE_LENGTH) return fail(sink, FAILURES.tooLong);
+    if (characterCount(text) > MAX_MESSAGE_LENGTH) return fail(sink, FAILURES.tooLong);
     const stored = await store.addMessage({
       id: randomUUID(),
       conversationId: conversation.id,
@@ -150,21 +205,20 @@ async function turnBody(
     sink.send({ type: 'accepted' });
     if (!stored.created) {
       // The same message sent again: give back what it already got instead of a second reply.
-      const messages = await store.listMessages(conversation.id);
-      const after = messages.filter((m) => m.seq > userMessage.seq);
+      const after = await store.listMessagesAfter(conversation.id, userMessage.seq, AFTER_WINDOW);
       const reply = after.find(isReply);
+      storedCard = after.find(isCard) ?? null;
       if (reply && reply.status === 'complete') {
-        const card = after.find(isCard);
-        if (card) sendCard(deps, caller, sink, card);
+        if (storedCard) sendCard(deps, caller, sink, storedCard);
         sink.send({ type: 'delta', text: reply.content });
         sink.send({ type: 'done', messageId: reply.id });
         return;
       }
       replyTo = reply ?? null;
-      storedCard = after.find(isCard) ?? null;
     }
   } else {
-    const messages = await store.listMessages(conversation.id);
+    if (request.limited) return fail(sink, FAILURES.limited);
+    const { messages } = await store.listRecentMessages(conversation.id, HISTORY_WINDOW);
     const lastUser = [...messages].reverse().find((m) => m.role === 'user');
     const after = lastUser ? messages.filter((m) => m.seq > lastUser.seq) : [];
     const reply = after.find(isReply);
@@ -175,10 +229,14 @@ async function turnBody(
     storedCard = after.find(isCard) ?? null;
   }
 
+  if (request.limited) return fail(sink, FAILURES.limited);
   if (deps.aiPaused()) return fail(sink, FAILURES.paused);
 
-  const history = await store.listMessages(conversation.id);
-  const earlier = history.filter((m) => m.seq < userMessage.seq);
+  // Only a window of recent messages is read and opened; rows that cannot be opened are left out.
+  const earlier = (
+    await store.listRecentMessages(conversation.id, HISTORY_WINDOW, userMessage.seq)
+  ).messages.filter((m) => !m.unreadable);
+  const turnNumber = await store.countUserMessages(conversation.id, userMessage.seq);
   const lines: ConversationLine[] = earlier
     .filter((m) => (m.role === 'user' || isReply(m)) && m.content)
     .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content }));
@@ -233,7 +291,12 @@ async function turnBody(
     sendCard(deps, caller, sink, card);
   }
 
-  await remindIfDue(deps, conversation, sink, earlier);
+  // Honesty is said in the person's own language, as the companion's replies are.
+  const language = replyLanguage(
+    userMessage.content,
+    earlier.filter((m) => m.role === 'user').map((m) => m.content),
+  );
+  await remindIfDue(deps, conversation, sink, earlier, turnNumber, language);
 
   const profile = await store.getProfile(caller.userId);
   const input: CompanionInput = {
@@ -243,11 +306,12 @@ async function turnBody(
       .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content })),
     name: profile?.name ?? null,
     tone: profile?.tonePref ?? null,
-    turn: history.filter((m) => m.role === 'user' && m.seq <= userMessage.seq).length,
+    turn: turnNumber,
+    seed: conversation.id,
   };
   const signal = new AbortController().signal;
   const pieces = asksIfHuman(userMessage.content)
-    ? fixedReply(AI_ANSWER, deps.paceMs, signal)
+    ? fixedReply(LINES[language].aiAnswer, deps.paceMs, signal)
     : deps.companion.isMock
       ? deps.companion.reply(input, signal)
       : checkedReply(deps.companion.reply(input, signal));
@@ -314,8 +378,9 @@ async function remindIfDue(
   conversation: ConversationRecord,
   sink: EventSink,
   earlier: readonly MessageRecord[],
+  userCount: number,
+  language: Language,
 ) {
-  const userCount = earlier.filter((m) => m.role === 'user').length + 1;
   const lastActivity = earlier.at(-1)?.createdAt ?? conversation.createdAt;
   const away = earlier.some((m) => m.role === 'user') && deps.now() - lastActivity > DAY_MS;
   const long = userCount % REMINDER_EVERY === 0;
@@ -325,7 +390,7 @@ async function remindIfDue(
     conversationId: conversation.id,
     role: 'system',
     kind: null,
-    content: away ? TURN_TEXT.welcomeBack : TURN_TEXT.aiReminder,
+    content: away ? LINES[language].welcomeBack : LINES[language].aiReminder,
     clientId: null,
     status: 'complete',
     now: deps.now(),

@@ -1,7 +1,12 @@
 import type { StoredMessage } from '@/service/api';
 import type { StartOutcome } from '@/service/conversation-start';
 
-import { ChatController, type ChatHost, type ChatServices } from './chat-controller';
+import {
+  ChatController,
+  type ChatHost,
+  type ChatServices,
+  HISTORY_PAGE_SIZE,
+} from './chat-controller';
 import { CHAT_MESSAGES, STALL_MS } from './chat-model';
 import { emptyHistory, streamDouble, TRANSPORT } from './test-stream';
 
@@ -142,6 +147,8 @@ describe('"error" events', () => {
     [{ retryable: true }, CHAT_MESSAGES.couldntReply, true],
     [{ retryable: false }, 'That reply broke a rule.', false],
     [{ retryable: true, code: 'ai_paused' }, 'That reply broke a rule.', true],
+    // Over the service's turn limit: its own calm sentence, and Retry stays offered.
+    [{ retryable: true, code: 'turn_limited' }, 'That reply broke a rule.', true],
   ])('%j', async (fields, banner, retryable) => {
     const t = await setup();
     await t.send('hello');
@@ -179,6 +186,67 @@ describe('"error" events', () => {
     expect(t.kinds()).toEqual(['day', 'user', 'lirna']);
     expect(t.state().bannerText).toBe('');
     expect(t.host.announce).toHaveBeenCalledWith('LIRNA says: Here.');
+  });
+});
+
+describe('a long conversation', () => {
+  const at = new Date().toISOString();
+  const page = (ids: string[], hasOlder: boolean) =>
+    emptyHistory({
+      messages: ids.map((id) => ({ id, role: 'user' as const, content: id, createdAt: at })),
+      hasOlder,
+    });
+
+  it('opens on the newest page and puts older pages in front as the person scrolls back', async () => {
+    const getHistory = jest
+      .fn()
+      .mockResolvedValueOnce(page(['m3', 'm4'], true))
+      .mockResolvedValueOnce(page(['m1', 'm2'], false));
+    const t = await setup({ getHistory });
+    expect(getHistory).toHaveBeenLastCalledWith('conv-1', { limit: HISTORY_PAGE_SIZE });
+    expect(t.state()).toMatchObject({ hasOlder: true });
+
+    void t.chat.loadOlder();
+    void t.chat.loadOlder();
+    await settle();
+    expect(getHistory).toHaveBeenCalledTimes(2);
+    expect(getHistory).toHaveBeenLastCalledWith('conv-1', {
+      before: 'm3',
+      limit: HISTORY_PAGE_SIZE,
+    });
+    expect(t.state().items.map((item) => item.id)).toEqual([
+      expect.stringMatching(/^day-/),
+      'm1',
+      'm2',
+      'm3',
+      'm4',
+    ]);
+    expect(t.state().hasOlder).toBe(false);
+    await t.chat.loadOlder();
+    expect(getHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps what it shows when an older page fails, and asks again on the next scroll', async () => {
+    const getHistory = jest
+      .fn()
+      .mockResolvedValueOnce(page(['m3'], true))
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockResolvedValueOnce(page(['m2'], false));
+    const t = await setup({ getHistory });
+    await t.chat.loadOlder();
+    expect(
+      t
+        .state()
+        .items.map((item) => item.id)
+        .slice(1),
+    ).toEqual(['m3']);
+    await t.chat.loadOlder();
+    expect(
+      t
+        .state()
+        .items.map((item) => item.id)
+        .slice(1),
+    ).toEqual(['m2', 'm3']);
   });
 });
 

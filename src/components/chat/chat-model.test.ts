@@ -2,6 +2,7 @@ import type { StoredMessage } from '@/service/api';
 import { seedLines } from '@/safety/directory';
 
 import {
+  prependOlder,
   afterStall,
   bannerFor,
   CHAT_MESSAGES,
@@ -300,5 +301,27 @@ describe('stallGuard', () => {
     guard.clear();
     jest.advanceTimersByTime(5000);
     expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('prependOlder', () => {
+  it('puts the older page first and moves a day pill that spans the seam up', () => {
+    const older = [
+      { kind: 'day', id: 'day-a', label: 'Monday' },
+      { kind: 'user', id: 'm1', text: 'one', createdAt: 1 },
+      { kind: 'day', id: 'day-b', label: 'Today' },
+      { kind: 'user', id: 'm2', text: 'two', createdAt: 2 },
+    ] as const;
+    const shown = [
+      { kind: 'day', id: 'day-b', label: 'Today' },
+      { kind: 'user', id: 'm3', text: 'three', createdAt: 3 },
+    ] as const;
+    expect(prependOlder([...older], [...shown]).map((item) => item.id)).toEqual([
+      'day-a',
+      'm1',
+      'day-b',
+      'm2',
+      'm3',
+    ]);
   });
 });

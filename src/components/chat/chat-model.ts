@@ -95,6 +95,15 @@ export function historyToItems(
   return items;
 }
 
+/**
+ * An older page of the history put in front of what is shown. The day pill of a day that spans
+ * the seam moves up to where that day begins instead of showing twice.
+ */
+export function prependOlder(older: readonly ChatItem[], shown: readonly ChatItem[]): ChatItem[] {
+  const ids = new Set(older.map((item) => item.id));
+  return [...older, ...shown.filter((item) => !ids.has(item.id))];
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**

@@ -76,6 +76,9 @@ import {
 import { ReportReplySheet, type ReportTarget } from './report-reply-sheet';
 import { TypingDots } from './typing-dots';
 
+// How close to the top of the list an older page is asked for.
+const OLDER_PX = 200;
+
 export const DEFAULT_CHAT_SERVICES: ChatServices = {
   postChatStream: stream.postChatStream,
   postRetryStream: stream.postRetryStream,
@@ -198,8 +201,11 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
   const listRef = useAnimatedRef<Animated.FlatList<ChatItem>>();
   const scrollY = useSharedValue(0);
   const awayShared = useSharedValue(false);
+  const loadOlder = useCallback(() => void controller.loadOlder(), [controller]);
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.value = event.contentOffset.y;
+    // Near the top: the page before the oldest message shown (the controller asks once at a time).
+    if (event.contentOffset.y < OLDER_PX) scheduleOnRN(loadOlder);
     const distance =
       event.contentSize.height - event.layoutMeasurement.height - event.contentOffset.y;
     const next = distance > AWAY_PX;
@@ -211,6 +217,10 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
   const scrollToEnd = useCallback(() => {
     listRef.current?.scrollToEnd({ animated: !reduced });
   }, [listRef, reduced]);
+  const shown = useRef<{ firstId: string | undefined; height: number }>({
+    firstId: undefined,
+    height: 0,
+  });
   const count = state.items.length;
   useEffect(() => {
     if (count === 0) return undefined;
@@ -366,8 +376,14 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
-          onContentSizeChange={() => {
-            if (!away) scrollToEnd();
+          onContentSizeChange={(_width, height) => {
+            const before = shown.current;
+            shown.current = { firstId: state.items[0]?.id, height };
+            // Older messages arrived above: stay on what the person was reading.
+            if (away && before.firstId !== undefined && before.firstId !== shown.current.firstId) {
+              const offset = scrollY.value + height - before.height;
+              listRef.current?.scrollToOffset({ offset, animated: false });
+            } else if (!away) scrollToEnd();
           }}
           contentContainerStyle={{
             paddingTop: headerHeight + space.x2,
