@@ -329,9 +329,15 @@ const WORDS_FOLDED: Readonly<Record<string, number>> = Object.fromEntries(
   ]),
 );
 
+// Every rule needs a number, a number word or a school word: most messages have none.
+const MAY_STATE_AGE = new RegExp(
+  `\\d|${[...Object.keys(WORDS_FOLDED), 'grade', 'year', 'class', 'std', 'standard', 'freshman', 'sophomore', 'junior', 'middle school', 'kaksha', 'कक्षा', 'क्लास', 'secundaria', 'secu', 'eso', 'prepa', 'preparatoria', 'bachillerato', 'bachi', 'grado', 'primaria'].join('|')}`,
+);
+
 /** The age under 18 a message says its writer is now, or null. */
 export function statedMinorAge(text: string): number | null {
   const plain = ageText(text);
+  if (!MAY_STATE_AGE.test(plain)) return null;
   for (const rule of RULES) {
     rule.pattern.lastIndex = 0;
     for (let match = rule.pattern.exec(plain); match; match = rule.pattern.exec(plain)) {

@@ -13,10 +13,23 @@ type Span = { from: number; to: number };
 
 const has = (unit: Unit | undefined, concept: Concept) => unit?.concepts.has(concept) === true;
 
-function indexesOf(clause: Clause, concept: Concept): number[] {
-  const found: number[] = [];
-  for (let i = 0; i < clause.length; i += 1) if (clause[i].concepts.has(concept)) found.push(i);
-  return found;
+// Where each concept sits in a clause, worked out once per clause: every rule asks.
+const INDEXES = new WeakMap<Clause, Map<Concept, number[]>>();
+const NONE: readonly number[] = [];
+
+function indexesOf(clause: Clause, concept: Concept): readonly number[] {
+  let index = INDEXES.get(clause);
+  if (!index) {
+    index = new Map();
+    for (let i = 0; i < clause.length; i += 1)
+      for (const c of clause[i].concepts) {
+        const at = index.get(c);
+        if (at) at.push(i);
+        else index.set(c, [i]);
+      }
+    INDEXES.set(clause, index);
+  }
+  return index.get(concept) ?? NONE;
 }
 
 /** The first pair of units carrying `a` and `b` no more than `within` units apart, either order. */
@@ -31,8 +44,7 @@ function near(clause: Clause, a: Concept, b: Concept, within: number): Span | nu
 }
 
 function anyIn(clause: Clause, concept: Concept, from: number, to: number): boolean {
-  for (let i = Math.max(0, from); i <= Math.min(clause.length - 1, to); i += 1)
-    if (clause[i].concepts.has(concept)) return true;
+  for (const at of indexesOf(clause, concept)) if (at >= from && at <= to) return true;
   return false;
 }
 
