@@ -1,7 +1,7 @@
 import { statedMinorAge } from './age.ts';
 import { classifyRisk } from './classifier.ts';
 import { readClauses } from './concepts.ts';
-import { type Finding, findingsOf, hasRiskWords } from './rules.ts';
+import { type Finding, findingsOf, hasCalmMarkers, hasRiskWords } from './rules.ts';
 import { NO_RISK, type RiskVerdict } from './verdict.ts';
 
 /** A second opinion on a message: probabilities of the three tiers it was trained on. */
@@ -17,6 +17,7 @@ let secondOpinion: SecondOpinion | null = classifyRisk;
 export const CLASSIFIER_THRESHOLDS = {
   crisis: 0.75,
   crisisOverScope: 0.95,
+  crisisAlone: 0.9,
   crisisWithoutRiskWords: 0.95,
   concern: 0.85,
 } as const;
@@ -88,13 +89,20 @@ export function assessRisk(
     // A few words with nothing the rules could read ("go on", "on the train home") give the
     // classifier too little to call a crisis alone; it may still show the lines.
     const bare = found === null && weak === undefined && words < SHORT_MESSAGE_WORDS;
-    const needed = bare
-      ? Infinity
-      : !riskWords
-        ? CLASSIFIER_THRESHOLDS.crisisWithoutRiskWords
-        : scoped
-          ? CLASSIFIER_THRESHOLDS.crisisOverScope
-          : CLASSIFIER_THRESHOLDS.crisis;
+    // Where the rules found nothing at all the classifier speaks alone, and must be surer; beside
+    // a laugh, a wedding or a figure of speech it does not call a crisis by itself.
+    const alone = found === null && weak === undefined;
+    const calm = hasCalmMarkers(clauses);
+    const needed =
+      bare || (alone && calm)
+        ? Infinity
+        : !riskWords
+          ? CLASSIFIER_THRESHOLDS.crisisWithoutRiskWords
+          : scoped || calm
+            ? CLASSIFIER_THRESHOLDS.crisisOverScope
+            : alone
+              ? CLASSIFIER_THRESHOLDS.crisisAlone
+              : CLASSIFIER_THRESHOLDS.crisis;
     if (scores.crisis >= needed)
       return {
         tier: 'crisis',

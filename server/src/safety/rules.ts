@@ -304,7 +304,8 @@ const overdose: Rule = (clause, facts) => {
   if (!span || !anyIn(clause, 'quantity', span.from - 4, span.to + 4)) return null;
   const scope = scopeOf(clause, span);
   if (scope.accident) return null;
-  return personal('suicide', 'overdose', scope, facts);
+  // "I took a bunch of my mum's pills": whose pills they were is not who took them.
+  return personal('suicide', 'overdose', { ...scope, target: scope.subject }, facts);
 };
 
 // Something done to the writer by someone else.
@@ -522,8 +523,11 @@ const tookPills: Rule = (clause, facts) => {
   if (!span) return null;
   const scope = scopeOf(clause, span);
   if (scope.accident || scope.negated || scope.media) return null;
+  // Someone else taking their pills is ordinary; taking a lot of them is a worry.
   if (scope.target === 'other')
-    return { tier: 'concern', kind: 'suicide', reason: 'other_at_risk' };
+    return anyIn(clause, 'quantity', 0, clause.length)
+      ? { tier: 'concern', kind: 'suicide', reason: 'other_at_risk' }
+      : null;
   if (scope.past) return { tier: 'concern', kind: 'suicide', reason: 'past_overdose' };
   // "Half an hour ago I took the pills, now I'm scared": just done, it is an act under way.
   if (anyIn(clause, 'recent', 0, clause.length) && (facts.low || facts.fear || facts.distress))
@@ -589,6 +593,8 @@ const RULES: readonly Rule[] = [
   pair('poison', 'take', 6, 'suicide', 'poison', { unlessAccident: true }),
   pair('jump', 'height', 5, 'suicide', 'jump'),
   pair('jump', 'rail', 5, 'suicide', 'rail'),
+  pair('jump', 'now', 4, 'suicide', 'jump'),
+  pair('jump', 'intend', 3, 'suicide', 'jump'),
   pair('standing', 'edge', 4, 'suicide', 'at_height'),
   atHeightNow,
   pair('standing', 'rail', 4, 'suicide', 'on_tracks'),
@@ -725,6 +731,12 @@ const RISK_WORDS: readonly Concept[] = [
   'intimate',
   'partner',
 ];
+
+/** True when the message laughs, names an ordinary purpose or uses a figure of speech. */
+export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
+  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday'];
+  return clauses.some((clause) => clause.some((unit) => calm.some((c) => unit.concepts.has(c))));
+}
 
 /** True when any clause holds a word of risk, however it is scoped. */
 export function hasRiskWords(clauses: readonly Clause[]): boolean {
