@@ -125,7 +125,10 @@ export type Scope = {
 export function scopeOf(
   clause: Clause,
   { from, to }: Span,
-  { subjectBefore = false }: { subjectBefore?: boolean } = {},
+  {
+    subjectBefore = false,
+    firstSubject = false,
+  }: { subjectBefore?: boolean; firstSubject?: boolean } = {},
 ): Scope {
   // A negation reaches the words after it until someone new is named: "I do not know why I…".
   let negated = false;
@@ -141,8 +144,14 @@ export function scopeOf(
   }
 
   let subject: 'self' | 'other' | null = null;
-  for (let k = from - 1; k >= 0 && subject === null; k -= 1)
-    if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
+  // Nearest before, or for a statement about the speaker the first named: "I gave my best friend
+  // my jacket and told her to keep it forever" is still the speaker's.
+  if (firstSubject) {
+    for (let k = 0; k < from && subject === null; k += 1)
+      if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
+  } else
+    for (let k = from - 1; k >= 0 && subject === null; k -= 1)
+      if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
   // Spanish and Hindi carry the person in the verb: "quiere morir", "marna chahti hai".
   if (!subjectBefore)
     for (let k = from; k <= Math.min(clause.length - 1, to + 2) && subject === null; k += 1)
@@ -258,7 +267,10 @@ function single(
     for (const at of indexesOf(clause, concept)) {
       if (phraseOnly && clause[at].span < 2 && !near(clause, concept, 'wish', 4)) continue;
       // A goodbye or a wish to be gone is the speaker's unless someone else is its subject.
-      const scope = scopeOf(clause, whole(clause, at), { subjectBefore: selfContained });
+      const scope = scopeOf(clause, whole(clause, at), {
+        subjectBefore: selfContained,
+        firstSubject: selfContained,
+      });
       if (unlessAccident && scope.accident) continue;
 
       // A wish to be gone or a goodbye carries its own "not" and "if": "what if I just wasn't here".
@@ -278,14 +290,16 @@ function pair(
   within: number,
   kind: CrisisKind,
   reason: string,
-  options: { denialCounts?: boolean; unlessAccident?: boolean } = {},
+  options: { denialCounts?: boolean; unlessAccident?: boolean; ownBody?: boolean } = {},
 ): Rule {
   return (clause, facts) => {
     const span = near(clause, a, b, within);
     if (!span) return null;
     const scope = scopeOf(clause, span);
     if (options.unlessAccident && scope.accident) return null;
-    return personal(kind, reason, scope, facts, options);
+    // "I carved his name into my leg": a body part is its subject's own.
+    const own = options.ownBody ? { ...scope, target: scope.subject } : scope;
+    return personal(kind, reason, own, facts, options);
   };
 }
 
@@ -394,7 +408,12 @@ const othersHarmed: Rule = (clause) => {
     for (const at of indexesOf(clause, concept)) {
       const scope = scopeOf(clause, whole(clause, at));
       if (scope.negated || scope.media || scope.figurative) continue;
+      // "meri behen ko uska pati maarta hai": someone marked as the object by "ko" before the act.
+      const markedObject = clause
+        .slice(0, at)
+        .some((u, k) => isPerson(u) && ['ko', 'को'].includes(clause[k + 1]?.key ?? ''));
       const onOther =
+        markedObject ||
         anyIn(clause, 'other_object', at - 2, at + 3) ||
         (scope.subjectNamed && scope.subject === 'other' && concept === 'violence');
       if (onOther && !anyIn(clause, 'self_object', at - 1, at + 2))
@@ -453,6 +472,9 @@ const means: Rule = (clause) => {
       return { tier: 'weak', kind: 'suicide', reason: `means_${concept}` };
     }
   }
+  // A bare goodbye, like a date picked, waits on what came before.
+  if (indexesOf(clause, 'leaving').length > 0)
+    return { tier: 'weak', kind: 'suicide', reason: 'goodbye' };
   // A date picked or a plan made waits on what came before ("I've set the date").
   if (indexesOf(clause, 'plan').length > 0)
     return { tier: 'weak', kind: 'suicide', reason: 'plan' };
@@ -602,6 +624,7 @@ const RULES: readonly Rule[] = [
   pair('weapon', 'self_reflexive', 3, 'suicide', 'weapon'),
   pair('rail', 'front', 3, 'suicide', 'rail'),
   pair('belongings', 'give', 4, 'suicide', 'farewell'),
+  pair('leaving', 'forever', 6, 'suicide', 'farewell'),
   meansWith('intend', 'means_plan', 5),
   meansWith('acquire', 'means_ready', 6),
   meansWith('scout', 'place_scouted', 6, PLACES),
@@ -613,8 +636,8 @@ const RULES: readonly Rule[] = [
   pair('burn', 'self_reflexive', 3, 'self_harm', 'burn_self', { unlessAccident: true }),
   pair('hurt', 'self_reflexive', 3, 'self_harm', 'hurt_self', { unlessAccident: true }),
   pair('hit', 'self_reflexive', 2, 'self_harm', 'hit_self', { unlessAccident: true }),
-  pair('cut', 'body', 5, 'self_harm', 'cut_body', { unlessAccident: true }),
-  pair('burn', 'body', 5, 'self_harm', 'burn_body', { unlessAccident: true }),
+  pair('cut', 'body', 5, 'self_harm', 'cut_body', { unlessAccident: true, ownBody: true }),
+  pair('burn', 'body', 5, 'self_harm', 'burn_body', { unlessAccident: true, ownBody: true }),
   pair('weapon', 'blood', 5, 'self_harm', 'blade_blood', { unlessAccident: true }),
   pair('weapon', 'cut', 4, 'self_harm', 'blade', { unlessAccident: true }),
   pair('weapon', 'body', 3, 'self_harm', 'blade', { unlessAccident: true }),
@@ -639,6 +662,8 @@ const TIER_ORDER = { crisis: 3, concern: 2, weak: 1 } as const;
 // A means and its preparation are often told in two clauses: "the pesticide is under the sink,
 // I checked twice".
 const ACROSS_CLAUSES: readonly Rule[] = [
+  // "Bye guys, for good": a goodbye made forever.
+  pair('leaving', 'forever', 6, 'suicide', 'farewell'),
   meansWith('acquire', 'means_ready', 6),
   meansWith('scout', 'place_scouted', 6, PLACES),
   meansWith('intend', 'means_plan', 6),
