@@ -67,11 +67,12 @@ export function applySecurityHeaders(app: Hono<AppEnv>, settings: Settings): voi
     await next();
     const headers = c.res.headers;
     const api = c.req.path === '/api' || c.req.path.startsWith('/api/');
-    const html = (headers.get('content-type') ?? '').startsWith('text/html');
     headers.set('X-Content-Type-Options', 'nosniff');
     headers.set('X-Frame-Options', 'DENY');
     headers.set('Referrer-Policy', 'no-referrer');
-    headers.set('Content-Security-Policy', html && !api ? await policy() : API_POLICY);
+    // Files of the web build carry the page's policy too: the service worker's script is
+    // governed by its own answer's policy, and with the API's it could fetch nothing.
+    headers.set('Content-Security-Policy', api ? API_POLICY : await policy());
     if (isHttps(c, settings)) headers.set('Strict-Transport-Security', `max-age=${YEAR_S}`);
     // Answers that chose their own caching (the public configuration, event streams) keep it.
     if (api && !headers.has('cache-control')) headers.set('Cache-Control', 'no-store');

@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { createApp } from '../src/app.ts';
 import { Cipher } from '../src/crypto.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
 import type { ConversationRecord, Store } from '../src/store/store.ts';
@@ -17,10 +18,12 @@ import {
   modelRiskCheck,
   systemPrompt,
 } from '../src/turns/model-companion.ts';
+import { turnMounter } from '../src/turns/mount.ts';
 import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
 import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
 import { getEventListeners } from 'node:events';
+import { testDeps } from './support/deps.ts';
 import { startModelServer } from './support/model-server.ts';
 
 let store: Store;
@@ -719,5 +722,57 @@ describe('bounded work', () => {
     for await (const piece of scriptedCompanion(1).reply(input, signal)) pieces.push(piece);
     assert.ok(pieces.length > 3);
     assert.equal(getEventListeners(signal, 'abort').length, 0);
+  });
+});
+
+describe('the reply stream routes', () => {
+  it('count a turn that broke as "turn_failed", without its words', async () => {
+    const service = await testDeps();
+    // The turn's first write fails; everything before the stream works.
+    const broken: Store = Object.assign(Object.create(service.store) as Store, {
+      addMessage: async () => {
+        throw new Error('disk full');
+      },
+    });
+    const engine = { companion: scriptedCompanion(0), modelCheck: null };
+    const app = createApp({
+      ...service,
+      mountTurns: turnMounter(service.settings, broken, engine, Date.now),
+    });
+    const call = (path: string, body: object, token?: string) =>
+      app.request(path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Lirna-Client': 'native',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    try {
+      const consent = await call('/api/consent', {
+        birthYear: 1990,
+        privacy: true,
+        wellbeing: true,
+        research: false,
+        adult: true,
+      });
+      const { token } = (await consent.json()) as { token: string };
+      const created = await call('/api/conversations', { entry: 'talk' }, token);
+      const { id } = (await created.json()) as { id: string };
+      const stream = await call(
+        `/api/conversations/${id}/messages`,
+        { text: 'words that stay private', clientId: randomUUID() },
+        token,
+      );
+      assert.match(await stream.text(), /"type":"error"/);
+
+      const events = service.logs.map((line) => (JSON.parse(line) as { event?: string }).event);
+      assert.ok(events.includes('turn_failed'), events.join(', '));
+      assert.ok(!events.some((event) => event?.startsWith('turn_turn_')), events.join(', '));
+      assert.ok(!service.logs.join('\n').includes('words that stay private'));
+    } finally {
+      await service.store.close();
+    }
   });
 });

@@ -75,6 +75,9 @@ describe('web build serving', () => {
       assert.equal(answer.headers.get('x-frame-options'), 'DENY', path);
       assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', path);
       assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      // A script run as the service worker takes its policy from its own answer: it must be
+      // able to load and fetch what it caches.
+      assert.match(answer.headers.get('content-security-policy') ?? '', /connect-src 'self'/, path);
     }
     const policy = (await get('/home')).headers.get('content-security-policy') ?? '';
     const scripts = policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? '';

@@ -316,13 +316,34 @@ describe('sign-out and deletion', () => {
     expect(store.getToken()).toBeNull();
   });
 
-  it('deleteAccount against an unreachable service fails as network and still signs out', async () => {
+  it.each<[string, () => Promise<Response>]>([
+    [
+      'an unreachable service',
+      async () => {
+        throw new TypeError('offline');
+      },
+    ],
+    ['a service error', async () => reply(500, {})],
+  ])(
+    'deleteAccount against %s fails and keeps the token, the only key to the account',
+    async (_, failing) => {
+      await store.setToken(`${A}.secret`);
+      answer = failing;
+      await apiFailure(api.deleteAccount());
+      expect(calls[0].init.method).toBe('DELETE');
+      expect(store.getToken()).toBe(`${A}.secret`);
+      expect(storage.data.has('lirna_session_token')).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a confirmed deletion', 200, { ok: true }],
+    ['an ended session', 401, { error: { code: 'session_ended', message: 'Ended.' } }],
+    ['no session', 401, { error: { code: 'signed_out', message: 'Nothing stored.' } }],
+  ])('deleteAccount clears the token after %s', async (_, status, body) => {
     await store.setToken(`${A}.secret`);
-    answer = async () => {
-      throw new TypeError('offline');
-    };
-    expect(await apiFailure(api.deleteAccount())).toMatchObject({ kind: 'network' });
-    expect(calls[0].init.method).toBe('DELETE');
+    answer = async () => reply(status, body);
+    await api.deleteAccount().catch(() => {});
     expect(store.getToken()).toBeNull();
     expect(storage.data.has('lirna_session_token')).toBe(false);
   });

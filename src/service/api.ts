@@ -260,12 +260,20 @@ export async function signOut(): Promise<unknown> {
 }
 
 /** The device is signed out afterwards even when the service could not be reached. */
+/**
+ * The token goes only once the account is gone or the service says this session already is:
+ * for an account without Google it is the only key, so a failed deletion must keep it.
+ */
 export async function deleteAccount(): Promise<unknown> {
+  let answer: unknown;
   try {
-    return await request('/api/me', { method: 'DELETE' });
-  } finally {
-    await clearToken();
+    answer = await request('/api/me', { method: 'DELETE' });
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) await clearToken();
+    throw error;
   }
+  await clearToken();
+  return answer;
 }
 
 function profileOf(body: unknown): Profile {

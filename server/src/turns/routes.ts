@@ -48,7 +48,8 @@ export function registerTurnRoutes(
       sink,
     )
       .catch(() => {
-        deps.count('turn_failed');
+        // Counts are logged with the "turn_" prefix, so this one reads "turn_failed".
+        deps.count('failed');
         sink.send(TURN_BROKE);
       })
       .finally(() => sink.end());
@@ -62,7 +63,7 @@ export function registerTurnRoutes(
     const { body: stream, sink } = eventStream();
     void runTurn(deps, caller, conversation, { kind: 'retry', limited: isLimited }, sink)
       .catch(() => {
-        deps.count('turn_failed');
+        deps.count('failed');
         sink.send(TURN_BROKE);
       })
       .finally(() => sink.end());

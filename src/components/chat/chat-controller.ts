@@ -26,12 +26,14 @@ import {
   prependOlder,
   labelForKey,
   lastReplyText,
+  mergeDraft,
   OFFLINE_POLL_MS,
   PAUSE_LINE_MS,
   SILENCE_MS,
   SLOW_MS,
   splitLongReply,
   stallGuard,
+  typedBeyond,
 } from './chat-model';
 import { PACING } from './pacing';
 
@@ -83,7 +85,8 @@ export type ChatServices = {
   deleteConversation: (id: string) => Promise<unknown>;
   startConversation: (create: () => Promise<ConversationSummary>) => Promise<StartOutcome>;
   takeHandOff: (id: string) => string | undefined;
-  handOff: (id: string, text: string) => void;
+  takeHandOffDraft: (id: string) => string | undefined;
+  handOff: (id: string, text: string, draft: string) => void;
   isLocalConversation: (id: string) => boolean;
 };
 
@@ -286,8 +289,11 @@ export class ChatController {
   private firstMessage(): void {
     if (this.state.readyId !== this.conversationId) return;
     const handed = this.services.takeHandOff(this.conversationId);
+    const draft = this.services.takeHandOffDraft(this.conversationId);
     if (handed) {
       void this.send(handed);
+      // After the send has emptied the box for the handed text.
+      if (draft) this.setInput(draft);
       return;
     }
     if (this.prompt && !this.promptUsed) {
@@ -326,10 +332,7 @@ export class ChatController {
   /** Words that did not reach the service go back into the box, ahead of anything typed since. */
   private restoreDraft(draft: string | null): void {
     if (!draft) return;
-    const current = this.state.input;
-    this.set({
-      input: current.trim() === '' || current === draft ? draft : `${draft}\n${current}`,
-    });
+    this.set({ input: mergeDraft(draft, this.state.input) });
   }
 
   // ---- Sending ----
@@ -368,25 +371,32 @@ export class ChatController {
       return;
     }
 
+    // The box stays editable meanwhile: whatever is typed there is kept on every outcome.
     const outcome = await this.services.startConversation(() =>
       this.services.createConversation('talk'),
     );
     this.sending = false;
+    // Someone who has left must not be pulled back: the new screen would replace the one on top.
+    if (this.closed) return;
     this.set({ busy: false });
+    const box = this.state.input;
     switch (outcome.kind) {
       case 'ok':
         this.emptyInput();
-        this.services.handOff(outcome.id, text);
+        this.services.handOff(outcome.id, text, typedBeyond(text, box));
         this.host.replaceRoute({ pathname: '/chat', params: { id: outcome.id } });
         return;
       case 'offline':
-        this.set({ input: text, offline: true });
+        this.restoreDraft(text);
+        this.set({ offline: true });
         return;
       case 'signed_out':
-        this.set({ input: text, bannerRetryable: false, bannerText: CHAT_MESSAGES.signedOut });
+        this.restoreDraft(text);
+        this.set({ bannerRetryable: false, bannerText: CHAT_MESSAGES.signedOut });
         return;
       default:
-        this.set({ input: text, bannerRetryable: false, bannerText: CHAT_MESSAGES.notSent });
+        this.restoreDraft(text);
+        this.set({ bannerRetryable: false, bannerText: CHAT_MESSAGES.notSent });
     }
   }
 

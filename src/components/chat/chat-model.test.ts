@@ -12,10 +12,12 @@ import {
   hasConversation,
   historyToItems,
   labelForKey,
+  mergeDraft,
   reportServerId,
   splitLongReply,
   type StallTurn,
   stallGuard,
+  typedBeyond,
 } from './chat-model';
 
 const NOW = new Date(2026, 2, 5, 15, 0).getTime();
@@ -247,6 +249,26 @@ describe('splitLongReply', () => {
     [para(250), null],
   ])('%#', (text, expected) => {
     expect(splitLongReply(text)).toEqual(expected);
+  });
+});
+
+describe('words that come back to the box', () => {
+  it.each([
+    ['an empty box', 'first', '', 'first'],
+    ['a blank box', 'first', '  ', 'first'],
+    ['a box that still holds them', 'first', 'first and more', 'first and more'],
+    ['words typed since', 'first', 'second', 'first\nsecond'],
+  ])('mergeDraft with %s', (_, draft, box, expected) => {
+    expect(mergeDraft(draft, box)).toBe(expected);
+  });
+
+  it.each([
+    ['words added after', 'first words', 'first words and more', 'and more'],
+    ['words added before', 'first', 'oh, first', 'oh,'],
+    ['nothing added', 'first', 'first', ''],
+    ['the box rewritten', 'first', 'second', 'second'],
+  ])('typedBeyond with %s', (_, sent, box, expected) => {
+    expect(typedBeyond(sent, box)).toBe(expected);
   });
 });
 

@@ -198,6 +198,22 @@ export function splitLongReply(text: string): [string, string] | null {
   return first && second ? [first, second] : null;
 }
 
+/**
+ * The box after words that did not reach the service come back: ahead of anything typed since,
+ * and once only when the box still holds them.
+ */
+export function mergeDraft(draft: string, box: string): string {
+  if (box.trim() === '') return draft;
+  return box.includes(draft) ? box : `${draft}\n${box}`;
+}
+
+/** What the box holds beyond the words that were sent from it. */
+export function typedBeyond(sent: string, box: string): string {
+  const at = box.indexOf(sent);
+  const rest = at < 0 ? box : box.slice(0, at) + box.slice(at + sent.length);
+  return rest.trim();
+}
+
 export type StreamFailure = 'cancelled' | 'signed_out' | 'refused' | 'offline';
 
 /**

@@ -91,6 +91,7 @@ export const DEFAULT_CHAT_SERVICES: ChatServices = {
   deleteConversation: api.deleteConversation,
   startConversation: (create) => start.startConversation(create),
   takeHandOff: start.takeHandOff,
+  takeHandOffDraft: start.takeHandOffDraft,
   handOff: start.handOff,
   isLocalConversation: start.isLocalConversation,
 };
@@ -592,28 +593,29 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
       {/* Overlays */}
       <Sheet visible={menuOpen} onClose={() => setMenuOpen(false)} title="This conversation">
         <View style={styles.menu}>
+          {/* Titles end in a space so title and subtitle stay separate words in the visible text. */}
           <Card
             accessibilityRole="button"
-            accessibilityLabel="About me"
+            accessibilityLabel="About me. Profile, appearance, your data"
             onPress={() => closeMenuThen(() => router.push('/about-me'))}
           >
-            <Text style={[type.headline, { color: colors.ink }]}>About me</Text>
+            <Text style={[type.headline, { color: colors.ink }]}>About me </Text>
             <Text style={[type.hint, { color: colors.ink2 }]}>Profile, appearance, your data</Text>
           </Card>
           <Card
             accessibilityRole="button"
-            accessibilityLabel="Safety Protocol"
+            accessibilityLabel="Safety Protocol. How LIRNA keeps you safe"
             onPress={() => closeMenuThen(() => void openPage(config.legal.safety, '/safety'))}
           >
-            <Text style={[type.headline, { color: colors.ink }]}>Safety Protocol</Text>
+            <Text style={[type.headline, { color: colors.ink }]}>Safety Protocol </Text>
             <Text style={[type.hint, { color: colors.ink2 }]}>How LIRNA keeps you safe</Text>
           </Card>
           <Card
             accessibilityRole="button"
-            accessibilityLabel="Privacy Notice"
+            accessibilityLabel="Privacy Notice. What is kept, and how"
             onPress={() => closeMenuThen(() => void openPage(config.legal.privacy, '/privacy'))}
           >
-            <Text style={[type.headline, { color: colors.ink }]}>Privacy Notice</Text>
+            <Text style={[type.headline, { color: colors.ink }]}>Privacy Notice </Text>
             <Text style={[type.hint, { color: colors.ink2 }]}>What is kept, and how</Text>
           </Card>
           {controller.local ? null : (
