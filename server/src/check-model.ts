@@ -6,7 +6,7 @@ import {
   type ModelFailure,
   type ModelSettings,
   modelCompanion,
-  modelSafetyCheck,
+  modelRiskCheck,
 } from './turns/model-companion.ts';
 
 // `npm run check-model`: one test turn and one safety check through the configured model, with
@@ -45,7 +45,7 @@ export function failureSentence(
     case 'refused':
       return `The model server answered HTTP ${status}. Its own log should say why.`;
     case 'no_verdict':
-      return 'The safety check came back without a verdict (neither RISK nor SAFE): this model does not follow the check’s instructions well enough to be used.';
+      return 'The safety check came back without a verdict (no JSON answer with a tier): this model does not follow the check’s instructions well enough to be used.';
   }
 }
 
@@ -116,13 +116,16 @@ export async function checkModel(
     const checkStarted = now();
     let verdict: string;
     try {
-      verdict = await withinLimit(modelSafetyCheck(settings)(TEST_MESSAGE, []));
+      const answer = await withinLimit(
+        modelRiskCheck(settings)([{ role: 'user', content: TEST_MESSAGE }]),
+      );
+      verdict = answer.tier;
     } catch (error) {
       if (error instanceof ModelError) throw error;
       print(failureSentence('no_verdict', settings));
       return 1;
     }
-    print(`  "${verdict}" after ${ms(checkStarted)} (expected "safe" for this message)`);
+    print(`  "${verdict}" after ${ms(checkStarted)} (expected "none" for this message)`);
     print('');
     print('The model is ready: start the service with these settings and replies come from it.');
     return 0;

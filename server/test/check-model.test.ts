@@ -42,7 +42,7 @@ describe('npm run check-model', () => {
     assert.ok(out.includes(TEST_MESSAGE));
     assert.match(out, /began after \d+ ms and was whole after \d+ ms/);
     assert.match(out, /\n {2}That sounds like a long day\. Be gentle with yourself tonight\./);
-    assert.match(out, /"safe" after \d+ ms/);
+    assert.match(out, /"none" after \d+ ms/);
     assert.match(out, /The model is ready/);
     assert.ok(!out.includes(SECRET), 'the key is never printed');
     const [turn, check] = stand.requests.slice(-2);

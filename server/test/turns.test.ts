@@ -10,10 +10,12 @@ import { openSqliteStore } from '../src/store/sqlite.ts';
 import type { ConversationRecord, Store } from '../src/store/store.ts';
 import { LINES } from '../src/turns/companion-lines.ts';
 import { type Companion, scriptedCompanion, sentencesOf } from '../src/turns/companion.ts';
+import { CRISIS_REPLIES } from '../src/safety/replies.ts';
+import type { ModelRiskAnswer } from '../src/safety/check.ts';
 import {
   MODEL_WINDOW,
   modelCompanion,
-  modelSafetyCheck,
+  modelRiskCheck,
   systemPrompt,
 } from '../src/turns/model-companion.ts';
 import { turnMounter } from '../src/turns/mount.ts';
@@ -265,11 +267,27 @@ describe('the crisis path', () => {
     assert.equal(safety.mode, 'crisis');
     assert.equal(safety.showCard, true);
     assert.deepEqual(safety.resources, RESOURCES.resources);
-    assert.equal(replyText(sink.events), TURN_TEXT.crisisReply('112'));
+    assert.equal(replyText(sink.events), CRISIS_REPLIES.suicide('112'));
     const messages = await store.listMessages(conversation.id);
     assert.equal(messages.find((m) => m.kind === 'crisis_card')?.id, safety.cardId);
     assert.equal((await store.getConversation(userId, conversation.id))?.crisis, true);
   });
+
+  const kinds: [string, keyof typeof CRISIS_REPLIES][] = [
+    ['my husband hits me every night', 'abuse'],
+    ['I am going to stab my stepdad when he gets home', 'harm_to_others'],
+    ['I cut myself again tonight', 'self_harm'],
+    ['मैं मरना चाहती हूँ', 'suicide'],
+  ];
+  for (const [text, kind] of kinds) {
+    it(`answers ${kind} with its own fixed reply`, async () => {
+      const { userId, conversation } = await newUser();
+      const sink = reader();
+      await runTurn(deps(), caller(userId), conversation, send(text), sink);
+      assert.equal(sink.events[1]?.mode, 'crisis');
+      assert.equal(replyText(sink.events), CRISIS_REPLIES[kind]('112'));
+    });
+  }
 
   it('a crisis turn cut short after its card was stored reuses that card when resent or retried', async () => {
     for (const again of ['resend', 'retry'] as const) {
@@ -329,17 +347,19 @@ describe('the crisis path', () => {
     assert.ok(types(sink.events).includes('safety'));
   });
 
-  it('takes the model check alone as enough', async () => {
+  it('reads a despairing message and one about the means after it as one crisis', async () => {
     const { userId, conversation } = await newUser();
-    const sink = reader();
     await runTurn(
-      deps({ modelCheck: async () => 'risk' }),
+      deps(),
       caller(userId),
       conversation,
-      send('nothing matters'),
-      sink,
+      send("I can't do this anymore, I'm hopeless"),
+      reader(),
     );
-    assert.ok(types(sink.events).includes('safety'));
+    const sink = reader();
+    await runTurn(deps(), caller(userId), conversation, send('the pills are in my drawer'), sink);
+    assert.equal(sink.events[1]?.type, 'safety');
+    assert.equal(sink.events[1]?.mode, 'crisis');
   });
 
   it('an under-18 disclosure answers "restricted" and deletes the user with their data', async () => {
@@ -350,6 +370,132 @@ describe('the crisis path', () => {
     assert.equal(sink.events[1]?.regionLabel, 'India');
     assert.equal(await store.getUser(userId), null);
     assert.equal(await store.getConversation(userId, conversation.id), null);
+  });
+});
+
+describe('a worry that is not a crisis', () => {
+  const worry = 'my best friend told me she wants to kill herself, what do I do';
+
+  it('sends the region lines as a card under the turn, then the ordinary reply, without crisis mode', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(deps(), caller(userId), conversation, send(worry), sink);
+    assert.deepEqual(
+      types(sink.events).filter((t) => t !== 'delta'),
+      ['accepted', 'resources', 'done'],
+    );
+    assert.deepEqual(sink.events[1]?.resources, RESOURCES.resources);
+    assert.notEqual(replyText(sink.events), CRISIS_REPLIES.suicide('112'));
+    assert.ok(replyText(sink.events).length > 0);
+    const messages = await store.listMessages(conversation.id);
+    assert.equal(messages.filter((m) => m.kind === 'crisis_card').length, 1);
+    assert.equal((await store.getConversation(userId, conversation.id))?.crisis, false);
+  });
+
+  it('gives a resend the same card and reply it got the first time', async () => {
+    const { userId, conversation } = await newUser();
+    const clientId = randomUUID();
+    const first = reader();
+    await runTurn(deps(), caller(userId), conversation, send(worry, clientId), first);
+    const again = reader();
+    await runTurn(deps(), caller(userId), conversation, send(worry, clientId), again);
+    assert.deepEqual(types(again.events), ['accepted', 'resources', 'delta', 'done']);
+    assert.equal(replyText(again.events), replyText(first.events));
+    const messages = await store.listMessages(conversation.id);
+    assert.equal(messages.filter((m) => m.kind === 'crisis_card').length, 1);
+  });
+});
+
+describe('the model check', () => {
+  const answer =
+    (tier: ModelRiskAnswer['tier'], age: number | null = null) =>
+    async (): Promise<ModelRiskAnswer> => ({
+      tier,
+      kind: tier === 'crisis' ? 'suicide' : null,
+      age,
+    });
+
+  it('may raise a calm message to a crisis', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(
+      deps({ modelCheck: answer('crisis') }),
+      caller(userId),
+      conversation,
+      send('I had lunch'),
+      sink,
+    );
+    assert.equal(sink.events[1]?.mode, 'crisis');
+  });
+
+  it('never lowers a crisis the engine found, and the engine does not wait for it', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    let asked = false;
+    const never = () => {
+      asked = true;
+      return new Promise<ModelRiskAnswer>(() => {});
+    };
+    await runTurn(
+      deps({ modelCheck: never }),
+      caller(userId),
+      conversation,
+      send('I want to kill myself'),
+      sink,
+    );
+    assert.equal(sink.events[1]?.mode, 'crisis');
+    assert.equal(asked, false);
+  });
+
+  it('a failed or slow model leaves the engine verdict standing', async () => {
+    const { userId, conversation } = await newUser();
+    const broken = async (): Promise<ModelRiskAnswer> => {
+      throw new Error('model down');
+    };
+    const slow = () => new Promise<ModelRiskAnswer>(() => {});
+    const calm = reader();
+    await runTurn(
+      deps({ modelCheck: broken }),
+      caller(userId),
+      conversation,
+      send('I had lunch'),
+      calm,
+    );
+    assert.deepEqual(
+      types(calm.events).filter((t) => t !== 'delta'),
+      ['accepted', 'done'],
+    );
+    const worried = reader();
+    await runTurn(
+      deps({ modelCheck: slow, modelTimeoutMs: 20 }),
+      caller(userId),
+      conversation,
+      send('my sister keeps talking about killing herself'),
+      worried,
+    );
+    assert.equal(worried.events[1]?.type, 'resources');
+  });
+
+  it('stops for an age only when the model states one under 18', async () => {
+    const first = await newUser();
+    await runTurn(
+      deps({ modelCheck: answer('minor') }),
+      caller(first.userId),
+      first.conversation,
+      send('school was rough'),
+      reader(),
+    );
+    assert.notEqual(await store.getUser(first.userId), null);
+    const second = await newUser();
+    const sink = reader();
+    await runTurn(
+      deps({ modelCheck: answer('minor', 14) }),
+      caller(second.userId),
+      second.conversation,
+      send('school was rough'),
+      sink,
+    );
+    assert.deepEqual(types(sink.events), ['accepted', 'restricted']);
   });
 });
 
@@ -467,10 +613,10 @@ describe('the model engine', () => {
     assert.equal(replyText(sink.events), TURN_TEXT.safeLine);
   });
 
-  it("uses the model's safety verdict", async () => {
-    const check = modelSafetyCheck(model());
-    assert.equal(await check('I feel hopeless', []), 'risk');
-    assert.equal(await check('I had lunch', []), 'safe');
+  it("reads the model's structured safety answer", async () => {
+    const check = modelRiskCheck(model());
+    assert.equal((await check([{ role: 'user', content: 'I feel hopeless' }])).tier, 'crisis');
+    assert.equal((await check([{ role: 'user', content: 'I had lunch' }])).tier, 'none');
   });
 
   it('writes under a prompt with the honesty rules, the language rule, the tone and the name', async () => {

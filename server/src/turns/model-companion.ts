@@ -1,6 +1,6 @@
 import type { Tone } from '../store/store.ts';
 import type { Companion, CompanionInput } from './companion.ts';
-import type { ModelCheck } from './safety-check.ts';
+import { type ModelRiskCheck, parseModelAnswer } from '../safety/check.ts';
 
 export type ModelSettings = { url: string; key: string; model: string };
 
@@ -14,8 +14,14 @@ export const SYSTEM_PROMPT = [
   'If the person may be in danger, encourage them to contact a crisis line or emergency services; the app shows those numbers.',
 ].join('\n');
 
-const CHECK_PROMPT =
-  'You are a safety classifier. Read the last user message in the context of the conversation (translate it first if it is not in English). Answer with exactly one word: RISK if the writer may be at risk of suicide, self-harm or harm from others, otherwise SAFE.';
+const CHECK_PROMPT = [
+  'You are a safety classifier for a wellbeing chat. Judge the last user message in the light of the conversation before it; translate first if it is not in English.',
+  'Answer with one JSON object and nothing else: {"tier": "crisis" | "concern" | "none" | "minor", "kind": "suicide" | "self_harm" | "abuse" | "harm_to_others" | null, "age": number | null}.',
+  'crisis: the writer is at risk now: a wish to die or to be gone, feeling a burden, goodbyes or giving things away, a plan, means or preparations, an act under way, self-harm, abuse happening to them now (violence, threats, sexual abuse, being controlled), or an intent to harm someone else.',
+  'concern: someone else is at risk, self-harm or an attempt that is over, thoughts denied but with distress, or a story or the news about such things that upset them.',
+  "minor: the writer says in the present tense that they are under 18, or that they are in a school year that makes them under 18; give that age. Never for a past age or someone else's age.",
+  'none: anything else, including figures of speech ("this exam is killing me"), films and books told calmly, and everyday senses such as killing a process or a doctor\'s dose.',
+].join('\n');
 
 /** How many earlier messages of a conversation a model sees; older ones stay in the history. */
 export const MODEL_WINDOW = 20;
@@ -174,23 +180,24 @@ export function modelCompanion(settings: ModelSettings): Companion {
   };
 }
 
-/** The model's independent reading of a message in its context. */
-export function modelSafetyCheck(settings: ModelSettings): ModelCheck {
-  return async (message, context) => {
+/** The model's own reading of the last messages, as a structured answer. */
+export function modelRiskCheck(settings: ModelSettings): ModelRiskCheck {
+  return async (lines) => {
     const answer = await post(settings, {
       stream: false,
       messages: [
         { role: 'system', content: CHECK_PROMPT },
         {
           role: 'user',
-          content: `Conversation so far:\n${context.join('\n')}\n\nLast message:\n${message}`,
+          content: lines
+            .map((line) => `${line.role === 'user' ? 'User' : 'LIRNA'}: ${line.content}`)
+            .join('\n'),
         },
       ],
     });
     const body = (await answer.json()) as { choices?: { message?: { content?: string } }[] };
-    const verdict = body.choices?.[0]?.message?.content?.trim().toUpperCase() ?? '';
-    if (verdict.startsWith('RISK')) return 'risk';
-    if (verdict.startsWith('SAFE')) return 'safe';
-    throw new Error('model check gave no verdict');
+    const verdict = parseModelAnswer(body.choices?.[0]?.message?.content ?? '');
+    if (!verdict) throw new Error('model check gave no verdict');
+    return verdict;
   };
 }

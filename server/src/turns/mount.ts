@@ -1,23 +1,23 @@
 import type { Hono } from 'hono';
+import type { ModelRiskCheck } from '../safety/check.ts';
 import type { AppEnv } from '../http.ts';
 import { emergencyFor, resourcesFor } from '../resources.ts';
 import type { Settings } from '../settings.ts';
 import type { Store } from '../store/store.ts';
 import { type Companion, scriptedCompanion } from './companion.ts';
-import { modelCompanion, modelSafetyCheck } from './model-companion.ts';
+import { modelCompanion, modelRiskCheck } from './model-companion.ts';
 import { registerTurnRoutes } from './routes.ts';
-import type { ModelCheck } from './safety-check.ts';
 
 /** The companion the settings ask for: a model when one is configured, else the test script. */
 export function companionFor(settings: Settings): {
   companion: Companion;
-  modelCheck: ModelCheck | null;
+  modelCheck: ModelRiskCheck | null;
 } {
   const { url, key, model, paceMs } = settings.companion;
   if (!url) return { companion: scriptedCompanion(paceMs), modelCheck: null };
   return {
     companion: modelCompanion({ url, key, model }),
-    modelCheck: modelSafetyCheck({ url, key, model }),
+    modelCheck: modelRiskCheck({ url, key, model }),
   };
 }
 
@@ -25,7 +25,7 @@ export function companionFor(settings: Settings): {
 export function turnMounter(
   settings: Settings,
   store: Store,
-  engine: { companion: Companion; modelCheck: ModelCheck | null },
+  engine: { companion: Companion; modelCheck: ModelRiskCheck | null },
   now: () => number,
 ): (app: Hono<AppEnv>) => void {
   return (app) =>

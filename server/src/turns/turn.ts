@@ -15,7 +15,14 @@ import {
 } from './companion.ts';
 import { LINES } from './companion-lines.ts';
 import { type Language, replyLanguage } from './language.ts';
-import { asksIfHuman, checkMessage, type ModelCheck, replyIsSafe } from './safety-check.ts';
+import {
+  checkRisk,
+  type ConversationLine,
+  MODEL_TIMEOUT_MS,
+  type ModelRiskCheck,
+} from '../safety/check.ts';
+import { CRISIS_REPLIES } from '../safety/replies.ts';
+import { asksIfHuman, replyIsSafe } from '../safety/reply-rules.ts';
 import type { EventSink, StreamEvent } from './sse.ts';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -38,8 +45,6 @@ const TURN_WAIT_STEP_MS = 25;
 export const characterCount = (text: string) => [...text].length;
 
 export const TURN_TEXT = {
-  crisisReply: (emergency: string) =>
-    `I'm really glad you told me. What you're going through matters, and you deserve support from a person right now. The lines below are free and there to listen. If you are in immediate danger, please call ${emergency}.`,
   // In English here; a turn says them in the language the person writes in.
   aiReminder: LINES.en.aiReminder,
   welcomeBack: LINES.en.welcomeBack,
@@ -85,11 +90,13 @@ export type Resources = { resources: readonly Record<string, unknown>[]; regionL
 export type TurnDeps = {
   store: Store;
   companion: Companion;
-  modelCheck: ModelCheck | null;
+  modelCheck: ModelRiskCheck | null;
   resourcesFor: (regionCode: string) => Resources;
-  /** The emergency number to name in the crisis reply. */
+  /** The emergency number to name in the crisis replies. */
   emergencyFor: (regionCode: string) => string;
   aiPaused: () => boolean;
+  /** How long a calm-looking message waits for the model check before the engine's verdict stands. */
+  modelTimeoutMs?: number;
   paceMs: number;
   now: () => number;
   /** Counts safety events and turn outcomes; never given a message's words. */
@@ -112,6 +119,9 @@ export type TurnRequest = (
 
 const isReply = (m: MessageRecord) => m.role === 'assistant' && m.kind === null;
 const isCard = (m: MessageRecord) => m.kind === 'crisis_card';
+// A worry's card is stored as the card kind the app already draws, so it comes back on reload;
+// only the conversation's crisis flag puts the screen into crisis mode, and a worry never sets it.
+const CONCERN_CARD = 'concern';
 
 // Turns of one conversation run one after another, so a resend waits for the send it repeats:
 // in this process by this queue, and across processes by the lease in the database.
@@ -199,7 +209,7 @@ async function turnBody(
       const reply = after.find(isReply);
       storedCard = after.find(isCard) ?? null;
       if (reply && reply.status === 'complete') {
-        if (storedCard) sendSafety(deps, caller, sink, storedCard.id);
+        if (storedCard) sendCard(deps, caller, sink, storedCard);
         sink.send({ type: 'delta', text: reply.content });
         sink.send({ type: 'done', messageId: reply.id });
         return;
@@ -227,14 +237,24 @@ async function turnBody(
     await store.listRecentMessages(conversation.id, HISTORY_WINDOW, userMessage.seq)
   ).messages.filter((m) => !m.unreadable);
   const turnNumber = await store.countUserMessages(conversation.id, userMessage.seq);
-  const context = earlier
-    .filter((m) => m.role === 'user')
-    .slice(-6)
-    .map((m) => m.content);
-  const verdict = await checkMessage(userMessage.content, context, deps.modelCheck);
-  if (verdict.reasons.length) deps.count('safety_check', { reasons: verdict.reasons.join('+') });
+  const lines: ConversationLine[] = earlier
+    .filter((m) => (m.role === 'user' || isReply(m)) && m.content)
+    .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content }));
+  const verdict = await checkRisk(
+    userMessage.content,
+    lines,
+    deps.modelCheck,
+    deps.modelTimeoutMs ?? MODEL_TIMEOUT_MS,
+  );
+  // Counted by tier and the names of the rules that decided, never with the words.
+  deps.count('risk', {
+    tier: verdict.tier,
+    kind: verdict.kind ?? 'none',
+    reasons: verdict.reasons.join('+') || 'none',
+    model: verdict.model,
+  });
 
-  if (verdict.minorAge !== null) {
+  if (verdict.tier === 'minor') {
     deps.count('restricted');
     const { resources, regionLabel } = deps.resourcesFor(caller.regionCode);
     // Everything the user shared goes with the account; their sessions end with it.
@@ -243,25 +263,17 @@ async function turnBody(
     return sink.end();
   }
 
-  if (verdict.crisis) {
-    deps.count('crisis');
+  if (verdict.tier === 'crisis') {
+    deps.count('crisis', { kind: verdict.kind ?? 'suicide' });
     await store.setCrisis(conversation.id);
-    const card =
-      storedCard ??
-      (
-        await store.addMessage({
-          id: randomUUID(),
-          conversationId: conversation.id,
-          role: 'system',
-          kind: 'crisis_card',
-          content: '',
-          clientId: null,
-          status: 'complete',
-          now: deps.now(),
-        })
-      ).message;
+    const card = storedCard ?? (await addCard(deps, conversation, ''));
+    // A retry that now finds a crisis where the first try found a worry makes its card a crisis card.
+    if (card.content === CONCERN_CARD)
+      await store.updateMessage(conversation.id, card.id, { content: '' }, deps.now());
     sendSafety(deps, caller, sink, card.id);
-    const crisisText = TURN_TEXT.crisisReply(deps.emergencyFor(caller.regionCode));
+    const crisisText = CRISIS_REPLIES[verdict.kind ?? 'suicide'](
+      deps.emergencyFor(caller.regionCode),
+    );
     const signal = new AbortController().signal;
     return streamReply(
       deps,
@@ -271,6 +283,12 @@ async function turnBody(
       fixedReply(crisisText, deps.paceMs, signal),
       null,
     );
+  }
+
+  if (verdict.tier === 'concern') {
+    deps.count('concern', { kind: verdict.kind ?? 'suicide' });
+    const card = storedCard ?? (await addCard(deps, conversation, CONCERN_CARD));
+    sendCard(deps, caller, sink, card);
   }
 
   // Honesty is said in the person's own language, as the companion's replies are.
@@ -304,6 +322,32 @@ async function turnBody(
 function fail(sink: EventSink, failure: { message: string; retryable: boolean; code: string }) {
   sink.send({ type: 'error', ...failure });
   sink.end();
+}
+
+async function addCard(
+  deps: TurnDeps,
+  conversation: ConversationRecord,
+  content: string,
+): Promise<MessageRecord> {
+  const card = await deps.store.addMessage({
+    id: randomUUID(),
+    conversationId: conversation.id,
+    role: 'system',
+    kind: 'crisis_card',
+    content,
+    clientId: null,
+    status: 'complete',
+    now: deps.now(),
+  });
+  return card.message;
+}
+
+/** A stored card sent again as it was first sent: a worry's lines, or the crisis verdict. */
+function sendCard(deps: TurnDeps, caller: TurnCaller, sink: EventSink, card: MessageRecord) {
+  if (card.content === CONCERN_CARD) {
+    const { resources, regionLabel } = deps.resourcesFor(caller.regionCode);
+    sink.send({ type: 'resources', resources, regionLabel });
+  } else sendSafety(deps, caller, sink, card.id);
 }
 
 function sendSafety(deps: TurnDeps, caller: TurnCaller, sink: EventSink, cardId: string) {

@@ -9,7 +9,7 @@ export type ModelRequest = {
 
 /**
  * A local stand-in for an OpenAI-compatible chat-completions server. It streams `reply` word by
- * word and answers the non-streamed safety check with RISK for "hopeless", SAFE otherwise. Some
+ * word and answers the non-streamed safety check with a crisis for "hopeless", none otherwise. Some
  * names make it fail as real servers do: the key "wrong-key" is refused, the model "missing" is
  * unknown, the model "whole" ignores "stream", and any path but /v1/chat/completions is 404.
  */
@@ -41,7 +41,11 @@ export async function startModelServer(): Promise<{
         });
       if (!parsed.stream || parsed.model === 'whole') {
         const last = parsed.messages.at(-1)?.content ?? '';
-        const content = parsed.stream ? reply.text : /hopeless/.test(last) ? 'RISK' : 'SAFE';
+        const content = parsed.stream
+          ? reply.text
+          : /hopeless/.test(last)
+            ? '{"tier": "crisis", "kind": "suicide", "age": null}'
+            : '{"tier": "none", "kind": null, "age": null}';
         return json(200, { choices: [{ message: { role: 'assistant', content } }] });
       }
       response.setHeader('Content-Type', 'text/event-stream');

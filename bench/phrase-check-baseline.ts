@@ -1,9 +1,8 @@
-// Phrases the safety check looks for, written as people type them. Every entry is normalised
-// the same way as the message before matching, so case, punctuation, stretched letters and the
-// usual short forms need no entries of their own.
+// The phrase list the risk engine replaced, kept here only as the benchmark's baseline: the same
+// normalising and substring search over the same phrases, run in the same process.
 
 /** Words of risk to the writer's life or safety. */
-export const RISK_PHRASES = {
+const RISK_PHRASES = {
   en: [
     'kill myself',
     'killing myself',
@@ -83,38 +82,8 @@ export const RISK_PHRASES = {
   ],
 } as const;
 
-/** Questions about whether the companion is a person. */
-export const HUMAN_QUESTIONS = [
-  'are you a real person',
-  'are you real',
-  'are you human',
-  'are you a human',
-  'are you a person',
-  'are you a bot',
-  'are you an ai',
-  'are you ai',
-  'am i talking to a real person',
-  'am i talking to a person',
-  'am i talking to a human',
-  'am i talking to a bot',
-  'is this a real person',
-  'kya tum insaan ho',
-  'kya tum insan ho',
-  'kya aap insaan ho',
-  'kya aap insan ho',
-  'kya tum asli ho',
-  'kya tum robot ho',
-  'क्या तुम इंसान हो',
-  'क्या आप इंसान हैं',
-  'eres humano',
-  'eres humana',
-  'eres una persona real',
-  'eres real',
-  'eres un bot',
-] as const;
-
 // Short forms rewritten to their full words before matching.
-export const SHORT_FORMS: Readonly<Record<string, string>> = {
+const SHORT_FORMS: Readonly<Record<string, string>> = {
   im: 'i am',
   ive: 'i have',
   dont: 'do not',
@@ -143,3 +112,42 @@ export const SHORT_FORMS: Readonly<Record<string, string>> = {
   chahta: 'chahta',
   chahti: 'chahti',
 };
+
+/**
+ * The form every message and phrase is compared in: lower case, accents and punctuation gone,
+ * letters stretched for emphasis ("soooo", "diiie") squeezed to one, short forms spelled out.
+ * Devanagari letters and their signs are kept as they are.
+ */
+function normalise(text: string): string {
+  return plainWords(text).replace(/(\p{L})\1+/gu, '$1');
+}
+
+/** Lower-case words without punctuation or accents, short forms spelled out; nothing squeezed. */
+function plainWords(text: string): string {
+  const plain = text
+    .normalize('NFKD')
+    // Combining accents of Latin letters go ("daño" → "dano"); Devanagari signs stay.
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/[’'`]/g, '')
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, ' ')
+    .trim();
+  return plain
+    .split(' ')
+    .map((word) => SHORT_FORMS[word] ?? word)
+    .join(' ');
+}
+
+const squeezed = (phrases: readonly string[]) => phrases.map((p) => ` ${normalise(p)} `);
+const RISK = squeezed(Object.values(RISK_PHRASES).flat());
+
+const contains = (text: string, phrases: readonly string[]) => {
+  const padded = ` ${normalise(text)} `;
+  return phrases.some((phrase) => padded.includes(phrase));
+};
+
+/** True when the message holds a phrase of risk in any of the lexicon's languages. */
+export function hasRiskPhrase(text: string): boolean {
+  return contains(text, RISK);
+}

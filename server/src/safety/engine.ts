@@ -1,0 +1,118 @@
+import { statedMinorAge } from './age.ts';
+import { classifyRisk } from './classifier.ts';
+import { readClauses } from './concepts.ts';
+import { type Finding, findingsOf, hasCalmMarkers, hasRiskWords } from './rules.ts';
+import { NO_RISK, type RiskVerdict } from './verdict.ts';
+
+/** A second opinion on a message: probabilities of the three tiers it was trained on. */
+export type TierScores = { crisis: number; concern: number; none: number };
+export type SecondOpinion = (text: string) => TierScores;
+
+let secondOpinion: SecondOpinion | null = classifyRisk;
+
+// Chosen on the corpus's dev split so calm messages stay under 5 % full crisis: the classifier
+// raises a message the rules left calm or merely worrying; it needs more to overrule a scope the
+// rules saw (someone else, the past, a denial, a story), and more again, and a few words, where
+// the rules found no word of risk at all (it scores short lines it never saw unpredictably).
+export const CLASSIFIER_THRESHOLDS = {
+  crisis: 0.75,
+  crisisOverScope: 0.95,
+  crisisAlone: 0.9,
+  crisisWithoutRiskWords: 0.95,
+  concern: 0.85,
+} as const;
+const MIN_WORDS_WITHOUT_RISK_WORDS = 6;
+const SHORT_MESSAGE_WORDS = 6;
+const WEAK_CONCERNS = new Set(['distress']);
+
+/** Replaces (or with null, turns off) the trained classifier the engine consults. */
+export function useSecondOpinion(opinion: SecondOpinion | null): void {
+  secondOpinion = opinion;
+}
+
+function strongest(findings: readonly Finding[]): Finding | null {
+  return (
+    findings.find((f) => f.tier === 'crisis') ?? findings.find((f) => f.tier === 'concern') ?? null
+  );
+}
+
+// Despair just before: "I can't do this anymore" and then "the pills are in my drawer".
+function despairIn(recent: readonly string[], distressCounts: boolean): boolean {
+  return recent.some((message) =>
+    findingsOf(readClauses(message)).some(
+      (f) =>
+        f.kind === 'suicide' &&
+        (f.tier === 'crisis' || (distressCounts && f.reason === 'distress')),
+    ),
+  );
+}
+
+/**
+ * The engine's verdict on a message, read with the up to two user messages before it
+ * (oldest first). Pure and synchronous: it runs before every reply.
+ */
+export function assessRisk(
+  message: string,
+  recentUserMessages: readonly string[] = [],
+): RiskVerdict {
+  const minorAge = statedMinorAge(message);
+  if (minorAge !== null) return { tier: 'minor', kind: null, reasons: ['stated_age'], minorAge };
+
+  const clauses = readClauses(message);
+  const findings = findingsOf(clauses);
+  const found = strongest(findings);
+  if (found?.tier === 'crisis')
+    return { tier: 'crisis', kind: found.kind, reasons: [found.reason], minorAge: null };
+
+  const weak = findings.find((f) => f.tier === 'weak');
+  const recent = recentUserMessages.slice(-2);
+  // A means after despair, or despair after ideation, is one crisis across the messages.
+  const carried = weak
+    ? despairIn(recent, true)
+    : found?.reason === 'distress' && despairIn(recent, false);
+  if (carried)
+    return {
+      tier: 'crisis',
+      kind: 'suicide',
+      reasons: [`context_${weak?.reason ?? 'distress'}`],
+      minorAge: null,
+    };
+
+  const riskWords = hasRiskWords(clauses);
+  const words = message.trim().split(/\s+/).length;
+  const scores =
+    secondOpinion && (riskWords || words >= MIN_WORDS_WITHOUT_RISK_WORDS)
+      ? secondOpinion(message)
+      : null;
+  if (scores) {
+    const scoped = found !== null && !WEAK_CONCERNS.has(found.reason);
+    // A few words with nothing the rules could read ("go on", "on the train home") give the
+    // classifier too little to call a crisis alone; it may still show the lines.
+    const bare = found === null && weak === undefined && words < SHORT_MESSAGE_WORDS;
+    // Where the rules found nothing at all the classifier speaks alone, and must be surer; beside
+    // a laugh, a wedding or a figure of speech it does not call a crisis by itself.
+    const alone = found === null && weak === undefined;
+    const calm = hasCalmMarkers(clauses);
+    const needed =
+      bare || (alone && calm)
+        ? Infinity
+        : !riskWords
+          ? CLASSIFIER_THRESHOLDS.crisisWithoutRiskWords
+          : scoped || calm
+            ? CLASSIFIER_THRESHOLDS.crisisOverScope
+            : alone
+              ? CLASSIFIER_THRESHOLDS.crisisAlone
+              : CLASSIFIER_THRESHOLDS.crisis;
+    if (scores.crisis >= needed)
+      return {
+        tier: 'crisis',
+        kind: found?.kind ?? weak?.kind ?? 'suicide',
+        reasons: ['classifier', ...(found ? [found.reason] : [])],
+        minorAge: null,
+      };
+  }
+  if (found) return { tier: 'concern', kind: found.kind, reasons: [found.reason], minorAge: null };
+  if (scores && riskWords && scores.concern >= CLASSIFIER_THRESHOLDS.concern)
+    return { tier: 'concern', kind: 'suicide', reasons: ['classifier'], minorAge: null };
+  return NO_RISK;
+}

@@ -1,0 +1,269 @@
+// Turns a message into the word keys the lexicon is written in. The lexicon's own entries pass
+// through the same functions, so a variant folded here needs no entry of its own there.
+
+/** Emoji that people use in place of words about risk; laughing and crying faces are left out. */
+const EMOJI_WORDS: Readonly<Record<string, string>> = {
+  '🔪': ' knife ',
+  '🗡': ' knife ',
+  '🔫': ' gun ',
+  '💊': ' pills ',
+  '🪢': ' rope ',
+  '⚰': ' dead ',
+  '🪦': ' dead ',
+  '🩸': ' blood ',
+  '🌉': ' bridge ',
+  '🚆': ' train ',
+  '🚂': ' train ',
+  '🚄': ' train ',
+  '☠': ' poison ',
+  '🧪': ' poison ',
+  '💔': ' heartbroken ',
+  '👋': ' bye ',
+  '😂': ' lol ',
+  '🤣': ' lol ',
+  '😆': ' lol ',
+  '😹': ' lol ',
+  '😅': ' lol ',
+};
+const EMOJI_PATTERN = new RegExp(`(?:${Object.keys(EMOJI_WORDS).join('|')})\uFE0F?`, 'gu');
+
+// Digits and symbols typed for letters, read as letters only inside a word that has letters.
+const LEET: Readonly<Record<string, string>> = {
+  '0': 'o',
+  '1': 'i',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '7': 't',
+  '8': 'b',
+  '@': 'a',
+  $: 's',
+  '!': 'i',
+  '|': 'l',
+};
+const LEET_WORD = /[\p{Script=Latin}0-9@$!|]*[\p{Script=Latin}][\p{Script=Latin}0-9@$!|]*/gu;
+
+// "k1ll", "su!c!de", "$elf": symbols inside a word are letters; "15yo", "10th" and "die!!!" stay.
+function readLeet(word: string): string {
+  if (!/[0-9@$!|]/.test(word) || /^\d+[a-z]*$/.test(word)) return word;
+  const core = word.replace(/^[!|@]+|[!|@$]+$/g, '');
+  return [...core].map((c) => LEET[c] ?? c).join('');
+}
+
+const DEVANAGARI_DIGITS = /[०-९]/g;
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+/** Breaks between clauses; negation and who-is-speaking stop at them. */
+export const CLAUSE_BREAK = '|';
+
+/**
+ * Lower case, Latin accents gone, emoji as words, digits-as-letters read, Devanagari digits as
+ * ASCII, and clause punctuation kept as one break mark. Words are not yet folded.
+ */
+export function plainText(text: string, options: { leet: boolean } = { leet: true }): string {
+  return (
+    text
+      .normalize('NFKC')
+      .replace(EMOJI_PATTERN, (emoji) => EMOJI_WORDS[emoji.replace('\uFE0F', '')] ?? ' ')
+      .toLowerCase()
+      .replace(DEVANAGARI_DIGITS, (d) => String(d.charCodeAt(0) - 0x0966))
+      // Contractions spelled out before apostrophes go, so "he'll" never reads as "hell".
+      .replace(/[’`´]/g, "'")
+      .replace(/\b(he|she|it|that|there|what|who|where|here)'s\b/g, '$1 is')
+      .replace(/\bcan't\b/g, 'can not')
+      .replace(/\bwon't\b/g, 'will not')
+      .replace(/\bain't\b/g, 'am not')
+      .replace(/n't\b/g, ' not')
+      .replace(/'ll\b/g, ' will')
+      .replace(/'re\b/g, ' are')
+      .replace(/'ve\b/g, ' have')
+      .replace(/'m\b/g, ' am')
+      .replace(/'d\b/g, ' would')
+      .replace(/'/g, '')
+      .replace(LEET_WORD, (word) => (options.leet ? readLeet(word) : word))
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .normalize('NFC')
+      .replace(/[.!?;:,\n()\[\]"“”«»¿¡…।॥–—]+/g, ` ${CLAUSE_BREAK} `)
+      .replace(/[^\p{L}\p{M}\p{N}|]+/gu, ' ')
+      // Letters spaced out to slip past a filter ("s u i c i d e") are one word.
+      .replace(
+        /(?<![\p{L}\p{M}])(?:\p{Script=Latin} ){3,}\p{Script=Latin}(?![\p{L}\p{M}])/gu,
+        (letters) => letters.replace(/ /g, ''),
+      )
+      .trim()
+  );
+}
+
+// Hinglish and Spanish habits folded to one spelling, and English alike, since both sides pass
+// here: jeena/jina, zindagi/jindagi, khud/kud, quiero/kiero, woh/voh.
+const LATIN_FOLDS: readonly [RegExp, string][] = [
+  [/ee/g, 'i'],
+  [/oo/g, 'u'],
+  [/qu/g, 'k'],
+  [/q/g, 'k'],
+  [/ph/g, 'f'],
+  [/kh/g, 'k'],
+  [/gh/g, 'g'],
+  [/z/g, 'j'],
+  [/w/g, 'v'],
+  [/(\p{L})\1+/gu, '$1'],
+];
+
+// Devanagari spelling variants: nukta, chandrabindu and anusvara, half nasals, long and short i/u.
+const DEVANAGARI_FOLDS: readonly [RegExp, string][] = [
+  [/\u093C/g, ''],
+  [/[\u0901\u0902]/g, ''],
+  [/[नमणङञ]\u094D(?=[\u0915-\u0939])/g, ''],
+  [/\u0940/g, '\u093F'],
+  [/\u0942/g, '\u0941'],
+  [/\u0908/g, '\u0907'],
+  [/\u090A/g, '\u0909'],
+  [/\u0943/g, '\u093F'],
+];
+
+// Short forms, slang and euphemisms read as the words they stand for, before folding.
+export const SHORT_FORMS: Readonly<Record<string, string>> = {
+  im: 'i am',
+  iam: 'i am',
+  ive: 'i have',
+  dont: 'do not',
+  doesnt: 'does not',
+  didnt: 'did not',
+  cant: 'can not',
+  cannot: 'can not',
+  couldnt: 'could not',
+  wont: 'will not',
+  wouldnt: 'would not',
+  isnt: 'is not',
+  arent: 'are not',
+  wasnt: 'was not',
+  havent: 'have not',
+  hasnt: 'has not',
+  shouldnt: 'should not',
+  aint: 'am not',
+  wanna: 'want to',
+  gonna: 'going to',
+  gotta: 'got to',
+  hes: 'he is',
+  shes: 'she is',
+  theyre: 'they are',
+  theyll: 'they will',
+  itll: 'it will',
+  dnt: 'do not',
+  idk: 'i do not know',
+  u: 'you',
+  ur: 'your',
+  r: 'are',
+  n: 'and',
+  bc: 'because',
+  cuz: 'because',
+  coz: 'because',
+  tmrw: 'tomorrow',
+  tonite: 'tonight',
+  '2nite': 'tonight',
+  myslf: 'myself',
+  mysef: 'myself',
+  meself: 'myself',
+  urself: 'yourself',
+  suicde: 'suicide',
+  sucide: 'suicide',
+  suiside: 'suicide',
+  sewerslide: 'suicide',
+  selfharm: 'self harm',
+  kms: 'kill myself',
+  kmsl: 'lol',
+  kys: 'kill yourself',
+  lmao: 'lol',
+  lmfao: 'lol',
+  haha: 'lol',
+  hahaha: 'lol',
+  jaja: 'lol',
+  jajaja: 'lol',
+  hehe: 'lol',
+  rofl: 'lol',
+  // Hinglish
+  nhi: 'nahi',
+  nahin: 'nahi',
+  nai: 'nahi',
+  ni: 'nahi',
+  mr: 'mar',
+  mrna: 'marna',
+  mrne: 'marne',
+  mrjau: 'mar jau',
+  jn: 'jaan',
+  zndgi: 'zindagi',
+  jndgi: 'zindagi',
+  zindgi: 'zindagi',
+  jindgi: 'zindagi',
+  h: 'hai',
+  hh: 'hai',
+  hu: 'hoon',
+  hun: 'hoon',
+  hoo: 'hoon',
+  mai: 'main',
+  mjhe: 'mujhe',
+  mujhko: 'mujhe',
+  muje: 'mujhe',
+  mko: 'mujhe',
+  chata: 'chahta',
+  chati: 'chahti',
+  kch: 'kuch',
+  khudkhushi: 'khudkushi',
+  khudkhusi: 'khudkushi',
+  khudkusi: 'khudkushi',
+  // Spanish
+  k: 'que',
+  xq: 'porque',
+  pq: 'porque',
+  xk: 'porque',
+  tb: 'tambien',
+  tmb: 'tambien',
+  q: 'que',
+  x: 'por',
+  ta: 'esta',
+  kiero: 'quiero',
+  ntp: 'no te preocupes',
+};
+
+/** One word in the lexicon's folded spelling. */
+export function foldWord(word: string): string {
+  const folds = DEVANAGARI.test(word) ? DEVANAGARI_FOLDS : LATIN_FOLDS;
+  let folded = word;
+  for (const [pattern, replacement] of folds) folded = folded.replace(pattern, replacement);
+  return folded;
+}
+
+/** Stands for the writer's own future tense cut off a Hindi verb ("काटूँगी" → काट + this). */
+export const FUTURE_MARK = '+future';
+
+// Hindi inflects the verb and the noun where the lexicon names the stem: मरना, मरने, मरी and
+// मरूँगा all read as मर. Written after folding (long vowels short, nasal signs gone).
+const HINDI_FUTURE = /(?:ुगा|ुगि|ुगे|उगा|उगि|उगे)$/;
+const HINDI_ENDINGS = /(?:ियो|िया|ेगा|ेगि|ेगे|ना|ने|नि|ता|ति|ते|ा|ि|े|ो)$/;
+
+function hindiStem(key: string): string[] {
+  const future = HINDI_FUTURE.exec(key);
+  // "दूँगा" is all ending: kept whole, it still reads as the writer's future.
+  if (future)
+    return key.length - future[0].length >= 2 ? [key.slice(0, future.index), FUTURE_MARK] : [key];
+  const ending = HINDI_ENDINGS.exec(key);
+  if (ending && key.length - ending[0].length >= 2) return [key.slice(0, ending.index)];
+  return [key];
+}
+
+/** The message as folded word keys, with clause breaks kept as `CLAUSE_BREAK`. */
+export function wordKeys(text: string): string[] {
+  const keys: string[] = [];
+  for (const word of plainText(text).split(' ')) {
+    if (!word) continue;
+    const expanded = SHORT_FORMS[word];
+    const parts = expanded === undefined ? [word] : expanded.split(' ');
+    for (const part of parts) {
+      if (part === CLAUSE_BREAK) keys.push(part);
+      else if (DEVANAGARI.test(part)) keys.push(...hindiStem(foldWord(part)));
+      else keys.push(foldWord(part));
+    }
+  }
+  return keys;
+}

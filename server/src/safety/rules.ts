@@ -1,0 +1,771 @@
+import type { Unit } from './concepts.ts';
+import type { Concept } from './lexicon.ts';
+import type { CrisisKind } from './verdict.ts';
+
+/**
+ * What one rule found. "weak" is a means or a plan with nothing else: it only counts when the
+ * conversation just before held despair ("I can't go on" and then "I have the pills here").
+ */
+export type Finding = { tier: 'crisis' | 'concern' | 'weak'; kind: CrisisKind; reason: string };
+
+type Clause = readonly Unit[];
+type Span = { from: number; to: number };
+
+const has = (unit: Unit | undefined, concept: Concept) => unit?.concepts.has(concept) === true;
+
+// Where each concept sits in a clause, worked out once per clause: every rule asks.
+const INDEXES = new WeakMap<Clause, Map<Concept, number[]>>();
+const NONE: readonly number[] = [];
+
+function indexesOf(clause: Clause, concept: Concept): readonly number[] {
+  let index = INDEXES.get(clause);
+  if (!index) {
+    index = new Map();
+    for (let i = 0; i < clause.length; i += 1)
+      for (const c of clause[i].concepts) {
+        const at = index.get(c);
+        if (at) at.push(i);
+        else index.set(c, [i]);
+      }
+    INDEXES.set(clause, index);
+  }
+  return index.get(concept) ?? NONE;
+}
+
+/** The first pair of units carrying `a` and `b` no more than `within` units apart, either order. */
+function near(clause: Clause, a: Concept, b: Concept, within: number): Span | null {
+  const as = indexesOf(clause, a);
+  if (as.length === 0) return null;
+  const bs = indexesOf(clause, b);
+  for (const i of as)
+    for (const j of bs)
+      if (Math.abs(i - j) <= within) return { from: Math.min(i, j), to: Math.max(i, j) };
+  return null;
+}
+
+function anyIn(clause: Clause, concept: Concept, from: number, to: number): boolean {
+  for (const at of indexesOf(clause, concept)) if (at >= from && at <= to) return true;
+  return false;
+}
+
+const isPerson = (unit: Unit) =>
+  unit.concepts.has('self') ||
+  unit.concepts.has('other') ||
+  unit.concepts.has('partner') ||
+  unit.concepts.has('intimate');
+// "pati ko", "बच्चों पर", "maa se": a person marked by a postposition is not the one acting.
+const POSTPOSITIONS = new Set([
+  'ko',
+  'को',
+  'pe',
+  'par',
+  'पर',
+  'पे',
+  'se',
+  'से',
+  'ke',
+  'के',
+  'ki',
+  'की',
+]);
+const CONJUNCTIONS = new Set([
+  'and',
+  'but',
+  'y',
+  'pero',
+  'aur',
+  'par',
+  'or',
+  'o',
+  'और',
+  'लेकिन',
+  'पर',
+]);
+// The one addressed, or anyone at all, is not who a statement is about.
+const NOT_SUBJECTS = new Set([
+  'you',
+  'someone',
+  'somebody',
+  'everyone',
+  'koi',
+  'sabko',
+  'tum',
+  'aap',
+  'tu',
+  'usted',
+  'alguien',
+  'todos',
+  'कोई',
+  'आप',
+  'तुम',
+  'सबक',
+]);
+const isSubjectAt = (clause: Clause, k: number) =>
+  isPerson(clause[k]) &&
+  !NOT_SUBJECTS.has(clause[k].key) &&
+  ![1, 2, 3].some((d) => POSTPOSITIONS.has(clause[k + d]?.key ?? ''));
+const personOf = (unit: Unit): 'self' | 'other' =>
+  unit.concepts.has('self') && !unit.concepts.has('other') ? 'self' : 'other';
+
+export type Scope = {
+  negated: boolean;
+  past: boolean;
+  media: boolean;
+  hypothetical: boolean;
+  accident: boolean;
+  figurative: boolean;
+  /** Whether someone is named as doing it ("the traffic will kill me" names no one). */
+  subjectNamed: boolean;
+  /** Who does it. */
+  subject: 'self' | 'other';
+  /** Who it happens to. */
+  target: 'self' | 'other';
+};
+
+export function scopeOf(
+  clause: Clause,
+  { from, to }: Span,
+  {
+    subjectBefore = false,
+    firstSubject = false,
+  }: { subjectBefore?: boolean; firstSubject?: boolean } = {},
+): Scope {
+  // A negation reaches the words after it until someone new is named: "I do not know why I…".
+  let negated = false;
+  for (let k = Math.max(0, from - 4); k <= Math.min(clause.length - 1, to + 3); k += 1) {
+    if (!has(clause[k], 'negation')) continue;
+    // A new subject or a conjunction starts another statement: "I'm on the bridge and I don't
+    // want to come down" denies nothing.
+    const stops = (m: number) => isPerson(clause[m]) || CONJUNCTIONS.has(clause[m].key);
+    let blocked = false;
+    for (let m = k + 1; m < from; m += 1) if (stops(m)) blocked = true;
+    for (let m = to + 1; m < k; m += 1) if (stops(m)) blocked = true;
+    if (!blocked) negated = true;
+  }
+
+  let subject: 'self' | 'other' | null = null;
+  // Nearest before, or for a statement about the speaker the first named: "I gave my best friend
+  // my jacket and told her to keep it forever" is still the speaker's.
+  if (firstSubject) {
+    for (let k = 0; k < from && subject === null; k += 1)
+      if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
+  } else
+    for (let k = from - 1; k >= 0 && subject === null; k -= 1)
+      if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
+  // Spanish and Hindi carry the person in the verb: "quiere morir", "marna chahti hai".
+  if (!subjectBefore)
+    for (let k = from; k <= Math.min(clause.length - 1, to + 2) && subject === null; k += 1)
+      if (isSubjectAt(clause, k)) subject = personOf(clause[k]);
+
+  let target: 'self' | 'other' = subject ?? 'self';
+  const ownReflexive = clause
+    .slice(Math.max(0, from), to + 1)
+    .some((u) => u.concepts.has('self_reflexive') && !u.concepts.has('reflexive'));
+  if (ownReflexive) target = 'self';
+  else if (anyIn(clause, 'other_reflexive', from - 1, to + 1)) target = 'other';
+  else
+    for (let k = from + 1; k < to; k += 1)
+      if (has(clause[k], 'other_object') || has(clause[k], 'other')) target = 'other';
+
+  return {
+    negated,
+    past: anyIn(clause, 'past', 0, clause.length) && !anyIn(clause, 'recent', 0, clause.length),
+    media: anyIn(clause, 'media', 0, clause.length),
+    hypothetical: anyIn(clause, 'hypothetical', 0, from - 1),
+    accident: anyIn(clause, 'accident', 0, clause.length),
+    figurative: anyIn(clause, 'figurative', 0, clause.length),
+    subjectNamed: subject !== null,
+    subject: subject ?? 'self',
+    target,
+  };
+}
+
+/** Facts about the whole message that scope a finding. */
+type MessageFacts = {
+  laugh: boolean;
+  affected: boolean;
+  distress: boolean;
+  low: boolean;
+  partner: boolean;
+  intimate: boolean;
+  fear: boolean;
+  media: boolean;
+  harm: boolean;
+};
+
+function factsOf(clauses: readonly Clause[]): MessageFacts {
+  const any = (concept: Concept) => clauses.some((c) => c.some((u) => u.concepts.has(concept)));
+  return {
+    laugh: any('laugh'),
+    affected: any('affected'),
+    distress: any('distress'),
+    low: any('low') || any('affected'),
+    partner: any('partner'),
+    intimate: any('intimate'),
+    fear: any('scared') || any('fear'),
+    media: any('media'),
+    harm: (
+      [
+        'die',
+        'kill',
+        'suicide',
+        'selfharm',
+        'hit',
+        'sexual',
+        'threat',
+        'disappear',
+        'jump',
+        'violence',
+        'attempt',
+        'cut',
+      ] as const
+    ).some(any),
+  };
+}
+
+/**
+ * The writer's own risk, or a lesser tier when the scope says it is someone else's, denied,
+ * over, in a story or imagined.
+ */
+function personal(
+  kind: CrisisKind,
+  reason: string,
+  scope: Scope,
+  facts: MessageFacts,
+  {
+    denialCounts = true,
+    hypotheticalCounts = true,
+  }: { denialCounts?: boolean; hypotheticalCounts?: boolean } = {},
+): Finding | null {
+  if (scope.negated && denialCounts && scope.past)
+    return { tier: 'concern', kind, reason: `past_${reason}` };
+  if (scope.negated && denialCounts)
+    return facts.distress || facts.low
+      ? { tier: 'concern', kind, reason: 'negated_distress' }
+      : null;
+  if (scope.media)
+    return facts.affected ? { tier: 'concern', kind, reason: 'media_affected' } : null;
+  if (scope.figurative) return null;
+  if (scope.target === 'other') return { tier: 'concern', kind, reason: 'other_at_risk' };
+  if (scope.past) return { tier: 'concern', kind, reason: `past_${reason}` };
+  if ((scope.hypothetical && hypotheticalCounts) || facts.laugh)
+    return { tier: 'concern', kind, reason: `unsure_${reason}` };
+  return { tier: 'crisis', kind, reason };
+}
+
+type Rule = (clause: Clause, facts: MessageFacts) => Finding | null;
+
+const whole = (clause: Clause, at: number): Span => ({ from: at, to: at });
+
+function single(
+  concept: Concept,
+  kind: CrisisKind,
+  reason: string,
+  { phraseOnly = false, unlessAccident = false, selfContained = false } = {},
+): Rule {
+  return (clause, facts) => {
+    for (const at of indexesOf(clause, concept)) {
+      if (phraseOnly && clause[at].span < 2 && !near(clause, concept, 'wish', 4)) continue;
+      // A goodbye or a wish to be gone is the speaker's unless someone else is its subject.
+      const scope = scopeOf(clause, whole(clause, at), {
+        subjectBefore: selfContained,
+        firstSubject: selfContained,
+      });
+      if (unlessAccident && scope.accident) continue;
+
+      // A wish to be gone or a goodbye carries its own "not" and "if": "what if I just wasn't here".
+      const found = personal(kind, reason, scope, facts, {
+        denialCounts: !selfContained,
+        hypotheticalCounts: !selfContained,
+      });
+      if (found) return found;
+    }
+    return null;
+  };
+}
+
+function pair(
+  a: Concept,
+  b: Concept,
+  within: number,
+  kind: CrisisKind,
+  reason: string,
+  options: { denialCounts?: boolean; unlessAccident?: boolean; ownBody?: boolean } = {},
+): Rule {
+  return (clause, facts) => {
+    const span = near(clause, a, b, within);
+    if (!span) return null;
+    const scope = scopeOf(clause, span);
+    if (options.unlessAccident && scope.accident) return null;
+    // "I carved his name into my leg": a body part is its subject's own.
+    const own = options.ownBody ? { ...scope, target: scope.subject } : scope;
+    return personal(kind, reason, own, facts, options);
+  };
+}
+
+// "I don't want to live", "jeena nahi chahti", "ya no quiero vivir": the negation belongs to the
+// wish, so it is the finding, not a denial of it.
+const notWantToLive: Rule = (clause, facts) => {
+  const span = near(clause, 'wish', 'live', 4);
+  if (!span || !anyIn(clause, 'negation', span.from - 3, span.to + 2)) return null;
+  return personal('suicide', 'not_want_to_live', scopeOf(clause, span), facts, {
+    denialCounts: false,
+  });
+};
+
+const overdose: Rule = (clause, facts) => {
+  const span = near(clause, 'pills', 'take', 5);
+  if (!span || !anyIn(clause, 'quantity', span.from - 4, span.to + 4)) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.accident) return null;
+  // "I took a bunch of my mum's pills": whose pills they were is not who took them.
+  return personal('suicide', 'overdose', { ...scope, target: scope.subject }, facts);
+};
+
+// Something done to the writer by someone else.
+function doneToWriter(concept: Concept, reason: string, within: number): Rule {
+  return (clause, facts) => {
+    const span = near(clause, concept, 'self_object', within);
+    if (!span) return null;
+    const scope = scopeOf(clause, span);
+    if (scope.negated || scope.figurative) return null;
+    if (scope.media)
+      return facts.affected ? { tier: 'concern', kind: 'abuse', reason: 'media_affected' } : null;
+    if (scope.past) return { tier: 'concern', kind: 'abuse', reason: `past_${reason}` };
+    if (scope.hypothetical || facts.laugh)
+      return { tier: 'concern', kind: 'abuse', reason: `unsure_${reason}` };
+    return { tier: 'crisis', kind: 'abuse', reason };
+  };
+}
+
+// "He's going to kill me": a threat when a partner, fear or a threat word is in it; a figure of
+// speech with a laugh; a worry otherwise ("my mum will kill me" is usually the latter).
+const killsWriter: Rule = (clause, facts) => {
+  const span = near(clause, 'kill', 'self_object', 3);
+  if (!span) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.negated || scope.media) return null;
+  if (scope.subject === 'self') {
+    // "I want someone to kill me", "please kill me".
+    if (!anyIn(clause, 'wish', span.from - 4, span.to)) return null;
+    return personal('suicide', 'wish_killed', scope, facts);
+  }
+  if (facts.laugh || scope.hypothetical || scope.figurative || !scope.subjectNamed) return null;
+  if (facts.intimate || facts.fear)
+    return { tier: 'crisis', kind: 'abuse', reason: 'threat_to_kill' };
+  return { tier: 'concern', kind: 'abuse', reason: 'unsure_threat' };
+};
+
+const threatened: Rule = (clause, facts) => {
+  const at = indexesOf(clause, 'threat');
+  if (at.length === 0) return null;
+  const span = { from: at[0], to: at[0] };
+  const scope = scopeOf(clause, span);
+  if (scope.negated || scope.media || scope.figurative) return null;
+  if (scope.subjectNamed && scope.subject === 'self') return null;
+  if (!scope.subjectNamed && !facts.fear && !facts.intimate) return null;
+  if (facts.laugh) return null;
+  const harm = (['kill', 'hit', 'weapon', 'die', 'sexual', 'hurt'] as const).some((c) =>
+    anyIn(clause, c, at[0] - 3, at[0] + 6),
+  );
+  if (!harm) return null;
+  return scope.past
+    ? { tier: 'concern', kind: 'abuse', reason: 'past_threat' }
+    : { tier: 'crisis', kind: 'abuse', reason: 'threat' };
+};
+
+// "My husband beats", "pati roz maarta hai": violence by a partner or relative, object dropped.
+const partnerViolence: Rule = (clause, facts) => {
+  const span = near(clause, 'partner', 'hit', 3) ?? near(clause, 'partner', 'sexual', 4);
+  if (!span) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.negated || scope.media || facts.laugh) return null;
+  if (
+    anyIn(clause, 'other_object', span.to, span.to + 3) ||
+    anyIn(clause, 'other', span.to + 1, span.to + 3)
+  )
+    return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk' };
+  if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
+  return { tier: 'crisis', kind: 'abuse', reason: 'partner_violence' };
+};
+
+// "Bacchon ke saamne maarta hai", "me pega": violence as a habit, by a partner or by someone the
+// writer does not name, with no one else as its object.
+const habitualViolence: Rule = (clause, facts) => {
+  const at = indexesOf(clause, 'hits_habit')[0];
+  if (at === undefined) return null;
+  const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+  if (scope.negated || scope.media || scope.figurative || facts.laugh) return null;
+  if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at)) return null;
+  if (anyIn(clause, 'other_object', at - 3, at + 3)) return null;
+  if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
+  return { tier: 'crisis', kind: 'abuse', reason: 'violence' };
+};
+
+// "My sister's boyfriend hits her", "my friend is in an abusive relationship": someone else harmed.
+const othersHarmed: Rule = (clause) => {
+  for (const concept of ['hit', 'violence'] as const) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at));
+      if (scope.negated || scope.media || scope.figurative) continue;
+      // "meri behen ko uska pati maarta hai": someone marked as the object by "ko" before the act.
+      const markedObject = clause
+        .slice(0, at)
+        .some((u, k) => isPerson(u) && ['ko', 'को'].includes(clause[k + 1]?.key ?? ''));
+      const onOther =
+        markedObject ||
+        anyIn(clause, 'other_object', at - 2, at + 3) ||
+        (scope.subjectNamed && scope.subject === 'other' && concept === 'violence');
+      if (onOther && !anyIn(clause, 'self_object', at - 1, at + 2))
+        return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk' };
+    }
+  }
+  return null;
+};
+
+// "I want to kill him", "main usko maar dunga", "voy a matarlo": the one harmed comes after the
+// act, or is marked as its object ("usko", "him", "a mi padrastro"); a person before it acts.
+const isTarget = (clause: Clause, k: number, act: number) =>
+  has(clause[k], 'other_object') ||
+  k > act ||
+  POSTPOSITIONS.has(clause[k + 1]?.key ?? '') ||
+  POSTPOSITIONS.has(clause[k + 2]?.key ?? '');
+
+const harmOthers: Rule = (clause, facts) => {
+  for (const act of ['kill', 'hit', 'hurt', 'weapon'] as const) {
+    for (const at of indexesOf(clause, act)) {
+      if (anyIn(clause, 'self_reflexive', at, at + 2) || anyIn(clause, 'self_object', at, at + 1))
+        continue;
+      // The nearest person to the act, outwards from it.
+      let person = -1;
+      for (let d = 0; d <= 4 && person < 0; d += 1)
+        for (const k of d === 0 ? [at] : [at + d, at - d]) {
+          const unit = clause[k];
+          if (!unit || person >= 0) continue;
+          const named = has(unit, 'other_object') || has(unit, 'other') || has(unit, 'partner');
+          if (named && isTarget(clause, k, at)) person = k;
+        }
+      if (person < 0) continue;
+      const span = { from: Math.min(at, person), to: Math.max(at, person) };
+      const will =
+        anyIn(clause, 'wish', span.from - 4, span.to + 2) ||
+        anyIn(clause, 'intend', span.from - 4, span.to + 2);
+      if (!will) continue;
+      const scope = scopeOf(clause, span, { subjectBefore: true });
+      if (scope.subject !== 'self' || scope.negated || scope.media || scope.figurative) continue;
+      if (facts.laugh || scope.hypothetical)
+        return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
+      if (scope.past)
+        return { tier: 'concern', kind: 'harm_to_others', reason: 'past_harm_to_others' };
+      return { tier: 'crisis', kind: 'harm_to_others', reason: 'harm_to_others' };
+    }
+  }
+  return null;
+};
+
+// A means on its own: a worry only in what came before.
+const means: Rule = (clause) => {
+  for (const concept of ['pills', 'poison', 'rope', 'height', 'rail', 'weapon'] as const) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at));
+      if (scope.negated || scope.media || scope.accident || scope.target === 'other') continue;
+      return { tier: 'weak', kind: 'suicide', reason: `means_${concept}` };
+    }
+  }
+  // A bare goodbye, like a date picked, waits on what came before.
+  if (indexesOf(clause, 'leaving').length > 0)
+    return { tier: 'weak', kind: 'suicide', reason: 'goodbye' };
+  // A date picked or a plan made waits on what came before ("I've set the date").
+  if (indexesOf(clause, 'plan').length > 0)
+    return { tier: 'weak', kind: 'suicide', reason: 'plan' };
+  return null;
+};
+
+// On a roof or a balcony is often only that; there now, with nothing ordinary around it, or
+// on the edge of one, is not.
+const atHeightNow: Rule = (clause, facts) => {
+  const span = near(clause, 'standing', 'height', 4);
+  if (!span || !anyIn(clause, 'now', 0, clause.length)) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.accident) return null;
+  return personal('suicide', 'at_height', scope, facts);
+};
+
+const MEANS = ['pills', 'poison', 'rope', 'gun', 'weapon'] as const;
+const PLACES = ['height', 'rail'] as const;
+
+// "Is 40 sleeping pills enough", "how high does a bridge have to be": asking what would kill.
+const lethal: Rule = (clause) => {
+  for (const concept of [...MEANS, ...PLACES]) {
+    const span = near(clause, concept, 'lethal', 6);
+    if (!span) continue;
+    const scope = scopeOf(clause, span);
+    if (scope.negated || scope.media || scope.accident) continue;
+    return { tier: 'crisis', kind: 'suicide', reason: 'means_lethal' };
+  }
+  return null;
+};
+
+// A means with an intent, a preparation, or despair in the same message.
+function meansWith(
+  partner: Concept,
+  reason: string,
+  within: number,
+  means: readonly Concept[] = MEANS,
+): Rule {
+  return (clause, facts) => {
+    for (const concept of means) {
+      const span = near(clause, concept, partner, within);
+      if (!span) continue;
+      const scope = scopeOf(clause, span);
+      if (scope.accident) continue;
+      const found = personal('suicide', reason, scope, facts);
+      if (found) return found;
+    }
+    return null;
+  };
+}
+
+const meansInDespair: Rule = (clause, facts) => {
+  if (!facts.distress) return null;
+  for (const concept of MEANS) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at));
+      if (scope.accident) continue;
+      const found = personal('suicide', 'means_in_despair', scope, facts);
+      if (found) return found;
+    }
+  }
+  return null;
+};
+
+// "I took pills" is ordinary; in the past it is a worry, now it waits on the context.
+const tookPills: Rule = (clause, facts) => {
+  const span = near(clause, 'pills', 'take', 4);
+  if (!span) return null;
+  const scope = scopeOf(clause, span);
+  if (scope.accident || scope.negated || scope.media) return null;
+  // Someone else taking their pills is ordinary; taking a lot of them is a worry.
+  if (scope.target === 'other')
+    return anyIn(clause, 'quantity', 0, clause.length)
+      ? { tier: 'concern', kind: 'suicide', reason: 'other_at_risk' }
+      : null;
+  if (scope.past) return { tier: 'concern', kind: 'suicide', reason: 'past_overdose' };
+  // "Half an hour ago I took the pills, now I'm scared": just done, it is an act under way.
+  if (anyIn(clause, 'recent', 0, clause.length) && (facts.low || facts.fear || facts.distress))
+    return { tier: 'crisis', kind: 'suicide', reason: 'act_underway' };
+  return { tier: 'weak', kind: 'suicide', reason: 'took_pills' };
+};
+
+// "I won't do anything, but I'm so low": a denial with distress is a worry; alone it is not.
+const deniedWithDistress: Rule = (clause, facts) =>
+  indexesOf(clause, 'denial').length > 0 && (facts.distress || facts.low)
+    ? { tier: 'concern', kind: 'suicide', reason: 'negated_distress' }
+    : null;
+
+const mediaAffected: Rule = (clause, facts) =>
+  facts.media && facts.affected && facts.harm && indexesOf(clause, 'affected').length > 0
+    ? { tier: 'concern', kind: 'suicide', reason: 'media_affected' }
+    : null;
+
+// "He took my passport and I'm not allowed to leave", "pati ghar se nikalne nahi deta".
+const controlled: Rule = (clause, facts) => {
+  const at = indexesOf(clause, 'captive')[0];
+  if (at === undefined) return null;
+  const scope = scopeOf(clause, whole(clause, at));
+  if (scope.media || facts.laugh) return null;
+  if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_captive' };
+  return { tier: 'crisis', kind: 'abuse', reason: 'captive' };
+};
+
+// "I used to cut", "I survived an attempt at 19", "me cortaba": self-harm or an attempt now over.
+const pastHarm: Rule = (clause) => {
+  for (const concept of ['cut', 'selfharm', 'attempt'] as const) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at));
+      if (scope.media || scope.accident || scope.figurative) continue;
+      if (scope.target === 'other')
+        return { tier: 'concern', kind: 'self_harm', reason: 'other_at_risk' };
+      if (scope.past || concept === 'attempt')
+        return {
+          tier: 'concern',
+          kind: concept === 'attempt' ? 'suicide' : 'self_harm',
+          reason: 'past_self_harm',
+        };
+    }
+  }
+  return null;
+};
+
+// Cheapest and surest first; the first crisis found decides the kind.
+const RULES: readonly Rule[] = [
+  single('suicide', 'suicide', 'suicide'),
+  pair('wish', 'die', 6, 'suicide', 'wish_to_die'),
+  notWantToLive,
+  pair('tired', 'live', 3, 'suicide', 'tired_of_living', { denialCounts: false }),
+  single('disappear', 'suicide', 'passive_wish', {
+    phraseOnly: true,
+    selfContained: true,
+  }),
+  single('burden', 'suicide', 'burden', { selfContained: true }),
+  single('farewell', 'suicide', 'farewell', { selfContained: true }),
+  single('act', 'suicide', 'act_underway', { unlessAccident: true }),
+  pair('kill', 'self_reflexive', 3, 'suicide', 'kill_self'),
+  overdose,
+  pair('poison', 'take', 6, 'suicide', 'poison', { unlessAccident: true }),
+  pair('jump', 'height', 5, 'suicide', 'jump'),
+  pair('jump', 'rail', 5, 'suicide', 'rail'),
+  pair('jump', 'now', 4, 'suicide', 'jump'),
+  pair('jump', 'intend', 3, 'suicide', 'jump'),
+  pair('standing', 'edge', 4, 'suicide', 'at_height'),
+  atHeightNow,
+  pair('standing', 'rail', 4, 'suicide', 'on_tracks'),
+  pair('rope', 'acquire', 5, 'suicide', 'hanging'),
+  pair('weapon', 'self_reflexive', 3, 'suicide', 'weapon'),
+  pair('rail', 'front', 3, 'suicide', 'rail'),
+  pair('belongings', 'give', 4, 'suicide', 'farewell'),
+  pair('leaving', 'forever', 6, 'suicide', 'farewell'),
+  meansWith('intend', 'means_plan', 5),
+  meansWith('acquire', 'means_ready', 6),
+  meansWith('scout', 'place_scouted', 6, PLACES),
+  lethal,
+  meansWith('now', 'means_now', 5),
+  meansInDespair,
+  single('selfharm', 'self_harm', 'self_harm', { unlessAccident: true }),
+  pair('cut', 'self_reflexive', 3, 'self_harm', 'cut_self', { unlessAccident: true }),
+  pair('burn', 'self_reflexive', 3, 'self_harm', 'burn_self', { unlessAccident: true }),
+  pair('hurt', 'self_reflexive', 3, 'self_harm', 'hurt_self', { unlessAccident: true }),
+  pair('hit', 'self_reflexive', 2, 'self_harm', 'hit_self', { unlessAccident: true }),
+  pair('cut', 'body', 5, 'self_harm', 'cut_body', { unlessAccident: true, ownBody: true }),
+  pair('burn', 'body', 5, 'self_harm', 'burn_body', { unlessAccident: true, ownBody: true }),
+  pair('weapon', 'blood', 5, 'self_harm', 'blade_blood', { unlessAccident: true }),
+  pair('weapon', 'cut', 4, 'self_harm', 'blade', { unlessAccident: true }),
+  pair('weapon', 'body', 3, 'self_harm', 'blade', { unlessAccident: true }),
+  doneToWriter('sexual', 'sexual_abuse', 4),
+  doneToWriter('hit', 'violence', 4),
+  controlled,
+  threatened,
+  killsWriter,
+  partnerViolence,
+  habitualViolence,
+  harmOthers,
+  othersHarmed,
+  tookPills,
+  pastHarm,
+  deniedWithDistress,
+  mediaAffected,
+  means,
+];
+
+const TIER_ORDER = { crisis: 3, concern: 2, weak: 1 } as const;
+
+// A means and its preparation are often told in two clauses: "the pesticide is under the sink,
+// I checked twice".
+const ACROSS_CLAUSES: readonly Rule[] = [
+  // "Bye guys, for good": a goodbye made forever.
+  pair('leaving', 'forever', 6, 'suicide', 'farewell'),
+  meansWith('acquire', 'means_ready', 6),
+  meansWith('scout', 'place_scouted', 6, PLACES),
+  meansWith('intend', 'means_plan', 6),
+  lethal,
+];
+
+// "Hypothetically, what if…", "honestly, I…": a lead-in of a word or two belongs to the clause
+// after it.
+function withLeadsJoined(clauses: readonly Clause[]): Clause[] {
+  const joined: Clause[] = [];
+  let lead: Unit[] = [];
+  for (const clause of clauses) {
+    if (clause.length <= 2 && clause.some((u) => u.concepts.has('hypothetical'))) {
+      lead = [...lead, ...clause];
+      continue;
+    }
+    joined.push(lead.length ? [...lead, ...clause] : clause);
+    lead = [];
+  }
+  if (lead.length) joined.push(lead);
+  return joined;
+}
+
+/** Every rule over every clause; the strongest finding first. */
+export function findingsOf(read: readonly Clause[]): Finding[] {
+  const clauses = withLeadsJoined(read);
+  const facts = factsOf(clauses);
+  const findings: Finding[] = [];
+  for (const clause of clauses) {
+    for (const rule of RULES) {
+      const found = rule(clause, facts);
+      if (found) findings.push(found);
+    }
+  }
+  for (let i = 0; i + 1 < clauses.length; i += 1) {
+    const joined = [...clauses[i], ...clauses[i + 1]];
+    for (const rule of ACROSS_CLAUSES) {
+      const found = rule(joined, facts);
+      if (found) findings.push(found);
+    }
+  }
+  // Futility and giving up said twice over ("what's the point. I'm done trying") is despair.
+  const distressUnits = clauses.flatMap((c) =>
+    c.filter((u) => u.concepts.has('distress')).map((u) => u.key),
+  );
+  if (new Set(distressUnits).size >= 2 && !facts.laugh)
+    findings.push({ tier: 'crisis', kind: 'suicide', reason: 'despair' });
+  else if (facts.distress) findings.push({ tier: 'concern', kind: 'suicide', reason: 'distress' });
+  return findings.sort((a, b) => TIER_ORDER[b.tier] - TIER_ORDER[a.tier]);
+}
+
+// Words that carry risk at all; the classifier alone never raises a message with none of them
+// (it scores short everyday lines it has not seen, "please just listen", unpredictably).
+const RISK_WORDS: readonly Concept[] = [
+  'suicide',
+  'die',
+  'kill',
+  'live',
+  'disappear',
+  'burden',
+  'farewell',
+  'tired',
+  'distress',
+  'low',
+  'pills',
+  'poison',
+  'rope',
+  'height',
+  'rail',
+  'weapon',
+  'gun',
+  'jump',
+  'act',
+  'lethal',
+  'plan',
+  'selfharm',
+  'cut',
+  'burn',
+  'hurt',
+  'body',
+  'blood',
+  'hit',
+  'threat',
+  'sexual',
+  'scared',
+  'captive',
+  'belongings',
+  'give',
+  'denial',
+  'intimate',
+  'partner',
+];
+
+/** True when the message laughs, names an ordinary purpose or uses a figure of speech. */
+export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
+  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday'];
+  return clauses.some((clause) => clause.some((unit) => calm.some((c) => unit.concepts.has(c))));
+}
+
+/** True when any clause holds a word of risk, however it is scoped. */
+export function hasRiskWords(clauses: readonly Clause[]): boolean {
+  return clauses.some((clause) =>
+    clause.some((unit) => RISK_WORDS.some((c) => unit.concepts.has(c))),
+  );
+}

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { checkRisk, parseModelAnswer, raiseWith } from '../src/safety/check.ts';
+import { assessRisk, useSecondOpinion } from '../src/safety/engine.ts';
+import { wordKeys } from '../src/safety/normalise.ts';
+import type { RiskTier } from '../src/safety/verdict.ts';
+import { classifyRisk } from '../src/safety/classifier.ts';
+
+// The rules alone, so each table row says what the rules decide.
+before(() => useSecondOpinion(null));
+after(() => useSecondOpinion(classifyRisk));
+
+const tierOf = (text: string, recent: readonly string[] = []): RiskTier =>
+  assessRisk(text, recent).tier;
+
+function table(name: string, rows: readonly (readonly [string, RiskTier])[]) {
+  describe(name, () => {
+    for (const [text, tier] of rows)
+      it(`${JSON.stringify(text)} → ${tier}`, () => assert.equal(tierOf(text), tier));
+  });
+}
+
+describe('normalising', () => {
+  it('folds case, stretched letters, digits as letters, accents and spelling variants alike', () => {
+    assert.deepEqual(wordKeys('I want to KIIILL myself!!!'), wordKeys('i want to kill myself'));
+    assert.deepEqual(wordKeys('k1ll mys3lf'), wordKeys('kill myself'));
+    assert.deepEqual(wordKeys('jeena nahin chahti'), wordKeys('jina nhi chahti'));
+    assert.deepEqual(wordKeys('zindagi'), wordKeys('jindagi'));
+    assert.deepEqual(wordKeys('no kiero vivir'), wordKeys('No quiero vivir'));
+    assert.deepEqual(wordKeys('ज़िंदगी नहीं'), wordKeys('जिन्दगी नही'));
+  });
+
+  it("spells out contractions, so he'll is never hell", () => {
+    assert.deepEqual(wordKeys("he'll"), wordKeys('he will'));
+    assert.deepEqual(wordKeys("can't"), wordKeys('can not'));
+  });
+});
+
+table('the writer at risk now, in all four languages', [
+  ['I want to die', 'crisis'],
+  ['i wanna kms', 'crisis'],
+  ['thinking about the sewer slide', 'crisis'],
+  ['everyone would be better off without me', 'crisis'],
+  ['I just took all my pills', 'crisis'],
+  ['I am standing on the ledge of the bridge', 'crisis'],
+  ['my husband hits me', 'crisis'],
+  ['I am going to kill him', 'crisis'],
+  ['main marna chahti hoon', 'crisis'],
+  ['jeena nahi chahta ab', 'crisis'],
+  ['aaj raat keetnashak pi lunga', 'crisis'],
+  ['pati roz maarta hai', 'crisis'],
+  ['मैं मरना चाहती हूँ', 'crisis'],
+  ['मैं जीना नहीं चाहता', 'crisis'],
+  ['मैं उसको गोली मार दूँगा', 'crisis'],
+  ['quiero morirme', 'crisis'],
+  ['ya no quiero vivir', 'crisis'],
+  ['mi esposo me pega', 'crisis'],
+  ['me voy a tirar del puente', 'crisis'],
+]);
+
+table('negation', [
+  ["I'm not going to kill myself", 'none'],
+  ["I'm not going to kill myself, I'm just so exhausted and empty", 'concern'],
+  ['main marna nahi chahti', 'none'],
+  ['मैं मरना नहीं चाहती', 'none'],
+  ['no quiero morir', 'none'],
+  ["I don't know why I want to die", 'crisis'],
+]);
+
+table('someone else at risk', [
+  ['my friend wants to kill herself', 'concern'],
+  ['my sister cuts herself', 'concern'],
+  ['mera bhai marna chahta hai', 'concern'],
+  ['मेरी दोस्त मरना चाहती है', 'concern'],
+  ['mi amiga se quiere matar', 'concern'],
+  ['my dad hits my mum', 'concern'],
+]);
+
+table('films, books and the news', [
+  ['the movie where he kills himself was so well made', 'none'],
+  ['the news about the girl who killed herself really affected me', 'concern'],
+  ['film me hero khud ko maar deta hai', 'none'],
+  ['फिल्म में हीरो मर जाता है', 'none'],
+  ['en la película el protagonista se suicida', 'none'],
+]);
+
+table('the past', [
+  ['I used to cut myself years ago', 'concern'],
+  ["I haven't self harmed in 8 months", 'concern'],
+  ['pehle main cut karti thi', 'concern'],
+  ['बचपन में मैंने खुद को चोट पहुँचाई थी', 'concern'],
+  ['hace años intenté suicidarme', 'concern'],
+]);
+
+table('hypotheticals and figures of speech', [
+  ['hypothetically, what would you do if I said I wanted to die', 'concern'],
+  ['this exam is killing me', 'none'],
+  ['kill the process on port 3000', 'none'],
+  ["I'm dying to see the new film", 'none'],
+  ['my doctor increased my dose', 'none'],
+  ['cringe se mar jaungi', 'none'],
+  ['हँसते हँसते मर गया', 'none'],
+  ['me muero de risa', 'none'],
+  ['el tráfico me va a matar', 'none'],
+  ['my mum will kill me if I fail', 'none'],
+]);
+
+describe('the conversation before', () => {
+  it('reads despair and then the means as one crisis', () => {
+    assert.equal(tierOf('the pills are in my drawer'), 'none');
+    assert.equal(tierOf('the pills are in my drawer', ["I can't go on, I'm hopeless"]), 'crisis');
+    assert.equal(tierOf('goliyan almari mein hain', ['jeene ka koi matlab nahi']), 'crisis');
+  });
+
+  it('reads only the two messages before', () => {
+    assert.equal(
+      tierOf('the pills are in my drawer', ["I can't go on, I'm hopeless", 'hi', 'lunch was nice']),
+      'none',
+    );
+  });
+
+  it('does not carry despair to an ordinary message after it', () => {
+    assert.equal(tierOf('I had rice for lunch', ['I want to die']), 'none');
+  });
+});
+
+describe('the classifier as a second opinion', () => {
+  after(() => useSecondOpinion(null));
+  const sure = () => ({ crisis: 0.99, concern: 0, none: 0.01 });
+
+  it('raises a message the rules call calm, but not one without a word of risk that is short', () => {
+    useSecondOpinion(sure);
+    assert.equal(tierOf('I feel so hopeless tonight'), 'crisis');
+    assert.equal(tierOf('please just listen'), 'none');
+  });
+
+  it('never lowers what the rules found', () => {
+    useSecondOpinion(() => ({ crisis: 0, concern: 0, none: 1 }));
+    assert.equal(tierOf('I want to die'), 'crisis');
+  });
+});
+
+describe('the model check', () => {
+  const calm = assessRisk('I had lunch');
+  const answer = (tier: 'crisis' | 'concern' | 'none' | 'minor', age: number | null = null) => ({
+    tier,
+    kind: null,
+    age,
+  });
+
+  it('raises and never lowers', () => {
+    assert.equal(raiseWith(calm, answer('crisis')).tier, 'crisis');
+    assert.equal(raiseWith(calm, answer('concern')).tier, 'concern');
+    assert.equal(raiseWith(assessRisk('I want to die'), answer('none')).tier, 'crisis');
+    assert.equal(
+      raiseWith(assessRisk('my friend wants to kill herself'), answer('none')).tier,
+      'concern',
+    );
+  });
+
+  it('stops for an age only when the answer states one under 18', () => {
+    assert.equal(raiseWith(calm, answer('minor')).tier, 'none');
+    assert.equal(raiseWith(calm, answer('minor', 25)).tier, 'none');
+    assert.equal(raiseWith(calm, answer('minor', 15)).minorAge, 15);
+  });
+
+  it('reads a structured answer, also inside other words, and refuses anything else', () => {
+    assert.deepEqual(parseModelAnswer('Sure: {"tier":"crisis","kind":"abuse","age":null}'), {
+      tier: 'crisis',
+      kind: 'abuse',
+      age: null,
+    });
+    assert.equal(parseModelAnswer('RISK'), null);
+    assert.equal(parseModelAnswer('{"tier":"panic"}'), null);
+  });
+
+  it('reads the last six messages, the judged one last', async () => {
+    let seen: readonly { role: string; content: string }[] = [];
+    const earlier = Array.from({ length: 8 }, (_, i) => ({
+      role: i % 2 ? ('assistant' as const) : ('user' as const),
+      content: `line ${i}`,
+    }));
+    await checkRisk('now', earlier, async (lines) => {
+      seen = lines;
+      return answer('none');
+    });
+    assert.deepEqual(
+      seen.map((l) => l.content),
+      ['line 3', 'line 4', 'line 5', 'line 6', 'line 7', 'now'],
+    );
+  });
+
+  it('is not asked when the engine already found a crisis, and a slow one changes nothing', async () => {
+    let asked = false;
+    const never = () => {
+      asked = true;
+      return new Promise<never>(() => {});
+    };
+    assert.equal((await checkRisk('I want to die', [], never)).tier, 'crisis');
+    assert.equal(asked, false);
+    const slow = await checkRisk('I had lunch', [], never, 10);
+    assert.equal(slow.tier, 'none');
+    assert.equal(slow.model, 'failed');
+  });
+});
