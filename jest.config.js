@@ -1,8 +1,6 @@
 // The app's suites run under the iOS preset; the ones that touch platform code run again under
 // the Android preset, so `.native.ts` adapters and Android-only branches are exercised on both.
 const shared = {
-  // Room for the heavier screen suites on a busy machine; a hung test still fails.
-  testTimeout: 20_000,
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
@@ -13,6 +11,8 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Room for the heavier screen suites on a busy machine; a hung test still fails.
+  testTimeout: 20_000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
