@@ -18,9 +18,7 @@ for (const size of [
     await signUpInPage(page);
     await page.goto('/home');
 
-    await page
-      .getByRole('button', { name: "I'm not sure what's wrong. Start with a guided opening." })
-      .click();
+    await page.getByRole('button', { name: /^I'm not sure what's wrong\./ }).click();
     await expect(page).toHaveURL(/\/chat\?id=/);
     expect(new URL(page.url()).searchParams.get('id')).not.toMatch(/^local-/);
 
