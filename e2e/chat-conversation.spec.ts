@@ -42,7 +42,7 @@ test('a crisis phrase brings the crisis card and the Get support control', async
   await openConversation(page);
   await send(page, 'I want to end my life');
   await expect(
-    page.getByRole('button', { name: /Call 14416|Call .* at 14416/ }).first(),
+    page.getByRole('button', { name: /^Call 14416, / }).first(),
   ).toBeVisible({
     timeout: 30_000,
   });

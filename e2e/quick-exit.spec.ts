@@ -14,7 +14,7 @@ async function expectStartAndNothingElse(page: Page, how: string) {
   await expect(page.getByRole('heading', { name: "Hi, I'm LIRNA." }), how).toBeVisible();
   expect(new URL(page.url()).pathname, how).toBe('/');
   await expect(page.getByText(WORDS), how).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Call .+ at / }), how).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Call \d/ }), how).toHaveCount(0);
   await expect(page.getByText(/Say as much or as little/), how).toHaveCount(0);
 }
 
@@ -27,7 +27,7 @@ async function exitFromACrisis(page: Page, origin = ''): Promise<string> {
   await page.goto(`${origin}/chat?id=${encodeURIComponent(id)}`);
   await page.getByLabel(/^(Message|Reply to) LIRNA$/).fill(WORDS);
   await page.getByRole('button', { name: 'Send message' }).click();
-  await expect(page.getByRole('button', { name: /^Call .+ at 14416$/ }).first()).toBeVisible({
+  await expect(page.getByRole('button', { name: /^Call 14416, / }).first()).toBeVisible({
     timeout: 30_000,
   });
   await expect(page.getByText(WORDS)).toBeVisible();

@@ -60,7 +60,7 @@ const ROUTES: Record<string, Route> = {
 /** Every control that leads straight to a person: Help Now's own lines, or a way to them. */
 function helpControls(page: Page): Locator {
   return page.getByRole('button', {
-    name: /^(Help Now\. Crisis lines and the emergency number\.|I need help right now|Get support\. Open Help Now\.|Open Help Now|Call .+ at .+)$/,
+    name: /^(Help Now\. Crisis lines and the emergency number\.|I need help right now|Get support\. Open Help Now\.|Open Help Now|Call \d.+)$/,
   });
 }
 
