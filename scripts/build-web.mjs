@@ -73,7 +73,7 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist' } = {}) {
   await writeServiceWorker(join(root, outDir));
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const testRoutes = process.argv.includes('--test-routes');
   const outAt = process.argv.indexOf('--out');
   const outDir = outAt > 0 ? process.argv[outAt + 1] : testRoutes ? 'dist-e2e' : 'dist';

@@ -2,13 +2,15 @@ import { useFonts } from 'expo-font';
 import { Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadGpuKit, SplashIntro, useSplashIntroGate } from '@/components/companion';
-import { ThemeProvider, useReducedMotion, useTheme } from '@/components/theme';
+import { startDrawnKitInBackground } from '@/components/companion/lazy-kit';
+import { SplashIntro, useSplashIntroGate } from '@/components/companion/splash-intro';
+import { useReducedMotion } from '@/components/theme/reduced-motion';
+import { ThemeProvider, useTheme } from '@/components/theme/theme-provider';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
@@ -46,22 +48,6 @@ export function RootLayout() {
   );
 }
 
-// On the web the GPU drawing kit loads its wasm once per process; on phones it is there. A kit
-// that fails to load is not fatal: the drawn pieces fall back to vectors.
-function useGpuKitSettled(): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void loadGpuKit().then(() => {
-      if (live) setSettled(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return settled;
-}
-
 // The web page's own start-up placeholder goes with the system splash.
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(() => {});
@@ -71,9 +57,10 @@ const hideSplash = () => {
 function ThemedRoot() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const session = useSession();
-  const kitSettled = useGpuKitSettled();
   const intro = useSplashIntroGate();
-  const ready = fontsLoaded && session.ready && kitSettled;
+  // Nobody waits for decoration: the screens draw their vector forms, and the web build's GPU
+  // kit is fetched in the background once the first screen is up (phones link it in).
+  const ready = fontsLoaded && session.ready;
   useSignedOutRedirect(ready, session.reset);
 
   // While the phone's intro plays, it hides the system splash itself once it covers the window.
@@ -81,9 +68,11 @@ function ThemedRoot() {
     if (ready && !intro.showing) hideSplash();
   }, [ready, intro.showing]);
 
-  // Offline help on the web: the shell, fonts and kit are kept for the next visit.
+  // Offline help on the web: the shell and fonts are kept for the next visit, the kit once fetched.
   useEffect(() => {
-    if (ready) registerServiceWorker();
+    if (!ready) return;
+    registerServiceWorker();
+    startDrawnKitInBackground();
   }, [ready]);
 
   // A missing typeface is fatal: there is no fallback face to draw with.
