@@ -16,7 +16,6 @@ export function gpuKitAvailable(): boolean {
   return state === 'ready';
 }
 
-
 function connectionHint(): ConnectionHint | undefined {
   if (typeof navigator === 'undefined') return undefined;
   return (navigator as Navigator & { connection?: ConnectionHint }).connection;

@@ -216,21 +216,24 @@ describe('drawing', () => {
     [96, undefined, 'glow'],
     [120, 30, 'glow'],
     [120, 30, 'orb'],
-  ] as const)('the fallback mascot reserves the drawn box (size %d, pad %s, %s)', (size, pad, layout) => {
-    const outer = () => {
-      const root = screen.root;
-      return StyleSheet.flatten(root.props.style) as { width: number; height: number };
-    };
-    render(<Lirna size={size} canvasPad={pad} layout={layout} />);
-    const drawn = outer();
-    screen.unmount();
-    gpu.available = false;
-    render(<Lirna size={size} canvasPad={pad} layout={layout} />);
-    gpu.available = true;
-    expect(screen.getByTestId('lirna-fallback')).toBeTruthy();
-    expect(outer()).toMatchObject({ width: drawn.width, height: drawn.height });
-    expect(drawn.width).toBe(layout === 'glow' ? size + 2 * (pad ?? orbCanvasPad(size)) : size);
-  });
+  ] as const)(
+    'the fallback mascot reserves the drawn box (size %d, pad %s, %s)',
+    (size, pad, layout) => {
+      const outer = () => {
+        const root = screen.root;
+        return StyleSheet.flatten(root.props.style) as { width: number; height: number };
+      };
+      render(<Lirna size={size} canvasPad={pad} layout={layout} />);
+      const drawn = outer();
+      screen.unmount();
+      gpu.available = false;
+      render(<Lirna size={size} canvasPad={pad} layout={layout} />);
+      gpu.available = true;
+      expect(screen.getByTestId('lirna-fallback')).toBeTruthy();
+      expect(outer()).toMatchObject({ width: drawn.width, height: drawn.height });
+      expect(drawn.width).toBe(layout === 'glow' ? size + 2 * (pad ?? orbCanvasPad(size)) : size);
+    },
+  );
 
   test('five seconds of blinking and idle life cause no re-render', () => {
     let renders = 0;
