@@ -5,6 +5,7 @@ import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { log, root, run } from './lib.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
+import { precompress, writeWebFonts } from './web-assets.mjs';
 
 const ROUTE_FILE = /\.(tsx?|jsx?)$/;
 
@@ -33,7 +34,10 @@ function writeTestRoutesRoot(name) {
         .replace(/\\/g, '/')
         .replace(ROUTE_FILE, '');
       const modulePath = from.startsWith('.') ? from : `./${from}`;
-      writeFileSync(target, `export * from '${modulePath}';\nexport { default } from '${modulePath}';\n`);
+      writeFileSync(
+        target,
+        `export * from '${modulePath}';\nexport { default } from '${modulePath}';\n`,
+      );
     }
   }
   return relative(root, folder);
@@ -67,10 +71,14 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist' } = {}) {
     dirname(requireFromSkia.resolve('canvaskit-wasm/package.json')),
     'bin/full/canvaskit.wasm',
   );
-  mkdirSync(join(root, outDir), { recursive: true });
-  copyFileSync(wasm, join(root, outDir, 'canvaskit.wasm'));
-  // Last: the service worker precaches what the export and the copy put there.
-  await writeServiceWorker(join(root, outDir));
+  const out = join(root, outDir);
+  mkdirSync(out, { recursive: true });
+  copyFileSync(wasm, join(out, 'canvaskit.wasm'));
+  const { latinBytes } = await writeWebFonts(out, root);
+  log(`Web fonts: Latin WOFF2 subsets, ${Math.round(latinBytes / 1024)} KB for the four faces`);
+  // The service worker precaches what the steps above put there; then everything is compressed.
+  await writeServiceWorker(out);
+  log(`Precompressed ${precompress(out)} files (Brotli and gzip)`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

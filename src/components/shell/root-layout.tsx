@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +10,7 @@ import { startDrawnKitInBackground } from '@/components/companion/lazy-kit';
 import { SplashIntro, useSplashIntroGate } from '@/components/companion/splash-intro';
 import { useReducedMotion } from '@/components/theme/reduced-motion';
 import { ThemeProvider, useTheme } from '@/components/theme/theme-provider';
+import { useAppFonts } from '@/platform/app-fonts';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
@@ -21,7 +21,6 @@ import { setSignedOutHandler } from '@/service/signed-out';
 
 import { CrashGuard } from './crash-guard';
 import { InstallHint } from './install-hint';
-import { FONT_FACES } from './fonts';
 
 // What belongs to one account is forgotten when it ends: texts handed from Home to a chat, the
 // pending Google ticket and finished sign-in exchanges.
@@ -55,7 +54,7 @@ const hideSplash = () => {
 };
 
 function ThemedRoot() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const [fontsLoaded, fontError] = useAppFonts();
   const session = useSession();
   const intro = useSplashIntroGate();
   // Nobody waits for decoration: the screens draw their vector forms, and the web build's GPU
