@@ -16,7 +16,8 @@ const config: ExpoConfig = {
   android: { package: 'app.lirna' },
   web: { bundler: 'metro', output: 'single', name: 'LIRNA', shortName: 'LIRNA' },
   plugins: [
-    'expo-router',
+    // On the web each route is its own chunk, loaded when it is first opened; phones bundle all.
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',
     'expo-web-browser',
     [

@@ -44,7 +44,7 @@ function writeTestRoutesRoot(name) {
 }
 
 /** Resolves when the build is in `outDir`; throws when the export fails. */
-export async function buildWeb({ testRoutes = false, outDir = 'dist' } = {}) {
+export async function buildWeb({ testRoutes = false, outDir = 'dist', routesRoot = '' } = {}) {
   log(
     testRoutes
       ? `Building the web app with test screens into ${outDir}`
@@ -56,7 +56,9 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist' } = {}) {
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_TEST_ROUTES: testRoutes ? '1' : '',
-    LIRNA_ROUTES_ROOT: testRoutes ? writeTestRoutesRoot(outDir.replace(/[^\w-]/g, '_')) : '',
+    // Another routes folder only for the benchmarks' baseline app.
+    LIRNA_ROUTES_ROOT:
+      routesRoot || (testRoutes ? writeTestRoutesRoot(outDir.replace(/[^\w-]/g, '_')) : ''),
   };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env,

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Lirna } from '@/components/companion';
+import { Lirna } from '@/components/companion/lirna';
 import { shape, space, type, useTheme } from '@/components/theme';
 import {
   Banner,
