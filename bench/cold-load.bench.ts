@@ -45,7 +45,10 @@ async function ensureBuilds(): Promise<void> {
   };
   if (!reuse(WEB_DIR)) await buildWeb({ outDir: WEB_DIR });
   if (!reuse(BARE_DIR)) {
+    // Expo's defaults: one bundle, no route chunks.
+    process.env.LIRNA_ASYNC_ROUTES = '0';
     await buildWeb({ outDir: BARE_DIR, routesRoot: BARE_ROUTES });
+    delete process.env.LIRNA_ASYNC_ROUTES;
     await plainPage(join(root, BARE_DIR));
   }
 }
@@ -69,7 +72,8 @@ function median(values: readonly number[]): number {
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 }
 
-type Throttle = { bytes: () => number; reset: () => void };
+type Fetch = { url: string; start: number; end: number; bytes: number };
+type Throttle = { bytes: () => number; waterfall: () => Fetch[] };
 
 async function throttle(context: BrowserContext, page: Page, cache: boolean): Promise<Throttle> {
   const cdp = await context.newCDPSession(page);
@@ -78,10 +82,41 @@ async function throttle(context: BrowserContext, page: Page, cache: boolean): Pr
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
-  });
-  return { bytes: () => bytes, reset: () => (bytes = 0) };
+  let origin = NaN;
+  const fetches = new Map<string, Fetch>();
+  cdp.on(
+    'Network.requestWillBeSent',
+    (event: { requestId: string; timestamp: number; request: { url: string } }) => {
+      if (Number.isNaN(origin)) origin = event.timestamp;
+      const url = new URL(event.request.url).pathname;
+      const start = (event.timestamp - origin) * 1000;
+      fetches.set(event.requestId, { url, start, end: NaN, bytes: 0 });
+    },
+  );
+  cdp.on(
+    'Network.loadingFinished',
+    (event: { requestId: string; timestamp: number; encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+      const fetch = fetches.get(event.requestId);
+      if (fetch) {
+        fetch.end = (event.timestamp - origin) * 1000;
+        fetch.bytes = event.encodedDataLength;
+      }
+    },
+  );
+  return { bytes: () => bytes, waterfall: () => [...fetches.values()] };
+}
+
+/** Where a load's time went: each fetch of the page with when it started and ended. */
+function printWaterfall(title: string, fetches: readonly Fetch[]): void {
+  console.log(`  ${title}:`);
+  for (const f of [...fetches].sort((a, b) => a.start - b.start)) {
+    const name = f.url.length > 60 ? `…${f.url.slice(-59)}` : f.url;
+    const end = Number.isFinite(f.end) ? Math.round(f.end) : 'open';
+    console.log(
+      `    ${name.padEnd(60)} ${String(Math.round(f.start)).padStart(6)} → ${String(end).padStart(6)} ms  ${kb(f.bytes)}`,
+    );
+  }
 }
 
 // Records when the first crisis line is painted, as the browser itself reports it.
@@ -149,7 +184,14 @@ async function visualsAt(page: Page, timeout: number): Promise<number> {
   }
 }
 
-type Cold = { line: number; usable: number; visuals: number; bytes: number; allBytes: number };
+type Cold = {
+  line: number;
+  usable: number;
+  visuals: number;
+  bytes: number;
+  allBytes: number;
+  waterfall: Fetch[];
+};
 
 async function coldRun(
   browser: Browser,
@@ -170,7 +212,14 @@ async function coldRun(
     await page.evaluate(() => (window as unknown as { __firstLine?: number }).__firstLine ?? NaN),
   );
   const visuals = kit ? await visualsAt(page, KIT_WAIT_MS) : NaN;
-  const result = { line, usable, visuals, bytes, allBytes: net.bytes() };
+  const result = {
+    line,
+    usable,
+    visuals,
+    bytes,
+    allBytes: net.bytes(),
+    waterfall: net.waterfall(),
+  };
   await context.close();
   return result;
 }
@@ -247,7 +296,8 @@ async function main(): Promise<void> {
       warm.worker.push(await warmRun(browser, lirna.baseURL, true));
     }
 
-    const m = (list: readonly Cold[], key: keyof Cold) => median(list.map((r) => r[key]));
+    const m = (list: readonly Cold[], key: Exclude<keyof Cold, 'waterfall'>) =>
+      median(list.map((r) => r[key]));
     const bareUsable = m(runs.bare, 'usable');
     console.log(
       `cold load (${WEB_DIR} against ${BARE_DIR}), 1.6 Mbps / 150 ms / CPU ${CPU_SLOWDOWN}x, empty cache, median of ${RUNS}:`,
@@ -275,10 +325,18 @@ async function main(): Promise<void> {
     console.log(
       `  service worker:    "/" ${s(w(warm.worker, 'intro'))}, "/home" ${s(w(warm.worker, 'home'))}`,
     );
-    const each = (list: readonly Cold[], key: keyof Cold) =>
+    const each = (list: readonly Cold[], key: Exclude<keyof Cold, 'waterfall'>) =>
       list.map((r) => (Number.isFinite(r[key]) ? Math.round(r[key]) : '—')).join('/');
     console.log(
       `  runs (ms): bare ${each(runs.bare, 'usable')}; "/" ${each(runs.intro, 'usable')}; "/help-now" ${each(runs.help, 'usable')}; visuals ${each(runs.intro, 'visuals')}; warm http ${warm.http.map((r) => `${Math.round(r.intro)}|${Math.round(r.home)}`).join(' ')}; warm sw ${warm.worker.map((r) => `${Math.round(r.intro)}|${Math.round(r.home)}`).join(' ')}`,
+    );
+    printWaterfall(
+      `the last cold load of LIRNA "/" (usable at ${s(runs.intro[RUNS - 1].usable)})`,
+      runs.intro[RUNS - 1].waterfall,
+    );
+    printWaterfall(
+      `the last cold load of the bare app (usable at ${s(runs.bare[RUNS - 1].usable)})`,
+      runs.bare[RUNS - 1].waterfall,
     );
   } finally {
     await browser.close();

@@ -5,7 +5,7 @@ import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { log, root, run } from './lib.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
-import { precompress, writeWebFonts } from './web-assets.mjs';
+import { precompress, writeRouteChunkPreloads, writeWebFonts } from './web-assets.mjs';
 
 const ROUTE_FILE = /\.(tsx?|jsx?)$/;
 
@@ -78,6 +78,7 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist', routesRoot
   copyFileSync(wasm, join(out, 'canvaskit.wasm'));
   const { latinBytes } = await writeWebFonts(out, root);
   log(`Web fonts: Latin WOFF2 subsets, ${Math.round(latinBytes / 1024)} KB for the four faces`);
+  writeRouteChunkPreloads(out);
   // The service worker precaches what the steps above put there; then everything is compressed.
   await writeServiceWorker(out);
   log(`Precompressed ${precompress(out)} files (Brotli and gzip)`);

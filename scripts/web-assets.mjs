@@ -62,6 +62,7 @@ export async function writeWebFonts(outDir, projectRoot) {
   const folder = join(outDir, 'assets', 'fonts');
   mkdirSync(folder, { recursive: true });
   const rules = [];
+  const latin = [];
   let bytes = 0;
   for (const [family, file] of FACES) {
     const ttf = readFileSync(require.resolve(file));
@@ -69,7 +70,10 @@ export async function writeWebFonts(outDir, projectRoot) {
       const woff2 = await subsetFont(ttf, rangeText(range), { targetFormat: 'woff2' });
       const name = `${family}-${subset}.${contentHash(woff2)}.woff2`;
       writeFileSync(join(folder, name), woff2);
-      if (subset === 'latin') bytes += woff2.length;
+      if (subset === 'latin') {
+        bytes += woff2.length;
+        latin.push(name);
+      }
       rules.push(
         `@font-face{font-family:"${family}";src:url(/assets/fonts/${name}) format("woff2");` +
           `font-display:swap;unicode-range:${range}}`,
@@ -78,9 +82,45 @@ export async function writeWebFonts(outDir, projectRoot) {
   }
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
+  // The Latin faces are fetched beside the bundles, not discovered once the first screen draws.
+  const preloads = latin.map(
+    (name) =>
+      `<link rel="preload" href="/assets/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
+  );
   const style = `<style id="${FONTS_STYLE_ID}">${rules.join('')}</style>`;
-  writeFileSync(page, html.replace('</head>', `${style}\n  </head>`));
+  writeFileSync(page, html.replace('</head>', `${[...preloads, style].join('\n    ')}\n  </head>`));
   return { latinBytes: bytes };
+}
+
+// Chunks that are not a route's own: the shared bundles, the runtime and the kit's pieces.
+const NOT_ROUTES = new Set(['entry', '__common', '__expo-metro-runtime', 'drawn', 'LoadSkiaWeb']);
+
+/**
+ * Points the start-up script at each route's chunk and preloads the root layout's, so a cold
+ * load fetches them beside the main bundles rather than one round trip after another.
+ */
+export function writeRouteChunkPreloads(outDir) {
+  const folder = join(outDir, '_expo', 'static', 'js', 'web');
+  const chunks = {};
+  let layout = null;
+  for (const file of readdirSync(folder)) {
+    const match = /^(.+)-[0-9a-f]{32}\.js$/.exec(file);
+    if (!match || NOT_ROUTES.has(match[1])) continue;
+    const url = `/_expo/static/js/web/${file}`;
+    if (match[1] === '_layout') layout = url;
+    else chunks[match[1] === 'index' ? '/' : `/${match[1]}`] = url;
+  }
+  const page = join(outDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  html = html.replace('{} /* route-chunks */', JSON.stringify(chunks));
+  if (layout) {
+    html = html.replace(
+      '</head>',
+      `<link rel="preload" href="${layout}" as="script" />\n  </head>`,
+    );
+  }
+  writeFileSync(page, html);
+  return Object.keys(chunks).length;
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|wasm|webmanifest|ttf|otf|ico)$/;
