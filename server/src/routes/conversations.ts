@@ -6,6 +6,8 @@ import { DISCLOSURE, nudgeText, toWireMessage } from '../history.ts';
 import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } from '../http.ts';
 import { resourcesFor } from '../resources.ts';
 import { ENTRIES, REPORT_REASONS } from '../store/store.ts';
+import { guidedOpening } from '../turns/companion.ts';
+import { replyLanguage } from '../turns/language.ts';
 
 const CreateBody = z.strictObject({ entry: z.enum(ENTRIES).default('talk') });
 const FeedbackBody = z.strictObject({ feltHeard: z.boolean() });
@@ -39,12 +41,18 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
   app.post('/api/conversations', async (c) => {
     const user = requireUser(c);
     const body = await readJson(c, CreateBody, { emptyIsObject: true });
+    // "I'm not sure what's wrong" opens with a few gentle ways in rather than a blank page.
+    const profile = body.entry === 'unsure' ? await store.getProfile(user.userId) : null;
     const conversation = await store.createConversation({
       id: randomUUID(),
       userId: user.userId,
       entry: body.entry,
       now: deps.now(),
       opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: DISCLOSURE },
+      companionOpening:
+        body.entry === 'unsure'
+          ? { id: randomUUID(), content: guidedOpening(profile?.name ?? null) }
+          : null,
     });
     return c.json({ id: conversation.id }, 201);
   });
@@ -77,8 +85,12 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
 
   app.post('/api/conversations/:id/nudge', async (c) => {
     const { user, conversation } = await owned(c);
-    const profile = await store.getProfile(user.userId);
-    const text = nudgeText(profile?.name ?? null);
+    const [profile, messages] = await Promise.all([
+      store.getProfile(user.userId),
+      store.listMessages(conversation.id),
+    ]);
+    const said = messages.filter((m) => m.role === 'user').map((m) => m.content);
+    const text = nudgeText(profile?.name ?? null, replyLanguage(said.at(-1) ?? '', said));
     // Once per conversation, and never into a crisis: a second request simply gets no nudge.
     const sent = await store.addNudge({
       id: randomUUID(),

@@ -680,6 +680,37 @@ export function describeApi(
         assert.ok(resources.slice(1).every((resource) => resource.kind !== 'emergency'));
       });
 
+      it('opens an "unsure" conversation with the guided opening as a finished reply', async () => {
+        const { token } = await signUp();
+        await api.call('PUT', '/api/me/profile', { token, body: { name: 'Maya' } });
+        const unsure = await newConversation(token, 'unsure');
+        const talk = await newConversation(token, 'talk');
+        const history = async (id: string) =>
+          (await api.call('GET', `/api/conversations/${id}/messages`, { token })).body
+            .messages as Json[];
+        const opened = await history(unsure);
+        assert.deepEqual(
+          opened.map(({ role, kind, status }) => ({ role, kind, status })),
+          [
+            { role: 'system', kind: 'disclosure', status: undefined },
+            { role: 'lirna', kind: undefined, status: 'complete' },
+          ],
+        );
+        const opening = String(opened[1].content);
+        assert.match(opening, /^Hi, Maya\./);
+        for (const way of [/body feels/, /happened today/, /on your mind/, /sit here together/])
+          assert.match(opening, way);
+        // An offer, not a question to be answered.
+        assert.doesNotMatch(opening, /\?/);
+        assert.equal((await history(talk)).length, 1);
+        // The next message still takes its place after the opening.
+        await addMessage(unsure, 'user', 'my head hurts');
+        assert.deepEqual(
+          (await history(unsure)).map((m) => m.role),
+          ['system', 'lirna', 'user'],
+        );
+      });
+
       it('nudges once per conversation', async () => {
         const { token } = await signUp();
         await api.call('PUT', '/api/me/profile', { token, body: { name: 'Maya' } });
@@ -692,6 +723,19 @@ export function describeApi(
         const history = await api.call('GET', `/api/conversations/${id}/messages`, { token });
         assert.equal(history.body.nudged, true);
         assert.equal((history.body.messages as Json[]).filter((m) => m.role === 'lirna').length, 1);
+      });
+
+      it('nudges in the language the person last wrote in', async () => {
+        const { token } = await signUp();
+        await api.call('PUT', '/api/me/profile', { token, body: { name: 'Maya' } });
+        const id = await newConversation(token);
+        await addMessage(id, 'user', 'hoy estoy muy cansada');
+        await addMessage(id, 'user', 'ok');
+        const nudge = await api.call('POST', `/api/conversations/${id}/nudge`, { token });
+        assert.equal(
+          (nudge.body.nudge as Json).text,
+          'Sin prisa, Maya. Aquí sigo cuando quieras continuar.',
+        );
       });
 
       it('stores feedback and reports of companion replies only, without words', async () => {
