@@ -59,6 +59,7 @@ async function plainPage(dir: string): Promise<void> {
   const html = readFileSync(file, 'utf8')
     .replace(/<style id="lirna-startup-style">[\s\S]*?<\/style>/, '')
     .replace(/<style id="lirna-fonts">[\s\S]*?<\/style>/, '')
+    .replace(/<link rel="preload"[^>]*>\s*/g, '')
     .replace(/<div id="lirna-startup">[\s\S]*?<\/main>\s*<\/div>/, '');
   writeFileSync(file, html);
   const assets = (await import(pathToFileURL(join(root, 'scripts/web-assets.mjs')).href)) as {
