@@ -139,14 +139,29 @@ function FreshRun({
   );
 }
 
+// A row's text up to and including a token, kept per token: a token never changes its row or
+// its place in it, so each new word only appends to the text before it instead of the whole row
+// being joined again (which would make each word cost more the longer the reply).
+const rowTextUpTo = new WeakMap<Token, string>();
+
+function settledText(tokens: readonly Token[], cut: number): string {
+  if (cut === 0) return '';
+  let from = cut;
+  while (from > 0 && !rowTextUpTo.has(tokens[from - 1])) from -= 1;
+  let text = from > 0 ? (rowTextUpTo.get(tokens[from - 1]) ?? '') : '';
+  for (let at = from; at < cut; at += 1) {
+    const word = unbroken(tokens[at].word);
+    text = at === 0 ? word : `${text} ${word}`;
+    rowTextUpTo.set(tokens[at], text);
+  }
+  return text;
+}
+
 /** Splits a row at the newest words: before `freshFrom` (a token index) the words are settled. */
 export function splitRow(row: Row, freshFrom: number): { settled: string; fresh: FreshToken[] } {
   const cut = Math.min(Math.max(freshFrom - row.first, 0), row.tokens.length);
   return {
-    settled: row.tokens
-      .slice(0, cut)
-      .map((token) => unbroken(token.word))
-      .join(' '),
+    settled: settledText(row.tokens, cut),
     fresh: row.tokens
       .slice(cut)
       .map((token, at) => ({ index: row.first + cut + at, word: token.word })),
