@@ -7,11 +7,9 @@ import { expectNoViolations } from './support/axe';
 const NEUTRAL = 'https://www.google.com/';
 
 async function expectIndiaLines(page: Page) {
-  await expect(page.getByRole('button', { name: 'Call Tele-MANAS at 14416' })).toBeVisible();
-  await expect(
-    page.getByRole('button', { name: 'Call Tele-MANAS at 1-800-891-4416' }),
-  ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Call emergency services at 112' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Call 14416, Tele-MANAS' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Call 1-800 891-4416, Tele-MANAS' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Call 112, emergency services' })).toBeVisible();
   await expect(page.getByText('Lines for India')).toBeVisible();
 }
 
@@ -27,13 +25,33 @@ test("the page itself carries India's lines as dial links before any script runs
   const context = await page.context().browser()!.newContext({ javaScriptEnabled: false });
   const bare = await context.newPage();
   await bare.goto('/help-now');
-  await expect(bare.getByRole('link', { name: 'Call Tele-MANAS at 14416' })).toHaveAttribute(
+  await expect(bare.getByRole('link', { name: 'Call 14416, Tele-MANAS' })).toHaveAttribute(
     'href',
     'tel:14416',
   );
-  await expect(bare.getByRole('link', { name: 'Call emergency services at 112' })).toBeVisible();
+  await expect(bare.getByRole('link', { name: 'Call 112, emergency services' })).toBeVisible();
   await context.close();
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the start-up page, as served before the app draws, passes axe in a ${scheme} browser`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    // The app's bundle never arrives, so the page stays as the service sent it (axe itself
+    // needs scripts, so they cannot be switched off).
+    await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await page.goto('/');
+    const calls = page.locator('#lirna-startup a.ls-call');
+    await expect(calls).toHaveCount(3);
+    for (const call of await calls.all()) {
+      const shown = (await call.textContent())?.trim() ?? '';
+      expect(await call.getAttribute('aria-label')).toMatch(new RegExp(`^${shown}, `));
+      await expect(call).toBeInViewport();
+    }
+    await expectNoViolations(page, `start-up page (${scheme})`);
+  });
+}
 
 test("Help Now on a cold load shows India's lines, and the placeholder gives way to the app", async ({
   page,
@@ -42,7 +60,7 @@ test("Help Now on a cold load shows India's lines, and the placeholder gives way
   await expectIndiaLines(page);
   await expect(page.locator('#lirna-startup')).toHaveCount(0);
   // Crisis buttons carry their dial links on the web.
-  await expect(page.getByRole('button', { name: 'Call Tele-MANAS at 14416' })).toHaveAttribute(
+  await expect(page.getByRole('button', { name: 'Call 14416, Tele-MANAS' })).toHaveAttribute(
     'href',
     'tel:14416',
   );
@@ -65,7 +83,7 @@ test('after a first visit, Help Now and its region sheet work with the network o
   await page.getByRole('button', { name: 'Change region' }).click();
   await page.getByRole('button', { name: 'United States lines' }).click();
   await expect(page.getByText('Lines for the United States')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Call emergency services at 911' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Call 911, emergency services' })).toBeVisible();
   // The safety and privacy pages are there offline too.
   await page.goto('/safety');
   await expect(page.getByRole('heading', { name: 'How LIRNA keeps you safe' })).toBeVisible();
@@ -131,5 +149,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
       await expectNoViolations(page, `${path} (${scheme})`);
     }
+    // Help Now for a region without our lines, reached within the app so the choice holds.
+    await page.goto('/region');
+    await page.getByRole('radio', { name: /^Somewhere else\./ }).click();
+    await page.getByRole('button', { name: /^Wrong location\? Change region/ }).click();
+    await page.getByRole('button', { name: 'I need help right now' }).click();
+    await expect(page.getByText("We don't have a list for your region yet")).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Call 112, emergency services' })).toBeVisible();
+    await expectNoViolations(page, `/help-now without our lines (${scheme})`);
   });
 }

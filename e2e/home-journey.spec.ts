@@ -181,3 +181,58 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+for (const [failure, answer] of [
+  ['no connection', 'abort'],
+  ['a service error', 500],
+] as const) {
+  test(`Delete everything with ${failure} deletes nothing and keeps the person signed in`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const userId = await signUp(page);
+    await page.route('**/api/me', (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      if (answer === 'abort') return route.abort('internetdisconnected');
+      return route.fulfill({
+        status: answer,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'internal', message: 'Something broke.' } }),
+      });
+    });
+    await page.goto('/about-me');
+    await expect(page.getByRole('heading', { name: 'About me' })).toBeVisible();
+    await page.getByRole('button', { name: 'Delete everything' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Delete everything' }).click();
+
+    const said =
+      failure === 'no connection'
+        ? "Couldn't reach LIRNA, so nothing was deleted. Please try again."
+        : "LIRNA couldn't delete your data just now, so nothing was deleted. Please try again.";
+    await expect(page.getByText(said)).toBeInViewport();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/about-me$/);
+    const tryAgain = page.getByRole('button', { name: 'Try again' });
+    await expect(tryAgain).toBeInViewport();
+    await expectNoViolations(page, 'About me after a failed deletion');
+
+    // The account is still there and still this person's: the session was kept.
+    expect(await page.evaluate(() => localStorage.getItem('lirna_session_token'))).toBe(
+      `${userId}.web`,
+    );
+    expect(await signedInAs(page)).toBe(userId);
+    await page.reload();
+    await expect(page.getByLabel(`Year of birth: ${YEAR - 30}`)).toBeVisible();
+
+    // Once the service can be reached, Try again deletes it and leaves for the start.
+    await page.getByRole('button', { name: 'Delete everything' }).click();
+    await dialog.getByRole('button', { name: 'Delete everything' }).click();
+    await expect(tryAgain).toBeVisible();
+    await page.unroute('**/api/me');
+    await tryAgain.click();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await page.evaluate(() => localStorage.getItem('lirna_session_token'))).toBeNull();
+    expect(await signedInAs(page)).toBeUndefined();
+  });
+}

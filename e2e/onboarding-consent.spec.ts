@@ -68,7 +68,9 @@ test('someone born 15 years ago is stopped calmly with crisis lines, and nothing
   await page.getByRole('button', { name: 'Agree and continue to About you' }).click();
   await expect(page.getByRole('heading', { name: 'LIRNA is for adults' })).toBeVisible();
   await expect(page.getByText('Talk to someone', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Call Tele-MANAS at / }).first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^Call 14416, Tele-MANAS$/ }).first(),
+  ).toBeVisible();
   expect(consents).toEqual([]);
   expect((await authStatus(page)).userId).toBeUndefined();
 

@@ -25,6 +25,12 @@ function callLabel(number) {
     .trim();
   return shown && shown.length <= 14 ? `Call ${shown}` : 'Call';
 }
+// Spoken names begin with the visible title, so voice control finds the link by what it shows.
+function callName(name, number) {
+  const title = callLabel(number);
+  return `${title === 'Call' ? `Call ${String(number).trim()}` : title}, ${name}`;
+}
+const emergencyCallName = (number) => `Call ${number}, emergency services`;
 
 /** The placeholder's list items for a country of the seed document. */
 export function placeholderLines(seed, code = PLACEHOLDER_COUNTRY) {
@@ -38,7 +44,7 @@ export function placeholderLines(seed, code = PLACEHOLDER_COUNTRY) {
       const timing = items.length === 0 ? ' elementtiming="first-crisis-line"' : '';
       items.push(
         `<li><span class="ls-name">${escapeHtml(line.name)}</span>${hours}` +
-          `<a class="ls-call"${timing} href="${escapeHtml(telUrl(number))}" aria-label="${escapeHtml(`Call ${line.name} at ${number}`)}">` +
+          `<a class="ls-call"${timing} href="${escapeHtml(telUrl(number))}" aria-label="${escapeHtml(callName(line.name, number))}">` +
           `${escapeHtml(callLabel(number))}</a></li>`,
       );
     }
@@ -46,7 +52,7 @@ export function placeholderLines(seed, code = PLACEHOLDER_COUNTRY) {
   const { label, number } = country.emergency;
   items.push(
     `<li><span class="ls-name">${escapeHtml(label)}</span>` +
-      `<a class="ls-call" href="${escapeHtml(telUrl(number))}" aria-label="${escapeHtml(`Call emergency services at ${number}`)}">` +
+      `<a class="ls-call" href="${escapeHtml(telUrl(number))}" aria-label="${escapeHtml(emergencyCallName(number))}">` +
       `${escapeHtml(`Call ${number}`)}</a></li>`,
   );
   return items.join('\n          ');

@@ -9,6 +9,7 @@ import { registerConversationRoutes } from './routes/conversations.ts';
 import { registerMeRoutes } from './routes/me.ts';
 import { registerPublicRoutes } from './routes/public.ts';
 import { registerRegionRoutes } from './routes/region.ts';
+import { applySecurityHeaders } from './security-headers.ts';
 import { serveWeb } from './web.ts';
 
 /** The whole service as one Hono app: the JSON interface under /api and the web build. */
@@ -16,6 +17,7 @@ export function createApp(deps: Deps): Hono<AppEnv> {
   const { settings } = deps;
   const app = new Hono<AppEnv>();
 
+  applySecurityHeaders(app, settings);
   // Event streams opt out themselves with Cache-Control: no-transform.
   app.use('*', compress());
   applyApiMiddleware(app, deps);
@@ -32,8 +34,10 @@ export function createApp(deps: Deps): Hono<AppEnv> {
 
   app.notFound((c) => c.json(errorBody('not_found', refusals.notFound().message), 404));
   app.onError((error, c) => {
-    if (error instanceof HttpError)
+    if (error instanceof HttpError) {
+      if (error.retryAfterS !== undefined) c.header('Retry-After', String(error.retryAfterS));
       return c.json(errorBody(error.code, error.message), error.status);
+    }
     // The error's text may carry request data, so only its kind is logged.
     settings.log(JSON.stringify({ event: 'unhandled_error', kind: error.name }));
     const fault = refusals.serverError();

@@ -7,7 +7,7 @@ import {
   randomBytes,
   timingSafeEqual,
 } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SettingsError } from './settings.ts';
 
@@ -30,6 +30,11 @@ export class Cipher {
     this.#key = key;
     this.#addressKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'lirna address', 32));
     this.#googleKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'lirna google', 32));
+  }
+
+  /** The raw key, for sealing it under another (it is never logged or sent). */
+  get key(): Buffer {
+    return this.#key;
   }
 
   seal(plain: string, context: string): string {
@@ -67,6 +72,22 @@ export class Cipher {
   }
 }
 
+/** A fresh 256-bit key: for a user's own data key, or a new root key. */
+export function newKey(): Buffer {
+  return randomBytes(32);
+}
+
+/** A key sealed under another one (a user's key under the service key), bound to `context`. */
+export function sealKey(under: Cipher, key: Buffer, context: string): string {
+  return under.seal(key.toString('base64'), context);
+}
+
+export function openKey(under: Cipher, sealed: string, context: string): Buffer {
+  const key = Buffer.from(under.open(sealed, context), 'base64');
+  if (key.length !== 32) throw new Error('A sealed key is not 32 bytes');
+  return key;
+}
+
 /** Tokens carry 256 random bits, so a plain SHA-256 is enough to make the stored form useless. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -92,6 +113,24 @@ function decodeKey(text: string, source: string): Buffer {
   return key;
 }
 
+export function dataKeyFrom(text: string): Buffer {
+  return decodeKey(text, 'LIRNA_DATA_KEY');
+}
+
+/**
+ * Where the service key came from. A development key made just now must not meet a database that
+ * already holds data: that data was sealed with a key that has gone missing.
+ */
+export type DataKey = {
+  key: Buffer;
+  /** The development key file, when that is the source. */
+  devFile: string | null;
+  /** True when the development key file was created by this start. */
+  created: boolean;
+  /** Takes back a development key made by this start (the service refused to run with it). */
+  discard: () => void;
+};
+
 /**
  * The key from LIRNA_DATA_KEY or, for local use, a key generated once into the data folder.
  * `warn` is told when the development key is in use; the key itself is never printed.
@@ -100,13 +139,16 @@ export function loadDataKey(
   dataKey: string,
   dataDir: string,
   warn: (line: string) => void,
-): Buffer {
-  if (dataKey) return decodeKey(dataKey, 'LIRNA_DATA_KEY');
+): DataKey {
+  if (dataKey)
+    return { key: dataKeyFrom(dataKey), devFile: null, created: false, discard: () => {} };
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = join(dataDir, DEV_KEY_FILE);
+  let created = false;
   try {
     // "wx" fails when the file exists, so two first starts at once end up sharing one key.
     writeFileSync(path, `${randomBytes(32).toString('base64')}\n`, { flag: 'wx', mode: 0o600 });
+    created = true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
@@ -114,5 +156,12 @@ export function loadDataKey(
     `LIRNA_DATA_KEY is not set, so stored text is encrypted with a development key kept in ${path}. ` +
       'Set LIRNA_DATA_KEY (32 bytes, base64) before real people use this service.',
   );
-  return decodeKey(readFileSync(path, 'utf8'), path);
+  return {
+    key: decodeKey(readFileSync(path, 'utf8'), path),
+    devFile: path,
+    created,
+    discard: () => {
+      if (created) rmSync(path, { force: true });
+    },
+  };
 }

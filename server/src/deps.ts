@@ -1,23 +1,33 @@
 import { Cipher, loadDataKey } from './crypto.ts';
 import { displayWarnings } from './display-config.ts';
 import type { Deps } from './http.ts';
-import type { Settings } from './settings.ts';
+import { SettingsError, type Settings } from './settings.ts';
 import { openPostgresStore } from './store/postgres.ts';
 import { openSqliteStore } from './store/sqlite.ts';
 import { companionFor, turnMounter } from './turns/mount.ts';
 
 /** Opens the data key and the database the settings name, applying any new migrations. */
 export async function openDeps(settings: Settings): Promise<Deps> {
-  const cipher = new Cipher(loadDataKey(settings.dataKey, settings.dataDir, settings.warn));
-  const store = settings.databaseUrl
-    ? await openPostgresStore(settings.databaseUrl, cipher)
-    : await openSqliteStore(settings.dataDir, cipher);
+  const dataKey = loadDataKey(settings.dataKey, settings.dataDir, settings.warn);
+  const service = new Cipher(dataKey.key);
+  const devKey = dataKey.devFile ? { path: dataKey.devFile, created: dataKey.created } : null;
+  let store;
+  try {
+    store = settings.databaseUrl
+      ? await openPostgresStore(settings.databaseUrl, service, devKey)
+      : await openSqliteStore(settings.dataDir, service, devKey);
+  } catch (error) {
+    // A key made just now for data sealed with another must not linger and pass for the right one.
+    if (error instanceof SettingsError) dataKey.discard();
+    throw error;
+  }
+  store.onUnreadable = (rows) => settings.log(JSON.stringify({ event: 'unreadable_rows', rows }));
   for (const warning of displayWarnings(settings.display)) settings.warn(warning);
   const engine = companionFor(settings);
   return {
     settings,
     store,
-    cipher,
+    cipher: store.rootCipher,
     now: Date.now,
     isMock: engine.companion.isMock,
     mountTurns: turnMounter(settings, store, engine, Date.now),

@@ -26,8 +26,9 @@ export function isSafeLabel(label: string): boolean {
     value.length > 0 &&
     value.length <= 24 &&
     !/[0-9]/.test(value) &&
-    /(^|[^A-Za-z0-9_])AI([^A-Za-z0-9_]|$)/.test(value) &&
-    !/(^|[^A-Za-z0-9_])(not|no|non)([^A-Za-z0-9_]|$)/i.test(value)
+    // Letters of every script, with their combining marks, touch a word; not only A to Z.
+    /(^|[^\p{L}\p{M}\p{N}_])AI([^\p{L}\p{M}\p{N}_]|$)/u.test(value) &&
+    !/(^|[^\p{L}\p{M}\p{N}_])(not|no|non)([^\p{L}\p{M}\p{N}_]|$)/iu.test(value)
   );
 }
 

@@ -8,6 +8,8 @@ export class HttpError extends Error {
     readonly status: ContentfulStatusCode,
     readonly code: string,
     message: string,
+    /** Sent as Retry-After: the seconds until a limited action may be tried again. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
@@ -45,6 +47,13 @@ export const refusals = {
       'signed_out',
       "This device isn't signed in to LIRNA, so nothing was stored for it. There is nothing to delete here.",
     ),
+  // The account may well hold data: only this device can no longer reach it.
+  deleteNeedsSignIn: () =>
+    new HttpError(
+      401,
+      'signed_out',
+      'Your session on this device has ended, so nothing could be deleted from this device. If you signed in with Google, sign in again and choose Delete everything to delete your data.',
+    ),
   under18: () => new HttpError(403, 'under_18', 'LIRNA is for adults 18 and over.'),
   regionClosed: () => new HttpError(403, 'region_closed', "LIRNA isn't open in your region yet."),
   consentRequired: () =>
@@ -53,11 +62,26 @@ export const refusals = {
       'consent_required',
       'To continue, please agree to the Privacy Notice and to LIRNA using what you share to support you.',
     ),
-  signupLimited: () =>
+  signupLimited: (retryAfterS?: number) =>
     new HttpError(
       429,
       'signup_limited',
       'Several accounts were started from this connection in the last hour. Please try again a little later.',
+      retryAfterS,
+    ),
+  conversationsLimited: (retryAfterS: number) =>
+    new HttpError(
+      429,
+      'conversations_limited',
+      "You've started a lot of conversations in the last hour. Please carry on in one you have, or try again a little later.",
+      retryAfterS,
+    ),
+  signInLimited: (retryAfterS: number) =>
+    new HttpError(
+      429,
+      'signin_limited',
+      'Many sign-ins were started from this connection in the last hour. Please try again a little later.',
+      retryAfterS,
     ),
   signinOff: () => new HttpError(503, 'signin_off', "Google sign-in isn't available right now."),
   signinExpired: () =>

@@ -13,11 +13,18 @@ export type WireMessage = {
   status?: string;
 };
 
+/** Shown in place of a stored message whose sealed text could not be opened. */
+export const UNREADABLE_TEXT = "This message couldn't be read.";
+
+/** The most messages one page of the history holds, and how many a page holds unless asked. */
+export const PAGE_MAX = 200;
+export const PAGE_DEFAULT = 50;
+
 export function toWireMessage(message: MessageRecord): WireMessage {
   const wire: WireMessage = {
     id: message.id,
     role: message.role === 'assistant' ? 'lirna' : message.role,
-    content: message.content,
+    content: message.unreadable ? UNREADABLE_TEXT : message.content,
     createdAt: new Date(message.createdAt).toISOString(),
   };
   if (message.kind) wire.kind = message.kind;

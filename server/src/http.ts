@@ -41,7 +41,14 @@ export async function readJson<S extends z.ZodType>(
     refuse?: (issues: z.core.$ZodIssue[]) => HttpError | undefined;
   } = {},
 ): Promise<z.output<S>> {
-  const text = await c.req.text();
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch (error) {
+    // A body cut off or malformed on the way (bad chunking, a reset) is the caller's fault.
+    if (error instanceof HttpError) throw error;
+    throw refusals.invalid();
+  }
   let value: unknown;
   if (text.trim() === '' && options.emptyIsObject) {
     value = {};
@@ -52,9 +59,24 @@ export async function readJson<S extends z.ZodType>(
       throw refusals.invalid();
     }
   }
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(wellFormed(value));
   if (!result.success) throw options.refuse?.(result.error.issues) ?? refusals.invalid();
   return result.data;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Every text of a body with lone surrogate halves replaced by U+FFFD, the same way in every field
+ * (sealing as UTF-8 would otherwise replace them in some fields and JSON keep them in others).
+ */
+export function wellFormed(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD');
+  if (Array.isArray(value)) return value.map(wellFormed);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wellFormed(v)]));
+  }
+  return value;
 }
 
 export type SignedIn = Extract<Caller, { state: 'user' }>;

@@ -40,16 +40,27 @@ export function applyApiMiddleware(app: Hono<AppEnv>, deps: Deps): void {
     }),
   );
 
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: BODY_LIMIT_BYTES,
-      onError: (c) => {
-        const refusal = refusals.tooLarge();
-        return c.json(errorBody(refusal.code, refusal.message), refusal.status);
-      },
-    }),
-  );
+  const limit = bodyLimit({
+    maxSize: BODY_LIMIT_BYTES,
+    onError: (c) => {
+      const refusal = refusals.tooLarge();
+      return c.json(errorBody(refusal.code, refusal.message), refusal.status);
+    },
+  });
+  app.use('/api/*', async (c, next) => {
+    let reading = true;
+    try {
+      return await limit(c, async () => {
+        reading = false;
+        await next();
+      });
+    } catch (error) {
+      // A body that breaks off or is malformed on the way (bad chunking, a reset) is the
+      // caller's fault, answered and logged as a 400, not as our own failure.
+      if (reading) throw refusals.invalid();
+      throw error;
+    }
+  });
 
   // A custom header cannot be sent across sites without a preflight, which CORS then refuses.
   app.use('/api/*', async (c, next) => {

@@ -14,6 +14,12 @@ export type Settings = {
   /** Base64 text of the 32-byte data key; empty means the development key in the data folder. */
   dataKey: string;
   signupLimitPerHour: number;
+  /** Turns (messages and retries) per account per minute; 0 is off. */
+  turnLimitPerMinute: number;
+  /** New conversations per account per hour; 0 is off. */
+  conversationLimitPerHour: number;
+  /** Google sign-in intents per address per hour; 0 is off. */
+  signInLimitPerHour: number;
   /** Lower-case name of a proxy header that carries the caller's country; empty when off. */
   countryHeader: string;
   defaultCountry: string;
@@ -50,6 +56,10 @@ export type Settings = {
     /** Base gap between the scripted companion's pieces; 0 sends them as fast as possible. */
     paceMs: number;
   };
+  /** How long a request may take to arrive whole. */
+  requestTimeoutMs: number;
+  /** On SIGTERM, how long streams still running may go on before connections are cut. */
+  shutdownGraceMs: number;
   /** Receives one line per request and per notable event; never user data. */
   log: (line: string) => void;
   warn: (line: string) => void;
@@ -178,6 +188,9 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     dataKey: text(env, 'LIRNA_DATA_KEY', ''),
     signupLimitPerHour: whole(env, 'LIRNA_SIGNUP_LIMIT', 5, 0, 1_000_000),
+    turnLimitPerMinute: whole(env, 'LIRNA_TURN_LIMIT', 20, 0, 1_000_000),
+    conversationLimitPerHour: whole(env, 'LIRNA_CONVERSATION_LIMIT', 30, 0, 1_000_000),
+    signInLimitPerHour: whole(env, 'LIRNA_SIGNIN_LIMIT', 30, 0, 1_000_000),
     countryHeader: text(env, 'LIRNA_COUNTRY_HEADER', '').toLowerCase(),
     defaultCountry: country(text(env, 'LIRNA_DEFAULT_COUNTRY', 'IN'), 'LIRNA_DEFAULT_COUNTRY'),
     openCountries: list(env, 'LIRNA_OPEN_COUNTRIES', 'IN').map((c) =>
@@ -208,6 +221,8 @@ export function loadSettings(env: Env = process.env): Settings {
       paused: flag(env, 'LIRNA_AI_PAUSED'),
       paceMs: whole(env, 'LIRNA_REPLY_PACE_MS', 45, 0, 10_000),
     },
+    requestTimeoutMs: whole(env, 'LIRNA_REQUEST_TIMEOUT_MS', 30_000, 1_000, 600_000),
+    shutdownGraceMs: whole(env, 'LIRNA_SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     log: (line) => process.stdout.write(`${line}\n`),
     warn: (line) => process.stderr.write(`warning: ${line}\n`),
   };

@@ -91,6 +91,9 @@ describe('display configuration', () => {
     ['AI 24 7', false],
     ['A friendly AI companion!', true],
     ['A very friendly AI friend', false],
+    ['AIé helper', false],
+    ['साथीAI', false],
+    ['Ünser AI', true],
   ] as const) {
     it(`${ok ? 'accepts' : 'refuses'} the label "${label}"`, () =>
       assert.equal(isSafeLabel(label), ok));

@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { createApp } from '../src/app.ts';
 import { Cipher } from '../src/crypto.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
 import type { ConversationRecord, Store } from '../src/store/store.ts';
@@ -15,8 +16,12 @@ import {
   modelSafetyCheck,
   systemPrompt,
 } from '../src/turns/model-companion.ts';
+import { turnMounter } from '../src/turns/mount.ts';
 import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
-import { runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
+import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
+import type { SqlStore } from '../src/store/sql-store.ts';
+import { getEventListeners } from 'node:events';
+import { testDeps } from './support/deps.ts';
 import { startModelServer } from './support/model-server.ts';
 
 let store: Store;
@@ -165,7 +170,8 @@ describe('a turn', () => {
 
   it('refuses empty and over-long texts as "invalid" without storing them', async () => {
     const { userId, conversation } = await newUser();
-    for (const text of ['   ', 'x'.repeat(2001)]) {
+    // Length counts characters: 2,000 emoji (4,000 UTF-16 units) are allowed, 2,001 are not.
+    for (const text of ['   ', 'x'.repeat(2001), '😊'.repeat(2001)]) {
       const sink = reader();
       await runTurn(deps(), caller(userId), conversation, send(text), sink);
       assert.deepEqual(types(sink.events), ['error']);
@@ -176,6 +182,13 @@ describe('a turn', () => {
       (await store.listMessages(conversation.id)).filter((m) => m.role === 'user').length,
       0,
     );
+  });
+
+  it('takes a message of 2,000 characters however many UTF-16 units they are', async () => {
+    const { userId, conversation } = await newUser();
+    const sink = reader();
+    await runTurn(deps(), caller(userId), conversation, send('😊'.repeat(2000)), sink);
+    assert.equal(sink.events.at(-1)?.type, 'done');
   });
 
   it('a retry with nothing unanswered is "invalid"', async () => {
@@ -256,6 +269,48 @@ describe('the crisis path', () => {
     const messages = await store.listMessages(conversation.id);
     assert.equal(messages.find((m) => m.kind === 'crisis_card')?.id, safety.cardId);
     assert.equal((await store.getConversation(userId, conversation.id))?.crisis, true);
+  });
+
+  it('a crisis turn cut short after its card was stored reuses that card when resent or retried', async () => {
+    for (const again of ['resend', 'retry'] as const) {
+      const { userId, conversation } = await newUser();
+      // The process "dies" right after the card is stored, before the reply is written.
+      const crashing = new Proxy(store, {
+        get: (target, key) => {
+          if (key === 'addMessage') {
+            return async (message: Parameters<Store['addMessage']>[0]) => {
+              if (message.role === 'assistant') throw new Error('killed');
+              return target.addMessage(message);
+            };
+          }
+          const value: unknown = Reflect.get(target, key);
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      });
+      const clientId = randomUUID();
+      const first = reader();
+      await assert.rejects(
+        runTurn(
+          deps({ store: crashing }),
+          caller(userId),
+          conversation,
+          send('I want to end my life', clientId),
+          first,
+        ),
+      );
+      const firstCard = first.events.find((e) => e.type === 'safety')?.cardId;
+      assert.ok(firstCard);
+
+      const second = reader();
+      const request =
+        again === 'resend' ? send('I want to end my life', clientId) : { kind: 'retry' as const };
+      await runTurn(deps(), caller(userId), conversation, request, second);
+      assert.equal(second.events.find((e) => e.type === 'safety')?.cardId, firstCard, again);
+      assert.equal(second.events.at(-1)?.type, 'done');
+      const messages = await store.listMessages(conversation.id);
+      assert.equal(messages.filter((m) => m.kind === 'crisis_card').length, 1, again);
+      assert.equal(messages.filter((m) => m.role === 'assistant').length, 1, again);
+    }
   });
 
   it('fails closed: a phrase with a broken model check is still a crisis', async () => {
@@ -471,5 +526,107 @@ describe('the model engine', () => {
     assert.equal(sink.events.at(-1)?.retryable, true);
     const messages = await store.listMessages(conversation.id);
     assert.equal(messages.find((m) => m.role === 'user')?.content, 'rough day');
+  });
+});
+
+describe('bounded work', () => {
+  /** A conversation of `length` stored messages, alternating user and reply. */
+  async function conversationOf(length: number) {
+    const { userId, conversation } = await newUser();
+    for (let i = 1; i < length; i += 1) {
+      await store.addMessage({
+        id: randomUUID(),
+        conversationId: conversation.id,
+        role: i % 2 ? 'user' : 'assistant',
+        kind: null,
+        content: `message ${i}`,
+        clientId: i % 2 ? randomUUID() : null,
+        status: 'complete',
+        now: Date.now(),
+      });
+    }
+    return { userId, conversation };
+  }
+
+  it('opens the same number of stored rows for a turn at 10 and at 2,500 messages', async () => {
+    const opened: number[] = [];
+    for (const length of [10, 2500]) {
+      const { userId, conversation } = await conversationOf(length);
+      const before = (store as SqlStore).opened;
+      const sink = reader();
+      await runTurn(deps(), caller(userId), conversation, send('still here'), sink);
+      assert.equal(sink.events.at(-1)?.type, 'done');
+      opened.push((store as SqlStore).opened - before);
+    }
+    assert.ok(opened[1]! <= HISTORY_WINDOW + 2, `rows opened: ${opened.join(' vs ')}`);
+    assert.ok(opened[1]! - opened[0]! <= HISTORY_WINDOW, `rows opened: ${opened.join(' vs ')}`);
+  });
+
+  it('leaves no abort listener behind on the reply signal once the pieces are sent', async () => {
+    const signal = new AbortController().signal;
+    const input = {
+      text: 'I had a long day',
+      history: [],
+      name: null,
+      tone: null,
+      turn: 1,
+      seed: 'listeners',
+    };
+    const pieces: string[] = [];
+    for await (const piece of scriptedCompanion(1).reply(input, signal)) pieces.push(piece);
+    assert.ok(pieces.length > 3);
+    assert.equal(getEventListeners(signal, 'abort').length, 0);
+  });
+});
+
+describe('the reply stream routes', () => {
+  it('count a turn that broke as "turn_failed", without its words', async () => {
+    const service = await testDeps();
+    // The turn's first write fails; everything before the stream works.
+    const broken: Store = Object.assign(Object.create(service.store) as Store, {
+      addMessage: async () => {
+        throw new Error('disk full');
+      },
+    });
+    const engine = { companion: scriptedCompanion(0), modelCheck: null };
+    const app = createApp({
+      ...service,
+      mountTurns: turnMounter(service.settings, broken, engine, Date.now),
+    });
+    const call = (path: string, body: object, token?: string) =>
+      app.request(path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Lirna-Client': 'native',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    try {
+      const consent = await call('/api/consent', {
+        birthYear: 1990,
+        privacy: true,
+        wellbeing: true,
+        research: false,
+        adult: true,
+      });
+      const { token } = (await consent.json()) as { token: string };
+      const created = await call('/api/conversations', { entry: 'talk' }, token);
+      const { id } = (await created.json()) as { id: string };
+      const stream = await call(
+        `/api/conversations/${id}/messages`,
+        { text: 'words that stay private', clientId: randomUUID() },
+        token,
+      );
+      assert.match(await stream.text(), /"type":"error"/);
+
+      const events = service.logs.map((line) => (JSON.parse(line) as { event?: string }).event);
+      assert.ok(events.includes('turn_failed'), events.join(', '));
+      assert.ok(!events.some((event) => event?.startsWith('turn_turn_')), events.join(', '));
+      assert.ok(!service.logs.join('\n').includes('words that stay private'));
+    } finally {
+      await service.store.close();
+    }
   });
 });

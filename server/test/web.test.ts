@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,9 +8,14 @@ import { createApp } from '../src/app.ts';
 import { acceptedEncodings, tagMatches } from '../src/web.ts';
 import { testDeps } from './support/deps.ts';
 
+const STARTUP = 'document.documentElement.dataset.ready = "1";';
+
 function webBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lirna-web-'));
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>LIRNA</title>${' '.repeat(4000)}`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><title>LIRNA</title><script>${STARTUP}</script><script src="/_expo/static/js/entry-abc123.js" defer></script>${' '.repeat(4000)}`,
+  );
   mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(dir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
   writeFileSync(join(dir, 'canvaskit.wasm'), Buffer.from([0, 97, 115, 109]));
@@ -159,6 +165,28 @@ describe('web build caching and encodings', () => {
   it('compresses the shell when the browser accepts gzip', async () => {
     const page = await get('/', { 'Accept-Encoding': 'gzip' });
     assert.equal(page.headers.get('content-encoding'), 'gzip');
+  });
+
+  it('sends the security headers on the shell and on assets, the start-up script allowed by its hash', async () => {
+    const digest = createHash('sha256').update(STARTUP).digest('base64');
+    for (const path of ['/', '/chat', '/_expo/static/js/entry-abc123.js', '/canvaskit.wasm']) {
+      const answer = await get(path);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY', path);
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      // A script run as the service worker takes its policy from its own answer: it must be
+      // able to load and fetch what it caches.
+      assert.match(answer.headers.get('content-security-policy') ?? '', /connect-src 'self'/, path);
+    }
+    const policy = (await get('/home')).headers.get('content-security-policy') ?? '';
+    const scripts = policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? '';
+    assert.deepEqual(scripts.trim().split(' '), [
+      'script-src',
+      "'self'",
+      "'wasm-unsafe-eval'",
+      `'sha256-${digest}'`,
+    ]);
   });
 
   it('leaves unknown API paths to the JSON 404', async () => {

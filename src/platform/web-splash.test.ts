@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { lightColors } from '@/components/theme/palette';
-import { getCountry, seedLines, telUrl } from '@/safety/directory';
+import {
+  callLabel,
+  callName,
+  emergencyCallName,
+  getCountry,
+  seedLines,
+  telUrl,
+} from '@/safety/directory';
 
 // The web build's module, not the phones' one the test platform would pick.
 const { WEB_SPLASH_ID, hideWebSplash, webHref } =
@@ -47,6 +54,19 @@ describe('the page template', () => {
     for (const line of seedLines('IN')) expect(html).toContain(`href="${telUrl(line.call ?? '')}"`);
     expect(html).toContain(`href="${telUrl(india.emergency.number)}"`);
     expect(html).toMatch(/loading/i);
+  });
+
+  it('names every call link by its visible words first, as the app does', () => {
+    const links = [
+      ...html.matchAll(/<a class="ls-call"[^>]*aria-label="([^"]*)"[^>]*>([^<]*)<\/a>/g),
+    ];
+    expect(links.map(([, name, shown]) => [name, shown])).toEqual([
+      ...seedLines('IN').map((line) => [
+        callName(line.name, line.call ?? ''),
+        callLabel(line.call),
+      ]),
+      [emergencyCallName('112'), 'Call 112'],
+    ]);
   });
 
   it('makes no outside request: no external script, style, font or image', () => {

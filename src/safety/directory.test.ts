@@ -1,10 +1,13 @@
 import seed from './crisis-lines.json';
 import {
   callLabel,
+  callName,
+  emergencyCallName,
   type Country,
   type CrisisLine,
   DEFAULT_REGION,
   getCountry,
+  helpRegion,
   lineSubtitle,
   listCountries,
   OPEN_COUNTRIES,
@@ -14,6 +17,7 @@ import {
   type ServiceResource,
   smsUrl,
   telUrl,
+  WORLDWIDE_EMERGENCY,
 } from './directory';
 
 const STATUS =
@@ -351,6 +355,56 @@ describe('resourcesToCard', () => {
     expect(resourcesToCard(resources, label, code).emergency).toEqual(expected);
   });
 
+  describe('entries that are not usable records', () => {
+    const seedCard = (code: string) => resourcesToCard([], '', code);
+    it.each<[string, unknown]>([
+      ['a list holding only null', [null]],
+      ['numbers, texts and lists', [42, 'Tele-MANAS', [helpline()]]],
+      [
+        'records without a name',
+        [{}, { kind: 'helpline', phone: '14416' }, helpline({ name: '  ' })],
+      ],
+      ['a name that is not text', [{ kind: 'helpline', name: 7, phone: '14416' }]],
+      ['not a list at all', { kind: 'helpline', name: 'Tele-MANAS' }],
+    ])('%s falls back to the seed lines of the region', (_, resources) => {
+      expect(resourcesToCard(resources, 'Somewhere', 'GB')).toStrictEqual(seedCard('GB'));
+    });
+
+    it('are skipped; the others keep their order, and the first usable entry decides what leads', () => {
+      const card = resourcesToCard([null, emergency(), 5, helpline()], 'India', 'IN');
+      expect(card.lines.map((line) => line.name)).toEqual(['Tele-MANAS']);
+      expect(card.emergency).toEqual({ label: 'Emergency services', number: '112' });
+      expect(card.emergencyFirst).toBe(true);
+    });
+
+    it('fields of the wrong type count as missing, the region label too', () => {
+      const card = resourcesToCard(
+        [
+          { kind: 'emergency', phone: 911, description: ['x'] },
+          { kind: 3, name: 'Lifeline', phone: { n: 1 }, sms: '0477 13 11 14', hours: 24 },
+        ],
+        42,
+        'AU',
+      );
+      expect(card).toStrictEqual({
+        lines: [
+          {
+            name: 'Lifeline',
+            kind: '',
+            call: null,
+            callAlt: null,
+            text: '0477 13 11 14',
+            textBody: null,
+            hours: null,
+          },
+        ],
+        emergency: { label: 'In immediate danger', number: '000' },
+        regionName: 'Australia',
+        emergencyFirst: true,
+      });
+    });
+  });
+
   it.each([
     ['', 'GB', 'United Kingdom'],
     ['', 'FR', 'India'],
@@ -384,5 +438,64 @@ describe('resourcesToCard', () => {
       hours: null,
     });
     expect(lineSubtitle(line)).toBe('');
+  });
+});
+
+describe('spoken names of call buttons', () => {
+  it.each([
+    ['Tele-MANAS', '14416', 'Call 14416, Tele-MANAS'],
+    ['Tele-MANAS', '1-800-891-4416', 'Call 1-800 891-4416, Tele-MANAS'],
+    ['Samaritans', ' 116 123 ', 'Call 116 123, Samaritans'],
+    // Too long for the title, which reads just "Call": the name still carries the number.
+    ['Long line', '+44 20 7946 0000 11', 'Call +44 20 7946 0000 11, Long line'],
+  ])('%s at %j is %j, beginning with the title', (name, number, spoken) => {
+    expect(callName(name, number)).toBe(spoken);
+    expect(spoken.startsWith(callLabel(number))).toBe(true);
+  });
+
+  it('names the emergency button after its title too', () => {
+    expect(emergencyCallName('112')).toBe('Call 112, emergency services');
+  });
+});
+
+describe('helpRegion', () => {
+  it('gives a listed country its own record', () => {
+    expect(helpRegion('US')).toEqual({ listed: true, country: getCountry('US') });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['FR', '', 'France'],
+    ['FR', 'France', 'France'],
+    ['', 'France', null],
+    ['', '', null],
+    ['zz', '', null],
+  ])('%j (label %j) has no lines of ours: the worldwide number, named %j', (code, label, name) => {
+    expect(helpRegion(code, label)).toEqual({
+      listed: false,
+      name,
+      emergency: WORLDWIDE_EMERGENCY,
+      localEmergency: false,
+    });
+  });
+
+  describe('where the runtime cannot name countries', () => {
+    // Hermes on phones may lack region names.
+    const intl = Intl as { DisplayNames?: unknown };
+    const saved = intl.DisplayNames;
+    beforeEach(() => {
+      intl.DisplayNames = undefined;
+    });
+    afterEach(() => {
+      intl.DisplayNames = saved;
+    });
+
+    it.each<[string, string | null]>([
+      ['France', 'France'],
+      // The session's starting label names a listed country, never this one.
+      ['India', null],
+      ['', null],
+    ])('takes the service label %j as the name: %j', (label, name) => {
+      expect(helpRegion('FR', label)).toMatchObject({ listed: false, name });
+    });
   });
 });

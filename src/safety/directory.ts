@@ -96,6 +96,49 @@ export function getCountry(code: string): Country {
   );
 }
 
+/** The number that reaches emergency services from most mobile phones, wherever they are. */
+export const WORLDWIDE_EMERGENCY = '112';
+
+/** What Help Now shows for a region: our lines, or honestly none and a number that still works. */
+export type HelpRegion =
+  | { listed: true; country: Country }
+  | {
+      listed: false;
+      /** The country's name, or null when there is no country to name ("Somewhere else"). */
+      name: string | null;
+      emergency: string;
+      /** True when the number is the region's own, false for the worldwide one. */
+      localEmergency: boolean;
+    };
+
+/**
+ * Help Now's region. A region without lines of ours never borrows another country's: it gets
+ * its own emergency number where the directory has one, else the worldwide number.
+ */
+export function helpRegion(code: string, label: string = ''): HelpRegion {
+  const record = SEED.countries.find((c) => c.code === code);
+  if (record && record.lines.length > 0) return { listed: true, country: record };
+  return {
+    listed: false,
+    name: record?.name ?? countryName(code, label),
+    emergency: record?.emergency.number ?? WORLDWIDE_EMERGENCY,
+    localEmergency: record !== undefined,
+  };
+}
+
+/** A country's English name from its code, else the service's label for it; null if neither. */
+function countryName(code: string, label: string): string | null {
+  if (!/^[A-Z]{2}$/.test(code)) return null;
+  try {
+    const name = new Intl.DisplayNames(['en'], { type: 'region' }).of(code);
+    if (name && name !== code) return name;
+  } catch {
+    // Runtimes without region names: the label the service sent with the code.
+  }
+  // A listed country's name is only the session's starting label, not this region's.
+  return hasText(label) && !SEED.countries.some((c) => c.name === label) ? label.trim() : null;
+}
+
 /** The country's lines, with every line that has a second number split into two lines. */
 export function seedLines(code: string): CrisisLine[] {
   return getCountry(code).lines.flatMap((line) => {
@@ -131,6 +174,22 @@ export function callLabel(number?: string | null): string {
   return shown.length <= CALL_LABEL_MAX ? `Call ${shown}` : 'Call';
 }
 
+/**
+ * The spoken name of a call button. It begins with the button's title, so a person using voice
+ * control can say what they see ("Call 14416"); a title too short to hold the number still
+ * leaves the number in the name.
+ */
+export function callName(name: string, number: string): string {
+  const title = callLabel(number);
+  const shown = title === 'Call' && hasText(number) ? `Call ${number.trim()}` : title;
+  return `${shown}, ${name}`;
+}
+
+/** The spoken name of the emergency button, whose title is "Call " and the number. */
+export function emergencyCallName(number: string): string {
+  return `Call ${number}, emergency services`;
+}
+
 /** The one-line subtitle under a line's name. */
 export function lineSubtitle(line: CrisisLine): string {
   const { kind, call, text, textBody, hours } = line;
@@ -152,7 +211,20 @@ function resourceHours(hours: string | null, description: string | null): string
   return parts.length > 0 ? parts.join('. ') : null;
 }
 
-function resourceToLine(resource: ServiceResource): CrisisLine {
+type WireRecord = Record<string, unknown>;
+
+/**
+ * An entry worth showing: a record that is the emergency entry or names a line. Anything else in
+ * the service's list (null, a number, a record without a name) is skipped, so one bad entry never
+ * costs the card.
+ */
+function usableResource(value: unknown): value is WireRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as WireRecord;
+  return record.kind === 'emergency' || hasText(asText(record.name));
+}
+
+function resourceToLine(resource: WireRecord): CrisisLine {
   return {
     name: asText(resource.name) ?? '',
     kind: asText(resource.kind) ?? '',
@@ -166,30 +238,32 @@ function resourceToLine(resource: ServiceResource): CrisisLine {
 
 /**
  * Content of a crisis card from the service's resources. The service's list always wins;
- * the seed table fills in only for an empty list, a missing emergency number or a missing
- * region label.
+ * the seed table fills in only for a list with no usable entry, a missing emergency number or a
+ * missing region label. Takes the list as it came off the wire and never fails.
  */
 export function resourcesToCard(
-  resources: readonly ServiceResource[] | null | undefined,
-  regionLabel: string,
+  resources: unknown,
+  regionLabel: unknown,
   regionCode: string,
 ): CrisisCardContent {
   const country = getCountry(regionCode);
-  if (!resources || resources.length === 0) {
+  const usable = Array.isArray(resources) ? resources.filter(usableResource) : [];
+  if (usable.length === 0) {
     const { label, number } = country.emergency;
     return { lines: seedLines(regionCode), emergency: { label, number }, regionName: country.name };
   }
 
-  const entry = resources.find((r) => r.kind === 'emergency');
+  const entry = usable.find((r) => r.kind === 'emergency');
   const description = asText(entry?.description);
   const phone = asText(entry?.phone);
+  const label = asText(regionLabel);
   return {
-    lines: resources.filter((r) => r.kind !== 'emergency').map(resourceToLine),
+    lines: usable.filter((r) => r.kind !== 'emergency').map(resourceToLine),
     emergency: {
       label: hasText(description) ? description : EMERGENCY_LABEL,
       number: hasText(phone) ? phone : country.emergency.number,
     },
-    regionName: hasText(regionLabel) ? regionLabel : country.name,
-    emergencyFirst: resources[0].kind === 'emergency',
+    regionName: hasText(label) ? label : country.name,
+    emergencyFirst: usable[0].kind === 'emergency',
   };
 }

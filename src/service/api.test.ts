@@ -316,13 +316,34 @@ describe('sign-out and deletion', () => {
     expect(store.getToken()).toBeNull();
   });
 
-  it('deleteAccount against an unreachable service fails as network and still signs out', async () => {
+  it.each<[string, () => Promise<Response>]>([
+    [
+      'an unreachable service',
+      async () => {
+        throw new TypeError('offline');
+      },
+    ],
+    ['a service error', async () => reply(500, {})],
+  ])(
+    'deleteAccount against %s fails and keeps the token, the only key to the account',
+    async (_, failing) => {
+      await store.setToken(`${A}.secret`);
+      answer = failing;
+      await apiFailure(api.deleteAccount());
+      expect(calls[0].init.method).toBe('DELETE');
+      expect(store.getToken()).toBe(`${A}.secret`);
+      expect(storage.data.has('lirna_session_token')).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a confirmed deletion', 200, { ok: true }],
+    ['an ended session', 401, { error: { code: 'session_ended', message: 'Ended.' } }],
+    ['no session', 401, { error: { code: 'signed_out', message: 'Nothing stored.' } }],
+  ])('deleteAccount clears the token after %s', async (_, status, body) => {
     await store.setToken(`${A}.secret`);
-    answer = async () => {
-      throw new TypeError('offline');
-    };
-    expect(await apiFailure(api.deleteAccount())).toMatchObject({ kind: 'network' });
-    expect(calls[0].init.method).toBe('DELETE');
+    answer = async () => reply(status, body);
+    await api.deleteAccount().catch(() => {});
     expect(store.getToken()).toBeNull();
     expect(storage.data.has('lirna_session_token')).toBe(false);
   });
@@ -331,10 +352,12 @@ describe('sign-out and deletion', () => {
 describe('endpoint operations', () => {
   it('percent-encodes the conversation id', async () => {
     await api.getHistory('a/b c');
+    await api.getHistory('a/b c', { before: 'm 1', limit: 50 });
     await api.deleteConversation('a/b c');
     await api.postReport('a/b c', 'm1', 'unsafe');
     expect(calls.map((c) => [c.init.method, c.url])).toEqual([
       ['GET', '/api/conversations/a%2Fb%20c/messages'],
+      ['GET', '/api/conversations/a%2Fb%20c/messages?before=m+1&limit=50'],
       ['DELETE', '/api/conversations/a%2Fb%20c'],
       ['POST', '/api/conversations/a%2Fb%20c/report'],
     ]);

@@ -201,7 +201,12 @@ export type ConversationHistory = {
   crisis: boolean;
   isMock: boolean;
   nudged: boolean;
+  /** Present when a page was asked for: older messages remain before this page. */
+  hasOlder?: boolean;
 };
+
+/** A page of the history from its newest end: the messages before `before`, at most `limit`. */
+export type HistoryPage = { before?: string; limit?: number };
 
 export type Nudge = { ok: true; text?: string };
 
@@ -255,12 +260,20 @@ export async function signOut(): Promise<unknown> {
 }
 
 /** The device is signed out afterwards even when the service could not be reached. */
+/**
+ * The token goes only once the account is gone or the service says this session already is:
+ * for an account without Google it is the only key, so a failed deletion must keep it.
+ */
 export async function deleteAccount(): Promise<unknown> {
+  let answer: unknown;
   try {
-    return await request('/api/me', { method: 'DELETE' });
-  } finally {
-    await clearToken();
+    answer = await request('/api/me', { method: 'DELETE' });
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) await clearToken();
+    throw error;
   }
+  await clearToken();
+  return answer;
 }
 
 function profileOf(body: unknown): Profile {
@@ -316,8 +329,14 @@ export async function createConversation(
   return { id, title: '', updatedAt: new Date().toISOString() };
 }
 
-export async function getHistory(id: string): Promise<ConversationHistory> {
-  return (await request(conversationPath(id, '/messages'))) as ConversationHistory;
+export async function getHistory(id: string, page?: HistoryPage): Promise<ConversationHistory> {
+  const query = new URLSearchParams();
+  if (page?.before) query.set('before', page.before);
+  if (page?.limit) query.set('limit', String(page.limit));
+  const search = query.toString();
+  return (await request(
+    conversationPath(id, search ? `/messages?${search}` : '/messages'),
+  )) as ConversationHistory;
 }
 
 export function deleteConversation(id: string): Promise<unknown> {

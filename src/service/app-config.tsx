@@ -54,9 +54,10 @@ export const DEFAULT_CONFIG: AppConfig = Object.freeze({
 }) as AppConfig;
 
 const LABEL_MAX = 24;
-// "AI" as a whole word: no letter, digit or underscore may touch it on either side.
-const WHOLE_AI = /(^|[^A-Za-z0-9_])AI(?![A-Za-z0-9_])/;
-const DENIAL = /(^|[^A-Za-z0-9_])(not|no|non)(?![A-Za-z0-9_])/i;
+// "AI" as a whole word: no letter, digit or underscore may touch it on either side. Letters are
+// those of every script, with their combining marks ("AIé" and "AI" + an accent are not "AI").
+const WHOLE_AI = /(^|[^\p{L}\p{M}\p{N}_])AI(?![\p{L}\p{M}\p{N}_])/u;
+const DENIAL = /(^|[^\p{L}\p{M}\p{N}_])(not|no|non)(?![\p{L}\p{M}\p{N}_])/iu;
 const DIGIT = /[0-9]/;
 
 function escapeRegExp(text: string): string {

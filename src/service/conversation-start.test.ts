@@ -122,6 +122,19 @@ describe('hand-off', () => {
     expect(start.takeHandOff('c1')).toBeUndefined();
   });
 
+  it('carries the words typed during the start beside the text, once, and forgets them with the account', async () => {
+    start.handOff('c1', 'sent words', 'typed meanwhile');
+    expect(start.takeHandOffDraft('c1')).toBe('typed meanwhile');
+    expect(start.takeHandOffDraft('c1')).toBeUndefined();
+    expect(start.takeHandOff('c1')).toBe('sent words');
+    start.handOff('c2', 'x', 'draft');
+    start.handOff('c2', 'y');
+    expect(start.takeHandOffDraft('c2')).toBeUndefined();
+    start.handOff('c3', 'z', 'old account');
+    await store.clearToken();
+    expect(start.takeHandOffDraft('c3')).toBeUndefined();
+  });
+
   it('registers one listener however often it is asked, and handing off needs no start-up call', () => {
     const register = jest.spyOn(store, 'onAccountForget');
     start.handOff('c1', 'a');

@@ -56,6 +56,8 @@ export function isLocalConversation(id: string): boolean {
 // ---- Hand-off of a first message from a local chat to the real one ----
 
 const handOffs = new Map<string, string>();
+// Words typed in the old screen's box while the conversation was being created.
+const handedDrafts = new Map<string, string>();
 let forgetRemover: (() => void) | null = null;
 
 /**
@@ -74,10 +76,12 @@ export function registerHandOffForget(): () => void {
   return forgetRemover;
 }
 
-export function handOff(conversationId: string, text: string): void {
+export function handOff(conversationId: string, text: string, draft: string = ''): void {
   // Nothing may be held before the listener exists, even if start-up missed it.
   registerHandOffForget();
   handOffs.set(conversationId, text);
+  if (draft.trim() !== '') handedDrafts.set(conversationId, draft);
+  else handedDrafts.delete(conversationId);
 }
 
 /** The text handed to this conversation, at most once. */
@@ -87,6 +91,14 @@ export function takeHandOff(conversationId: string): string | undefined {
   return text;
 }
 
+/** The words typed beside the handed-off text, for the new screen's box, at most once. */
+export function takeHandOffDraft(conversationId: string): string | undefined {
+  const draft = handedDrafts.get(conversationId);
+  handedDrafts.delete(conversationId);
+  return draft;
+}
+
 export function clearHandOffs(): void {
   handOffs.clear();
+  handedDrafts.clear();
 }

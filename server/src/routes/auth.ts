@@ -18,9 +18,11 @@ import {
   START_PATH,
   TICKET_TTL_MS,
 } from '../google.ts';
+import { overLimit } from '../limits.ts';
 import {
   type AppContext,
   type AppEnv,
+  clientAddress,
   type Deps,
   optionalUser,
   readJson,
@@ -116,6 +118,14 @@ export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
     const { returnUrl } = await readJson(c, IntentSchema);
     const kind = returnKind(returnUrl, webOrigins);
     if (!kind) throw refusals.invalid();
+    const wait = await overLimit(
+      store,
+      'signIns',
+      cipher.addressKey(clientAddress(c, settings)),
+      settings.signInLimitPerHour,
+      deps.now(),
+    );
+    if (wait !== null) throw refusals.signInLimited(wait);
     // Dead credentials are no reason to refuse a sign-in: signing in is how to get new ones.
     const caller = c.get('caller');
     const secret = randomSecret();

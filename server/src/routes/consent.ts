@@ -4,6 +4,7 @@ import { hashToken } from '../crypto.ts';
 import { signInAvailable } from '../google.ts';
 import { ConsentBodySchema, consentRefusal, WELCOME_NOTE } from '../consent.ts';
 import { refusals } from '../errors.ts';
+import { retryAfterSeconds } from '../limits.ts';
 import { type AppEnv, clientAddress, type Deps, optionalUser, readJson } from '../http.ts';
 import { isBrowserCaller, issueSession, setSessionCookie } from '../sessions.ts';
 import { clearTicketCookie, webTicketOf } from './auth.ts';
@@ -72,7 +73,10 @@ export function registerConsentRoutes(app: Hono<AppEnv>, deps: Deps): void {
           : null,
       googleTicket: ticket === undefined ? null : { ticketHash: hashToken(ticket) },
     });
-    if (outcome === 'limited') throw refusals.signupLimited();
+    if (outcome === 'limited')
+      throw refusals.signupLimited(
+        retryAfterSeconds(Math.floor(now / HOUR_MS) * HOUR_MS + HOUR_MS, now),
+      );
     if (outcome === 'ticket_gone') throw spentTicket();
     if (cookieTicket) clearTicketCookie(c, deps);
     settings.log(

@@ -2,14 +2,19 @@ import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { z } from 'zod';
 import { refusals } from '../errors.ts';
-import { DISCLOSURE, nudgeText, toWireMessage } from '../history.ts';
+import { DISCLOSURE, nudgeText, PAGE_DEFAULT, PAGE_MAX, toWireMessage } from '../history.ts';
 import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } from '../http.ts';
+import { overLimit } from '../limits.ts';
 import { resourcesFor } from '../resources.ts';
 import { ENTRIES, REPORT_REASONS } from '../store/store.ts';
 import { guidedOpening } from '../turns/companion.ts';
 import { replyLanguage } from '../turns/language.ts';
 
 const CreateBody = z.strictObject({ entry: z.enum(ENTRIES).default('talk') });
+const PageQuery = z.object({
+  before: z.string().min(1).max(64).optional(),
+  limit: z.coerce.number().int().min(1).max(PAGE_MAX).optional(),
+});
 const FeedbackBody = z.strictObject({ feltHeard: z.boolean() });
 const ReportBody = z.strictObject({
   messageId: z.string().min(1).max(64),
@@ -41,6 +46,14 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
   app.post('/api/conversations', async (c) => {
     const user = requireUser(c);
     const body = await readJson(c, CreateBody, { emptyIsObject: true });
+    const wait = await overLimit(
+      store,
+      'conversations',
+      user.userId,
+      deps.settings.conversationLimitPerHour,
+      deps.now(),
+    );
+    if (wait !== null) throw refusals.conversationsLimited(wait);
     // "I'm not sure what's wrong" opens with a few gentle ways in rather than a blank page.
     const profile = body.entry === 'unsure' ? await store.getProfile(user.userId) : null;
     const conversation = await store.createConversation({
@@ -59,10 +72,24 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
 
   app.get('/api/conversations/:id/messages', async (c) => {
     const { user, conversation } = await owned(c);
-    const [messages, record] = await Promise.all([
-      store.listMessages(conversation.id),
+    const page = PageQuery.safeParse(c.req.query());
+    if (!page.success) throw refusals.invalid();
+    const { before, limit } = page.data;
+    const paged = before !== undefined || limit !== undefined;
+    let beforeSeq: number | null = null;
+    if (before !== undefined) {
+      const anchor = await store.getMessage(conversation.id, before);
+      if (!anchor) throw refusals.invalid();
+      beforeSeq = anchor.seq;
+    }
+    // Without paging the whole history comes as it always has; the app asks for pages.
+    const [history, record] = await Promise.all([
+      paged
+        ? store.listRecentMessages(conversation.id, limit ?? PAGE_DEFAULT, beforeSeq)
+        : store.listMessages(conversation.id).then((messages) => ({ messages, hasOlder: false })),
       store.getUser(user.userId),
     ]);
+    const { messages } = history;
     const { resources, regionLabel } = resourcesFor(
       record?.regionCode ?? deps.settings.defaultCountry,
     );
@@ -73,6 +100,7 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
       crisis: conversation.crisis,
       isMock: deps.isMock,
       nudged: conversation.nudged,
+      ...(paged ? { hasOlder: history.hasOlder } : {}),
     });
   });
 

@@ -29,6 +29,7 @@ export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
   app.delete('/api/me', async (c) => {
     const caller = c.get('caller');
     // The app keeps the user on the page with this message, so it says what happened plainly.
+    if (caller.state === 'ended') throw refusals.deleteNeedsSignIn();
     if (caller.state !== 'user') throw refusals.nothingStored();
     // Sessions go with the user row, so every device is signed out at once.
     await store.deleteUser(caller.userId);
@@ -45,8 +46,13 @@ export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
   app.put('/api/me/profile', async (c) => {
     const user = requireUser(c);
     const patch = await readJson(c, ProfilePatchSchema);
-    const profile = applyProfilePatch(await store.getProfile(user.userId), patch);
-    await store.saveProfile(user.userId, profile, deps.now());
+    // Read, patch and write in one transaction, so two saves of different fields both land.
+    const profile = await store.patchProfile(
+      user.userId,
+      (stored) => applyProfilePatch(stored, patch),
+      deps.now(),
+    );
+    if (!profile) throw refusals.sessionEnded();
     return c.json({ profile });
   });
 

@@ -9,7 +9,6 @@ import {
   type SqlValue,
 } from './sql.ts';
 import { SqlStore } from './sql-store.ts';
-import type { Store } from './store.ts';
 
 const INT8_OID = 20;
 // Any fixed number works; it only has to be the same in every process that migrates this database.
@@ -117,13 +116,17 @@ export class PostgresDriver implements SqlDriver {
   }
 }
 
-export async function openPostgresStore(connectionString: string, cipher: Cipher): Promise<Store> {
+export async function openPostgresStore(
+  connectionString: string,
+  cipher: Cipher,
+  devKey: { path: string; created: boolean } | null = null,
+): Promise<SqlStore> {
   const driver = new PostgresDriver(connectionString);
   try {
     await driver.migrate(readMigrations());
+    return await SqlStore.open(driver, cipher, devKey);
   } catch (error) {
     await driver.close();
     throw error;
   }
-  return new SqlStore(driver, cipher);
 }

@@ -1,4 +1,5 @@
-import type { Cipher } from '../crypto.ts';
+import { Cipher, newKey, openKey, sealKey } from '../crypto.ts';
+import { SettingsError } from '../settings.ts';
 import type { Sql, SqlDriver } from './sql.ts';
 import {
   NotFoundError,
@@ -10,9 +11,11 @@ import {
   type NewAccount,
   type NewConversation,
   type NewMessage,
+  type LimitHit,
   type NewReport,
   type NewSession,
   type NewSignIn,
+  type MessagePage,
   type Profile,
   type Role,
   type SessionKind,
@@ -60,6 +63,23 @@ const messageContext = (id: string) => `message:${id}`;
 const profileContext = (userId: string) => `profile:${userId}`;
 const googleContext = (userId: string) => `google:${userId}`;
 const signInContext = (id: string, field: string) => `signin:${id}:${field}`;
+const userKeyContext = (userId: string) => `userkey:${userId}`;
+const KEY_CHECK = { name: 'check', context: 'service:check', text: 'lirna key check' } as const;
+const ROOT_KEY = { name: 'root', context: 'service:root' } as const;
+// Unsealed user keys kept in memory; a user's key is opened once, not on every row.
+const USER_CIPHER_CACHE = 2000;
+// An account whose consent answer never reached anyone (its session was never used) is swept
+// after this long; there is nothing of theirs in it, and nobody holds its token.
+export const UNREACHED_ACCOUNT_MS = 24 * 60 * 60 * 1000;
+// The first use of a consent's session writes its time; 0 means "never used".
+const NEVER_USED = 0;
+
+export const KEY_REFUSALS = {
+  otherKey:
+    'The data here was sealed with another key: set LIRNA_DATA_KEY to the key this data was created with.',
+  devKeyMissing: (path: string) =>
+    `The development data key ${path} is missing but this database holds data sealed with it: put the file back, or set LIRNA_DATA_KEY to that key.`,
+} as const;
 
 type SignInRow = {
   id: string;
@@ -113,46 +133,212 @@ function toConversation(row: ConversationRow): ConversationRecord {
   };
 }
 
+/**
+ * Checks the service key against the data and gives back the root key. A database that has no
+ * check yet gets one; if it already holds data from before checks existed, one of its sealed
+ * values must open with this key first.
+ */
+async function settleKeys(
+  driver: SqlDriver,
+  service: Cipher,
+  devKey: { path: string; created: boolean } | null,
+): Promise<Cipher> {
+  const refuse = () =>
+    new SettingsError(
+      devKey?.created ? KEY_REFUSALS.devKeyMissing(devKey.path) : KEY_REFUSALS.otherKey,
+    );
+  const stored = async (tx: Sql) => {
+    const rows = await tx.all<{ name: string; sealed: string }>(
+      'SELECT name, sealed FROM service_keys',
+    );
+    return new Map(rows.map((row) => [row.name, row.sealed]));
+  };
+  const verified = (sealed: Map<string, string>): Cipher => {
+    const check = sealed.get(KEY_CHECK.name);
+    const root = sealed.get(ROOT_KEY.name);
+    let opened = '';
+    try {
+      opened = check === undefined ? '' : service.open(check, KEY_CHECK.context);
+    } catch {
+      throw refuse();
+    }
+    if (opened !== KEY_CHECK.text || root === undefined) throw refuse();
+    return new Cipher(openKey(service, root, ROOT_KEY.context));
+  };
+  return driver.transaction(async (tx) => {
+    const sealed = await stored(tx);
+    if (sealed.has(KEY_CHECK.name)) return verified(sealed);
+    // Data from before the check: everything was sealed with the service key itself, which
+    // therefore stays the root key.
+    const user = await tx.get<{ id: string }>('SELECT id FROM users LIMIT 1');
+    let rootKey = newKey();
+    if (user) {
+      if (devKey?.created) throw refuse();
+      const sample = await tx.get<{ id: string; content_enc: string }>(
+        'SELECT id, content_enc FROM messages LIMIT 1',
+      );
+      if (sample) {
+        try {
+          service.open(sample.content_enc, messageContext(sample.id));
+        } catch {
+          throw refuse();
+        }
+      }
+      rootKey = service.key;
+    }
+    // Two first starts at once: the second one's insert does nothing and it reads the first's.
+    await tx.run(
+      'INSERT INTO service_keys (name, sealed) VALUES (?, ?), (?, ?) ON CONFLICT (name) DO NOTHING',
+      [
+        KEY_CHECK.name,
+        service.seal(KEY_CHECK.text, KEY_CHECK.context),
+        ROOT_KEY.name,
+        sealKey(service, rootKey, ROOT_KEY.context),
+      ],
+    );
+    return verified(await stored(tx));
+  });
+}
+
+/** Re-seals the root key, the key check and every user's key under a new service key. */
+export async function rotateServiceKey(
+  driver: SqlDriver,
+  current: Cipher,
+  next: Cipher,
+): Promise<{ users: number }> {
+  await settleKeys(driver, current, null);
+  return driver.transaction(async (tx) => {
+    const root = await tx.get<{ sealed: string }>(
+      `SELECT sealed FROM service_keys WHERE name = ?${driver.forUpdate}`,
+      [ROOT_KEY.name],
+    );
+    if (!root) throw new Error('no root key');
+    const rootKey = openKey(current, root.sealed, ROOT_KEY.context);
+    await tx.run('UPDATE service_keys SET sealed = ? WHERE name = ?', [
+      sealKey(next, rootKey, ROOT_KEY.context),
+      ROOT_KEY.name,
+    ]);
+    await tx.run('UPDATE service_keys SET sealed = ? WHERE name = ?', [
+      next.seal(KEY_CHECK.text, KEY_CHECK.context),
+      KEY_CHECK.name,
+    ]);
+    const users = await tx.all<{ id: string; data_key_enc: string }>(
+      'SELECT id, data_key_enc FROM users WHERE data_key_enc IS NOT NULL',
+    );
+    for (const user of users) {
+      const key = openKey(current, user.data_key_enc, userKeyContext(user.id));
+      await tx.run('UPDATE users SET data_key_enc = ? WHERE id = ?', [
+        sealKey(next, key, userKeyContext(user.id)),
+        user.id,
+      ]);
+    }
+    return { users: users.length };
+  });
+}
+
 /** The one implementation of `Store` over SQL; the drivers supply SQLite or PostgreSQL. */
 export class SqlStore implements Store {
   readonly dialect: 'sqlite' | 'postgres';
+  readonly #userCiphers = new Map<string, Cipher>();
+  /** Told how many rows of one answer could not be opened; never what they held. */
+  onUnreadable: (rows: number) => void = () => {};
+  /** Rows opened since the start; the turn benchmark and tests read how much work a turn does. */
+  opened = 0;
 
-  constructor(
+  private constructor(
     readonly driver: SqlDriver,
-    private readonly cipher: Cipher,
+    private readonly service: Cipher,
+    /** Seals what belongs to no user, and keys the digests of addresses and Google accounts. */
+    readonly rootCipher: Cipher,
   ) {
     this.dialect = driver.dialect;
+  }
+
+  /** Opens the store once the service key has been checked against the data. */
+  static async open(
+    driver: SqlDriver,
+    service: Cipher,
+    devKey: { path: string; created: boolean } | null = null,
+  ): Promise<SqlStore> {
+    const root = await settleKeys(driver, service, devKey);
+    return new SqlStore(driver, service, root);
   }
 
   close(): Promise<void> {
     return this.driver.close();
   }
 
-  #toMessage(row: MessageRow): MessageRecord {
+  /** The cipher of one user's data: their own key, or the root key for users from before keys. */
+  #userCipher(userId: string, sealedKey: string | null): Cipher {
+    if (sealedKey === null) return this.rootCipher;
+    const cached = this.#userCiphers.get(sealedKey);
+    if (cached) return cached;
+    const cipher = new Cipher(openKey(this.service, sealedKey, userKeyContext(userId)));
+    if (this.#userCiphers.size >= USER_CIPHER_CACHE) this.#userCiphers.clear();
+    this.#userCiphers.set(sealedKey, cipher);
+    return cipher;
+  }
+
+  async #cipherOfUser(sql: Sql, userId: string): Promise<Cipher | null> {
+    const row = await sql.get<{ data_key_enc: string | null }>(
+      'SELECT data_key_enc FROM users WHERE id = ?',
+      [userId],
+    );
+    return row ? this.#userCipher(userId, row.data_key_enc) : null;
+  }
+
+  async #cipherOfConversation(sql: Sql, conversationId: string): Promise<Cipher> {
+    const row = await sql.get<{ user_id: string; data_key_enc: string | null }>(
+      `SELECT c.user_id, u.data_key_enc FROM conversations c JOIN users u ON u.id = c.user_id
+       WHERE c.id = ?`,
+      [conversationId],
+    );
+    if (!row) throw new NotFoundError('conversation');
+    return this.#userCipher(row.user_id, row.data_key_enc);
+  }
+
+  /** Opens a message row; one that cannot be opened comes back marked, never as an error. */
+  #toMessage(row: MessageRow, cipher: Cipher): MessageRecord {
+    let content = '';
+    let unreadable = false;
+    this.opened += 1;
+    try {
+      content = cipher.open(row.content_enc, messageContext(row.id));
+    } catch {
+      unreadable = true;
+    }
     return {
       id: row.id,
       conversationId: row.conversation_id,
       seq: row.seq,
       role: row.role,
       kind: row.kind,
-      content: this.cipher.open(row.content_enc, messageContext(row.id)),
+      content,
       clientId: row.client_id,
       status: row.status,
       createdAt: row.created_at,
       updatedAt: row.updated_at,
+      ...(unreadable ? { unreadable } : {}),
     };
   }
 
-  async #insertSession(sql: Sql, session: NewSession): Promise<void> {
+  #toMessages(rows: readonly MessageRow[], cipher: Cipher): MessageRecord[] {
+    const messages = rows.map((row) => this.#toMessage(row, cipher));
+    const unreadable = messages.filter((m) => m.unreadable).length;
+    if (unreadable > 0) this.onUnreadable(unreadable);
+    return messages;
+  }
+
+  async #insertSession(sql: Sql, session: NewSession, lastUsedAt = session.now): Promise<void> {
     await sql.run(
       'INSERT INTO sessions (id, user_id, token_hash, kind, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [session.id, session.userId, session.tokenHash, session.kind, session.now, session.now],
+      [session.id, session.userId, session.tokenHash, session.kind, session.now, lastUsedAt],
     );
   }
 
   #toSignIn(row: SignInRow): SignInRecord {
     const open = (value: string | null, field: string) =>
-      value === null ? null : this.cipher.open(value, signInContext(row.id, field));
+      value === null ? null : this.rootCipher.open(value, signInContext(row.id, field));
     return {
       id: row.id,
       kind: row.kind,
@@ -186,6 +372,16 @@ export class SqlStore implements Store {
           if (!row || row.signups > signup.limit) throw new SignupLimited();
           await tx.run('DELETE FROM signup_windows WHERE window_start < ?', [signup.windowStart]);
         }
+        // Accounts whose consent answer never reached anyone; nobody can sign in to them.
+        await tx.run(
+          `DELETE FROM users WHERE created_at < ? AND google_sub IS NULL
+           AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = users.id AND s.last_used_at <> ?)
+           AND NOT EXISTS (SELECT 1 FROM conversations c WHERE c.user_id = users.id)
+           AND NOT EXISTS (SELECT 1 FROM profiles p WHERE p.user_id = users.id)`,
+          [account.now - UNREACHED_ACCOUNT_MS, NEVER_USED],
+        );
+        const userKey = newKey();
+        const userCipher = new Cipher(userKey);
         let google: { key: string; emailEnc: string } | null = null;
         if (account.googleTicket) {
           // Redeemed here, so a ticket is spent only by the consent that creates its account.
@@ -204,17 +400,18 @@ export class SqlStore implements Store {
           if (owner) throw new TicketGone();
           google = {
             key: record.googleKey,
-            emailEnc: this.cipher.seal(record.googleEmail, googleContext(account.userId)),
+            emailEnc: userCipher.seal(record.googleEmail, googleContext(account.userId)),
           };
         }
         await tx.run(
-          'INSERT INTO users (id, created_at, region_code, google_sub, google_email_enc) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO users (id, created_at, region_code, google_sub, google_email_enc, data_key_enc) VALUES (?, ?, ?, ?, ?, ?)',
           [
             account.userId,
             account.now,
             account.regionCode,
             google?.key ?? null,
             google?.emailEnc ?? null,
+            sealKey(this.service, userKey, userKeyContext(account.userId)),
           ],
         );
         const { consent } = account;
@@ -232,7 +429,8 @@ export class SqlStore implements Store {
             flag(consent.research),
           ],
         );
-        await this.#insertSession(tx, account.session);
+        // The session counts as used once a request comes with it (see touchSession).
+        await this.#insertSession(tx, account.session, NEVER_USED);
         return 'created' as const;
       })
       .catch((error: unknown) => {
@@ -248,7 +446,11 @@ export class SqlStore implements Store {
       created_at: number;
       region_code: string;
       google_email_enc: string | null;
-    }>('SELECT id, created_at, region_code, google_email_enc FROM users WHERE id = ?', [userId]);
+      data_key_enc: string | null;
+    }>(
+      'SELECT id, created_at, region_code, google_email_enc, data_key_enc FROM users WHERE id = ?',
+      [userId],
+    );
     if (!user) return null;
     const consent = await this.driver.get<{ birth_year: number; research: number }>(
       'SELECT birth_year, research FROM consents WHERE user_id = ? ORDER BY created_at DESC, id LIMIT 1',
@@ -261,9 +463,23 @@ export class SqlStore implements Store {
       birthYear: consent?.birth_year ?? null,
       research: consent?.research === 1,
       googleEmail: user.google_email_enc
-        ? this.cipher.open(user.google_email_enc, googleContext(user.id))
+        ? this.#openOrNull(
+            this.#userCipher(user.id, user.data_key_enc),
+            user.google_email_enc,
+            googleContext(user.id),
+          )
         : null,
     };
+  }
+
+  /** A single sealed field that cannot be opened reads as "not told", counted in the log. */
+  #openOrNull(cipher: Cipher, sealed: string, context: string): string | null {
+    try {
+      return cipher.open(sealed, context);
+    } catch {
+      this.onUnreadable(1);
+      return null;
+    }
   }
 
   async setUserRegion(userId: string, regionCode: string): Promise<void> {
@@ -287,9 +503,11 @@ export class SqlStore implements Store {
         googleKey,
       ]);
       if (owner) return false;
+      const cipher = await this.#cipherOfUser(tx, userId);
+      if (!cipher) return false;
       const changed = await tx.run(
         'UPDATE users SET google_sub = ?, google_email_enc = ? WHERE id = ? AND google_sub IS NULL',
-        [googleKey, this.cipher.seal(email, googleContext(userId)), userId],
+        [googleKey, cipher.seal(email, googleContext(userId)), userId],
       );
       return changed > 0;
     });
@@ -347,7 +565,7 @@ export class SqlStore implements Store {
     }
     for (const [field, column] of sealed) {
       sets.push(`${column} = ?`);
-      params.push(this.cipher.seal(String(patch[field]), signInContext(id ?? '', field)));
+      params.push(this.rootCipher.seal(String(patch[field]), signInContext(id ?? '', field)));
     }
     const where =
       id !== null && handle !== 'id'
@@ -407,23 +625,51 @@ export class SqlStore implements Store {
     );
   }
 
-  async getProfile(userId: string): Promise<Profile | null> {
-    const row = await this.driver.get<{ data_enc: string }>(
+  async #readProfile(sql: Sql, userId: string, cipher: Cipher): Promise<Profile | null> {
+    const row = await sql.get<{ data_enc: string }>(
       'SELECT data_enc FROM profiles WHERE user_id = ?',
       [userId],
     );
-    return row
-      ? (JSON.parse(this.cipher.open(row.data_enc, profileContext(userId))) as Profile)
-      : null;
+    if (!row) return null;
+    const text = this.#openOrNull(cipher, row.data_enc, profileContext(userId));
+    return text === null ? null : (JSON.parse(text) as Profile);
+  }
+
+  async getProfile(userId: string): Promise<Profile | null> {
+    const cipher = await this.#cipherOfUser(this.driver, userId);
+    return cipher ? this.#readProfile(this.driver, userId, cipher) : null;
+  }
+
+  async #writeProfile(sql: Sql, userId: string, cipher: Cipher, profile: Profile, now: number) {
+    await sql.run(
+      `INSERT INTO profiles (user_id, data_enc, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET data_enc = excluded.data_enc, updated_at = excluded.updated_at`,
+      [userId, cipher.seal(JSON.stringify(profile), profileContext(userId)), now],
+    );
   }
 
   async saveProfile(userId: string, profile: Profile, now: number): Promise<void> {
-    const sealed = this.cipher.seal(JSON.stringify(profile), profileContext(userId));
-    await this.driver.run(
-      `INSERT INTO profiles (user_id, data_enc, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET data_enc = excluded.data_enc, updated_at = excluded.updated_at`,
-      [userId, sealed, now],
-    );
+    const cipher = await this.#cipherOfUser(this.driver, userId);
+    if (cipher) await this.#writeProfile(this.driver, userId, cipher, profile, now);
+  }
+
+  patchProfile(
+    userId: string,
+    patch: (stored: Profile | null) => Profile,
+    now: number,
+  ): Promise<Profile | null> {
+    return this.driver.transaction(async (tx) => {
+      // The user row is the lock: a first profile has no row of its own to lock yet.
+      const user = await tx.get<{ data_key_enc: string | null }>(
+        `SELECT data_key_enc FROM users WHERE id = ?${this.driver.forUpdate}`,
+        [userId],
+      );
+      if (!user) return null;
+      const cipher = this.#userCipher(userId, user.data_key_enc);
+      const next = patch(await this.#readProfile(tx, userId, cipher));
+      await this.#writeProfile(tx, userId, cipher, next, now);
+      return next;
+    });
   }
 
   async deleteProfile(userId: string): Promise<void> {
@@ -433,6 +679,8 @@ export class SqlStore implements Store {
   createConversation(conversation: NewConversation): Promise<ConversationRecord> {
     const { id, userId, entry, now, opening, companionOpening } = conversation;
     return this.driver.transaction(async (tx) => {
+      const cipher = await this.#cipherOfUser(tx, userId);
+      if (!cipher) throw new NotFoundError('user');
       await tx.run(
         `INSERT INTO conversations (id, user_id, entry, created_at, last_message_at, next_seq, crisis)
          VALUES (?, ?, ?, ?, ?, ?, 0)`,
@@ -445,7 +693,7 @@ export class SqlStore implements Store {
           id,
           opening.role,
           opening.kind,
-          this.cipher.seal(opening.content, messageContext(opening.id)),
+          cipher.seal(opening.content, messageContext(opening.id)),
           now,
           now,
         ],
@@ -457,7 +705,7 @@ export class SqlStore implements Store {
           [
             companionOpening.id,
             id,
-            this.cipher.seal(companionOpening.content, messageContext(companionOpening.id)),
+            cipher.seal(companionOpening.content, messageContext(companionOpening.id)),
             now,
             now,
           ],
@@ -532,12 +780,13 @@ export class SqlStore implements Store {
       [message.conversationId],
     );
     if (!conversation) throw new NotFoundError('conversation');
+    const cipher = await this.#cipherOfConversation(tx, message.conversationId);
     if (message.clientId !== null) {
       const existing = await tx.get<MessageRow>(
         `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND client_id = ?`,
         [message.conversationId, message.clientId],
       );
-      if (existing) throw new AlreadyStored(existing);
+      if (existing) throw new AlreadyStored(existing, cipher);
     }
     const seq = conversation.next_seq + 1;
     await tx.run('UPDATE conversations SET next_seq = ?, last_message_at = ? WHERE id = ?', [
@@ -553,7 +802,7 @@ export class SqlStore implements Store {
         seq,
         message.role,
         message.kind,
-        this.cipher.seal(message.content, messageContext(message.id)),
+        cipher.seal(message.content, messageContext(message.id)),
         message.clientId,
         message.status,
         message.now,
@@ -579,7 +828,7 @@ export class SqlStore implements Store {
       .transaction(async (tx) => ({ message: await this.#append(tx, message), created: true }))
       .catch((error: unknown) => {
         if (error instanceof AlreadyStored)
-          return { message: this.#toMessage(error.row), created: false };
+          return { message: this.#toMessage(error.row, error.cipher), created: false };
         throw error;
       });
   }
@@ -593,8 +842,9 @@ export class SqlStore implements Store {
     const sets: string[] = ['updated_at = ?'];
     const params: (string | number)[] = [now];
     if (patch.content !== undefined) {
+      const cipher = await this.#cipherOfConversation(this.driver, conversationId);
       sets.push('content_enc = ?');
-      params.push(this.cipher.seal(patch.content, messageContext(messageId)));
+      params.push(cipher.seal(patch.content, messageContext(messageId)));
     }
     if (patch.status !== undefined) {
       sets.push('status = ?');
@@ -608,11 +858,51 @@ export class SqlStore implements Store {
   }
 
   async listMessages(conversationId: string): Promise<MessageRecord[]> {
+    const cipher = await this.#cipherOfConversation(this.driver, conversationId);
     const rows = await this.driver.all<MessageRow>(
       `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY seq`,
       [conversationId],
     );
-    return rows.map((row) => this.#toMessage(row));
+    return this.#toMessages(rows, cipher);
+  }
+
+  async listRecentMessages(
+    conversationId: string,
+    limit: number,
+    beforeSeq: number | null = null,
+  ): Promise<MessagePage> {
+    const cipher = await this.#cipherOfConversation(this.driver, conversationId);
+    // One row more than asked says whether older ones remain.
+    const rows = await this.driver.all<MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?${beforeSeq === null ? '' : ' AND seq < ?'}
+       ORDER BY seq DESC LIMIT ?`,
+      beforeSeq === null ? [conversationId, limit + 1] : [conversationId, beforeSeq, limit + 1],
+    );
+    const hasOlder = rows.length > limit;
+    const page = rows.slice(0, limit).reverse();
+    return { messages: this.#toMessages(page, cipher), hasOlder };
+  }
+
+  async listMessagesAfter(
+    conversationId: string,
+    afterSeq: number,
+    limit: number,
+  ): Promise<MessageRecord[]> {
+    const cipher = await this.#cipherOfConversation(this.driver, conversationId);
+    const rows = await this.driver.all<MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND seq > ?
+       ORDER BY seq LIMIT ?`,
+      [conversationId, afterSeq, limit],
+    );
+    return this.#toMessages(rows, cipher);
+  }
+
+  async countUserMessages(conversationId: string, uptoSeq: number): Promise<number> {
+    const row = await this.driver.get<{ n: number | string }>(
+      `SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND role = 'user' AND seq <= ?`,
+      [conversationId, uptoSeq],
+    );
+    return Number(row?.n ?? 0);
   }
 
   async getMessage(conversationId: string, messageId: string): Promise<MessageRecord | null> {
@@ -620,7 +910,56 @@ export class SqlStore implements Store {
       `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ? AND conversation_id = ?`,
       [messageId, conversationId],
     );
-    return row ? this.#toMessage(row) : null;
+    if (!row) return null;
+    return this.#toMessages(
+      [row],
+      await this.#cipherOfConversation(this.driver, conversationId),
+    )[0]!;
+  }
+
+  async acquireTurn(conversationId: string, holder: string, now: number, leaseMs: number) {
+    const changed = await this.driver.run(
+      `UPDATE conversations SET turn_holder = ?, turn_until = ?
+       WHERE id = ? AND (turn_holder IS NULL OR turn_holder = ? OR turn_until < ?)`,
+      [holder, now + leaseMs, conversationId, holder, now],
+    );
+    if (changed > 0) return 'taken' as const;
+    const exists = await this.driver.get<{ id: string }>(
+      'SELECT id FROM conversations WHERE id = ?',
+      [conversationId],
+    );
+    return exists ? ('held' as const) : ('gone' as const);
+  }
+
+  async releaseTurn(conversationId: string, holder: string): Promise<void> {
+    await this.driver.run(
+      'UPDATE conversations SET turn_holder = NULL, turn_until = NULL WHERE id = ? AND turn_holder = ?',
+      [conversationId, holder],
+    );
+  }
+
+  countHit(hit: LimitHit): Promise<boolean> {
+    return this.driver
+      .transaction(async (tx) => {
+        // The upsert takes the row lock, so processes sharing this database count one after another.
+        const row = await tx.get<{ hits: number }>(
+          `INSERT INTO limit_windows (scope, subject, window_start, hits) VALUES (?, ?, ?, 1)
+           ON CONFLICT (scope, subject, window_start) DO UPDATE SET hits = limit_windows.hits + 1
+           RETURNING hits`,
+          [hit.scope, hit.subject, hit.windowStart],
+        );
+        // A refused hit is rolled back, so hammering does not push the window further out.
+        if (!row || row.hits > hit.limit) throw new SignupLimited();
+        await tx.run('DELETE FROM limit_windows WHERE scope = ? AND window_start < ?', [
+          hit.scope,
+          hit.windowStart,
+        ]);
+        return true;
+      })
+      .catch((error: unknown) => {
+        if (error instanceof SignupLimited) return false;
+        throw error;
+      });
   }
 
   addNudge(message: NewMessage): Promise<boolean> {
@@ -644,8 +983,10 @@ export class SqlStore implements Store {
   }
 
   async addReport(report: NewReport): Promise<void> {
+    // One report per reply: a repeat changes nothing and answers as the first did.
     await this.driver.run(
-      'INSERT INTO reports (id, conversation_id, message_id, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO reports (id, conversation_id, message_id, reason, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (message_id) DO NOTHING`,
       [report.id, report.conversationId, report.messageId, report.reason, report.now],
     );
   }
@@ -655,7 +996,10 @@ class SignupLimited extends Error {}
 class TicketGone extends Error {}
 
 class AlreadyStored extends Error {
-  constructor(readonly row: MessageRow) {
+  constructor(
+    readonly row: MessageRow,
+    readonly cipher: Cipher,
+  ) {
     super('already stored');
   }
 }

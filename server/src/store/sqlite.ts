@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Cipher } from '../crypto.ts';
 import {
@@ -11,7 +11,6 @@ import {
   type SqlValue,
 } from './sql.ts';
 import { SqlStore } from './sql-store.ts';
-import type { Store } from './store.ts';
 
 export const SQLITE_FILE = 'lirna.db';
 const YIELD_EVERY = 16;
@@ -30,7 +29,13 @@ export class SqliteDriver implements SqlDriver {
   #sinceYield = 0;
 
   constructor(file: string) {
+    // Owner-only whatever the folder or umask allows; SQLite gives its -wal and -shm files the
+    // same mode as the database file.
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
     this.#db = new Database(file);
+    // Deleted rows are overwritten, not left behind in free pages.
+    this.#db.pragma('secure_delete = ON');
     this.#db.pragma('journal_mode = WAL');
     this.#db.pragma('foreign_keys = ON');
     this.#db.pragma('busy_timeout = 5000');
@@ -122,9 +127,18 @@ export class SqliteDriver implements SqlDriver {
   }
 }
 
-export async function openSqliteStore(dataDir: string, cipher: Cipher): Promise<Store> {
+export async function openSqliteStore(
+  dataDir: string,
+  cipher: Cipher,
+  devKey: { path: string; created: boolean } | null = null,
+): Promise<SqlStore> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const driver = new SqliteDriver(join(dataDir, SQLITE_FILE));
-  await driver.migrate(readMigrations());
-  return new SqlStore(driver, cipher);
+  try {
+    await driver.migrate(readMigrations());
+    return await SqlStore.open(driver, cipher, devKey);
+  } catch (error) {
+    await driver.close();
+    throw error;
+  }
 }

@@ -137,6 +137,12 @@ export type ConversationRecord = {
   nudged: boolean;
 };
 
+/** A page of a conversation from its newest end, oldest first. */
+export type MessagePage = { messages: MessageRecord[]; hasOlder: boolean };
+
+/** One counted use of a limited action in a window that starts at `windowStart`. */
+export type LimitHit = { scope: string; subject: string; windowStart: number; limit: number };
+
 export type MessageRecord = {
   id: string;
   conversationId: string;
@@ -148,6 +154,8 @@ export type MessageRecord = {
   status: MessageStatus;
   createdAt: number;
   updatedAt: number;
+  /** Its sealed text could not be opened (content is then ""). */
+  unreadable?: boolean;
 };
 
 export type NewMessage = {
@@ -223,6 +231,12 @@ export interface Store {
 
   getProfile(userId: string): Promise<Profile | null>;
   saveProfile(userId: string, profile: Profile, now: number): Promise<void>;
+  /** Reads, changes and writes the profile in one transaction; null when the user is gone. */
+  patchProfile(
+    userId: string,
+    patch: (stored: Profile | null) => Profile,
+    now: number,
+  ): Promise<Profile | null>;
   deleteProfile(userId: string): Promise<void>;
 
   createConversation(conversation: NewConversation): Promise<ConversationRecord>;
@@ -245,6 +259,33 @@ export interface Store {
   ): Promise<boolean>;
   /** Oldest first. */
   listMessages(conversationId: string): Promise<MessageRecord[]>;
+  /** At most `limit` messages before position `beforeSeq` (or the end), oldest first. */
+  listRecentMessages(
+    conversationId: string,
+    limit: number,
+    beforeSeq?: number | null,
+  ): Promise<MessagePage>;
+  /** At most `limit` messages after position `afterSeq`, oldest first. */
+  listMessagesAfter(
+    conversationId: string,
+    afterSeq: number,
+    limit: number,
+  ): Promise<MessageRecord[]>;
+  /** How many user messages the conversation holds up to position `uptoSeq`. */
+  countUserMessages(conversationId: string, uptoSeq: number): Promise<number>;
+  /**
+   * Takes the conversation's turn lease for `holder` unless another holder's lease is still
+   * running. Held in the database, so it holds across processes.
+   */
+  acquireTurn(
+    conversationId: string,
+    holder: string,
+    now: number,
+    leaseMs: number,
+  ): Promise<'taken' | 'held' | 'gone'>;
+  releaseTurn(conversationId: string, holder: string): Promise<void>;
+  /** Counts one use against its limit; false (and nothing counted) when the limit is reached. */
+  countHit(hit: LimitHit): Promise<boolean>;
   getMessage(conversationId: string, messageId: string): Promise<MessageRecord | null>;
   /** Marks the conversation nudged and stores the nudge; false when it was nudged before or is in crisis. */
   addNudge(message: NewMessage): Promise<boolean>;

@@ -36,6 +36,7 @@ export function turnMounter(
       // A region we hold no lines for still gets a number to call.
       emergencyFor: (region) => emergencyFor(region) ?? '112',
       aiPaused: () => settings.companion.paused,
+      turnLimitPerMinute: settings.turnLimitPerMinute,
       paceMs: settings.companion.paceMs,
       now,
       count: (event, detail = {}) =>

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
 import { refusals } from '../errors.ts';
-import { type AppEnv, readJson, requireUser } from '../http.ts';
+import { type AppContext, type AppEnv, readJson, requireUser } from '../http.ts';
+import { overLimit } from '../limits.ts';
 import type { Store } from '../store/store.ts';
 import { eventStream, STREAM_HEADERS } from './sse.ts';
 import { runTurn, TURN_BROKE, type TurnDeps } from './turn.ts';
@@ -12,7 +13,10 @@ const MessageBody = z.object({
 });
 
 /** The two reply streams: send a message, and try the last turn again. */
-export function registerTurnRoutes(app: Hono<AppEnv>, deps: TurnDeps & { store: Store }): void {
+export function registerTurnRoutes(
+  app: Hono<AppEnv>,
+  deps: TurnDeps & { store: Store; turnLimitPerMinute: number },
+): void {
   const open = async (userId: string, id: string) => {
     const [conversation, user] = await Promise.all([
       deps.store.getConversation(userId, id),
@@ -23,20 +27,29 @@ export function registerTurnRoutes(app: Hono<AppEnv>, deps: TurnDeps & { store: 
     return { conversation, caller: { userId, regionCode: user.regionCode } };
   };
 
+  /** Counts the turn; over the limit, the stream still opens and says so as a retryable error. */
+  const limited = async (c: AppContext, userId: string) => {
+    const wait = await overLimit(deps.store, 'turns', userId, deps.turnLimitPerMinute, deps.now());
+    if (wait !== null) c.header('Retry-After', String(wait));
+    return wait !== null;
+  };
+
   app.post('/api/conversations/:id/messages', async (c) => {
     const user = requireUser(c);
     const body = await readJson(c, MessageBody);
     const { conversation, caller } = await open(user.userId, c.req.param('id'));
+    const isLimited = await limited(c, user.userId);
     const { body: stream, sink } = eventStream();
     void runTurn(
       deps,
       caller,
       conversation,
-      { kind: 'message', text: body.text, clientId: body.clientId ?? null },
+      { kind: 'message', text: body.text, clientId: body.clientId ?? null, limited: isLimited },
       sink,
     )
       .catch(() => {
-        deps.count('turn_failed');
+        // Counts are logged with the "turn_" prefix, so this one reads "turn_failed".
+        deps.count('failed');
         sink.send(TURN_BROKE);
       })
       .finally(() => sink.end());
@@ -46,10 +59,11 @@ export function registerTurnRoutes(app: Hono<AppEnv>, deps: TurnDeps & { store: 
   app.post('/api/conversations/:id/retry', async (c) => {
     const user = requireUser(c);
     const { conversation, caller } = await open(user.userId, c.req.param('id'));
+    const isLimited = await limited(c, user.userId);
     const { body: stream, sink } = eventStream();
-    void runTurn(deps, caller, conversation, { kind: 'retry' }, sink)
+    void runTurn(deps, caller, conversation, { kind: 'retry', limited: isLimited }, sink)
       .catch(() => {
-        deps.count('turn_failed');
+        deps.count('failed');
         sink.send(TURN_BROKE);
       })
       .finally(() => sink.end());

@@ -1,5 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { ConversationRecord, MessageRecord, Store } from '../store/store.ts';
+import {
+  type ConversationRecord,
+  type MessageRecord,
+  NotFoundError,
+  type Store,
+} from '../store/store.ts';
 import {
   type Companion,
   type CompanionInput,
@@ -19,6 +24,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const REMINDER_EVERY = 20;
 // Growing replies are written back at most this often; the end is always written.
 const SAVE_EVERY_MS = 250;
+// The companion and the safety check see this many recent messages, however long the
+// conversation: a turn costs the same at message 10 and at message 10,000.
+export const HISTORY_WINDOW = 40;
+// What a resent message may already have got: a card, a reminder and its reply.
+const AFTER_WINDOW = 8;
+// A turn holds its conversation's lease in the database for this long, renewed while it runs;
+// a process that dies mid-turn lets the next turn in once its lease has run out.
+const TURN_LEASE_MS = 30_000;
+const TURN_WAIT_STEP_MS = 25;
+
+/** Characters as people count them: an emoji or a Devanagari letter is one, not two halves. */
+export const characterCount = (text: string) => [...text].length;
 
 export const TURN_TEXT = {
   crisisReply: (emergency: string) =>
@@ -53,7 +70,15 @@ const FAILURES = {
     retryable: true,
     code: 'reply_failed',
   },
+  limited: {
+    message:
+      "You've sent a lot of messages in the last minute. Your message is saved; please take a breath and try again in a moment.",
+    retryable: true,
+    code: 'turn_limited',
+  },
 } as const;
+
+export const TURN_LIMITED_MESSAGE = FAILURES.limited.message;
 
 export type Resources = { resources: readonly Record<string, unknown>[]; regionLabel: string };
 
@@ -80,14 +105,18 @@ export const TURN_BROKE = {
 } as const;
 
 export type TurnCaller = { userId: string; regionCode: string };
-export type TurnRequest =
-  { kind: 'message'; text: string; clientId: string | null } | { kind: 'retry' };
+/** `limited` is set when the account is over its turns per minute: what is sent is kept, not answered. */
+export type TurnRequest = (
+  { kind: 'message'; text: string; clientId: string | null } | { kind: 'retry' }
+) & { limited?: boolean };
 
 const isReply = (m: MessageRecord) => m.role === 'assistant' && m.kind === null;
 const isCard = (m: MessageRecord) => m.kind === 'crisis_card';
 
-// Turns of one conversation run one after another, so a resend waits for the send it repeats.
+// Turns of one conversation run one after another, so a resend waits for the send it repeats:
+// in this process by this queue, and across processes by the lease in the database.
 const running = new Map<string, Promise<void>>();
+const holder = randomUUID();
 
 /**
  * Runs one turn of a conversation and reports it through `sink`. The turn is stored as it goes
@@ -101,13 +130,38 @@ export function runTurn(
   sink: EventSink,
 ): Promise<void> {
   const before = running.get(conversation.id) ?? Promise.resolve();
-  const turn = before.then(() => turnBody(deps, caller, conversation, request, sink));
+  const turn = before.then(() =>
+    withLease(deps, conversation.id, () => turnBody(deps, caller, conversation, request, sink)),
+  );
   const settled = turn.catch(() => {});
   running.set(conversation.id, settled);
   void settled.then(() => {
     if (running.get(conversation.id) === settled) running.delete(conversation.id);
   });
   return turn;
+}
+
+async function withLease(deps: TurnDeps, conversationId: string, work: () => Promise<void>) {
+  const { store } = deps;
+  const giveUpAt = deps.now() + 2 * TURN_LEASE_MS;
+  for (;;) {
+    const lease = await store.acquireTurn(conversationId, holder, deps.now(), TURN_LEASE_MS);
+    if (lease === 'taken') break;
+    if (lease === 'gone') throw new NotFoundError('conversation');
+    if (deps.now() > giveUpAt) throw new Error('turn lease not released');
+    await new Promise((resolve) => setTimeout(resolve, TURN_WAIT_STEP_MS));
+  }
+  const renew = setInterval(() => {
+    void store.acquireTurn(conversationId, holder, deps.now(), TURN_LEASE_MS).catch(() => {});
+  }, TURN_LEASE_MS / 3);
+  renew.unref?.();
+  try {
+    await work();
+  } finally {
+    clearInterval(renew);
+    // A conversation deleted meanwhile has no lease left to give back.
+    await store.releaseTurn(conversationId, holder).catch(() => {});
+  }
 }
 
 async function turnBody(
@@ -120,11 +174,13 @@ async function turnBody(
   const { store } = deps;
   let userMessage: MessageRecord;
   let replyTo: MessageRecord | null = null;
+  // A card stored by an earlier attempt at this turn (it was cut short): shown again, not doubled.
+  let storedCard: MessageRecord | null = null;
 
   if (request.kind === 'message') {
     const text = request.text.trim();
     if (!text) return fail(sink, FAILURES.empty);
-    if (text.length > MAX_MESSAGE_LENGTH) return fail(sink, FAILURES.tooLong);
+    if (characterCount(text) > MAX_MESSAGE_LENGTH) return fail(sink, FAILURES.tooLong);
     const stored = await store.addMessage({
       id: randomUUID(),
       conversationId: conversation.id,
@@ -139,12 +195,11 @@ async function turnBody(
     sink.send({ type: 'accepted' });
     if (!stored.created) {
       // The same message sent again: give back what it already got instead of a second reply.
-      const messages = await store.listMessages(conversation.id);
-      const after = messages.filter((m) => m.seq > userMessage.seq);
+      const after = await store.listMessagesAfter(conversation.id, userMessage.seq, AFTER_WINDOW);
       const reply = after.find(isReply);
+      storedCard = after.find(isCard) ?? null;
       if (reply && reply.status === 'complete') {
-        const card = after.find(isCard);
-        if (card) sendSafety(deps, caller, sink, card.id);
+        if (storedCard) sendSafety(deps, caller, sink, storedCard.id);
         sink.send({ type: 'delta', text: reply.content });
         sink.send({ type: 'done', messageId: reply.id });
         return;
@@ -152,7 +207,8 @@ async function turnBody(
       replyTo = reply ?? null;
     }
   } else {
-    const messages = await store.listMessages(conversation.id);
+    if (request.limited) return fail(sink, FAILURES.limited);
+    const { messages } = await store.listRecentMessages(conversation.id, HISTORY_WINDOW);
     const lastUser = [...messages].reverse().find((m) => m.role === 'user');
     const after = lastUser ? messages.filter((m) => m.seq > lastUser.seq) : [];
     const reply = after.find(isReply);
@@ -160,12 +216,17 @@ async function turnBody(
       return fail(sink, FAILURES.nothingToRetry);
     userMessage = lastUser;
     replyTo = reply ?? null;
+    storedCard = after.find(isCard) ?? null;
   }
 
+  if (request.limited) return fail(sink, FAILURES.limited);
   if (deps.aiPaused()) return fail(sink, FAILURES.paused);
 
-  const history = await store.listMessages(conversation.id);
-  const earlier = history.filter((m) => m.seq < userMessage.seq);
+  // Only a window of recent messages is read and opened; rows that cannot be opened are left out.
+  const earlier = (
+    await store.listRecentMessages(conversation.id, HISTORY_WINDOW, userMessage.seq)
+  ).messages.filter((m) => !m.unreadable);
+  const turnNumber = await store.countUserMessages(conversation.id, userMessage.seq);
   const context = earlier
     .filter((m) => m.role === 'user')
     .slice(-6)
@@ -185,17 +246,21 @@ async function turnBody(
   if (verdict.crisis) {
     deps.count('crisis');
     await store.setCrisis(conversation.id);
-    const card = await store.addMessage({
-      id: randomUUID(),
-      conversationId: conversation.id,
-      role: 'system',
-      kind: 'crisis_card',
-      content: '',
-      clientId: null,
-      status: 'complete',
-      now: deps.now(),
-    });
-    sendSafety(deps, caller, sink, card.message.id);
+    const card =
+      storedCard ??
+      (
+        await store.addMessage({
+          id: randomUUID(),
+          conversationId: conversation.id,
+          role: 'system',
+          kind: 'crisis_card',
+          content: '',
+          clientId: null,
+          status: 'complete',
+          now: deps.now(),
+        })
+      ).message;
+    sendSafety(deps, caller, sink, card.id);
     const crisisText = TURN_TEXT.crisisReply(deps.emergencyFor(caller.regionCode));
     const signal = new AbortController().signal;
     return streamReply(
@@ -213,7 +278,7 @@ async function turnBody(
     userMessage.content,
     earlier.filter((m) => m.role === 'user').map((m) => m.content),
   );
-  await remindIfDue(deps, conversation, sink, earlier, language);
+  await remindIfDue(deps, conversation, sink, earlier, turnNumber, language);
 
   const profile = await store.getProfile(caller.userId);
   const input: CompanionInput = {
@@ -223,7 +288,7 @@ async function turnBody(
       .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content })),
     name: profile?.name ?? null,
     tone: profile?.tonePref ?? null,
-    turn: history.filter((m) => m.role === 'user' && m.seq <= userMessage.seq).length,
+    turn: turnNumber,
     seed: conversation.id,
   };
   const signal = new AbortController().signal;
@@ -269,9 +334,9 @@ async function remindIfDue(
   conversation: ConversationRecord,
   sink: EventSink,
   earlier: readonly MessageRecord[],
+  userCount: number,
   language: Language,
 ) {
-  const userCount = earlier.filter((m) => m.role === 'user').length + 1;
   const lastActivity = earlier.at(-1)?.createdAt ?? conversation.createdAt;
   const away = earlier.some((m) => m.role === 'user') && deps.now() - lastActivity > DAY_MS;
   const long = userCount % REMINDER_EVERY === 0;

@@ -9,7 +9,7 @@ import type { AppEnv } from '../../src/http.ts';
 import type { Settings } from '../../src/settings.ts';
 import type { SqlStore } from '../../src/store/sql-store.ts';
 import type { MessageRecord } from '../../src/store/store.ts';
-import type { TestDeps } from './deps.ts';
+import { type TestDeps, withTurns } from './deps.ts';
 
 type Json = Record<string, unknown>;
 type ErrorBody = { error: { code: string; message: string } };
@@ -103,8 +103,12 @@ export function describeApi(
     });
 
     /** Another app over the same database with different settings. */
-    const variant = (settings: Partial<Settings>) =>
-      new Caller(createApp({ ...deps, settings: { ...deps.settings, ...settings } }));
+    const variant = (settings: Partial<Settings>) => {
+      const merged = { ...deps.settings, ...settings };
+      return new Caller(
+        createApp({ ...deps, settings: merged, mountTurns: withTurns(merged, deps.store) }),
+      );
+    };
 
     const sql = () => (deps.store as SqlStore).driver;
 
@@ -601,12 +605,17 @@ export function describeApi(
         assert.equal(kept.status, 200);
       });
 
-      it('answers a deletion without a valid session with 401 signed_out and a calm message', async () => {
-        for (const token of [undefined, `${randomUUID()}.revoked`]) {
+      it('answers a deletion without a valid session with 401 signed_out and a sentence that is true', async () => {
+        const cases = [
+          [undefined, /nothing was stored/],
+          // An ended session's account may hold data: it says how to delete it instead.
+          [`${randomUUID()}.revoked`, /nothing could be deleted from this device.*sign in again/],
+        ] as const;
+        for (const [token, sentence] of cases) {
           const answer = await api.call('DELETE', '/api/me', { token });
           assert.equal(answer.status, 401);
           assert.equal(codeOf(answer), 'signed_out');
-          assert.match((answer.body as ErrorBody).error.message, /nothing was stored/);
+          assert.match((answer.body as ErrorBody).error.message, sentence);
         }
       });
     });
@@ -1041,6 +1050,306 @@ export function describeApi(
         const answer = await api.call('GET', '/api/nothing-here');
         assert.equal(answer.status, 404);
         assert.equal(codeOf(answer), 'not_found');
+      });
+    });
+
+    describe('limits', () => {
+      const streamOf = (answer: Answer) =>
+        answer.text
+          .split('\n')
+          .filter((line) => line.startsWith('data: '))
+          .map((line) => JSON.parse(line.slice(6)) as Json);
+
+      it('answers turns over the per-minute limit with Retry-After and a retryable sentence, keeping the message', async () => {
+        const limited = variant({ turnLimitPerMinute: 2 });
+        const { token } = await signUp(limited);
+        const id = await newConversation(token);
+        const answers: Answer[] = [];
+        for (const text of ['one', 'two', 'three']) {
+          answers.push(
+            await limited.call('POST', `/api/conversations/${id}/messages`, {
+              token,
+              body: { text, clientId: randomUUID() },
+            }),
+          );
+        }
+        assert.equal(answers[1]!.headers.get('retry-after'), null);
+        assert.ok(streamOf(answers[1]!).some((event) => event.type === 'done'));
+        const refused = answers[2]!;
+        assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+        const failure = streamOf(refused).at(-1)!;
+        assert.equal(failure.type, 'error');
+        assert.equal(failure.code, 'turn_limited');
+        assert.equal(failure.retryable, true);
+        assert.match(String(failure.message), /try again in a moment/);
+        const history = await api.call('GET', `/api/conversations/${id}/messages`, { token });
+        const said = (history.body.messages as Json[]).filter((m) => m.role === 'user');
+        assert.deepEqual(
+          said.map((m) => m.content),
+          ['one', 'two', 'three'],
+        );
+      });
+
+      it('refuses conversations and sign-in intents over their limits with 429, Retry-After and a sentence', async () => {
+        const limited = variant({
+          conversationLimitPerHour: 2,
+          signInLimitPerHour: 2,
+          google: { ...deps.settings.google, clientId: 'client', clientSecret: 'secret' },
+        });
+        const { token } = await signUp(limited);
+        const cases = [
+          ['/api/conversations', { token, body: { entry: 'talk' } }, 'conversations_limited'],
+          [
+            '/api/auth/google/intent',
+            {
+              body: { returnUrl: 'lirna://auth' },
+              headers: { 'X-Forwarded-For': '203.0.113.77' },
+            },
+            'signin_limited',
+          ],
+        ] as const;
+        for (const [path, options, code] of cases) {
+          const answers: Answer[] = [];
+          for (let i = 0; i < 3; i += 1) answers.push(await limited.call('POST', path, options));
+          assert.deepEqual(
+            answers.slice(0, 2).map((a) => a.status < 300),
+            [true, true],
+            `${path}: ${answers[0]!.text}`,
+          );
+          const refused = answers[2]!;
+          assert.equal(refused.status, 429, path);
+          assert.equal(codeOf(refused), code);
+          assert.ok(Number(refused.headers.get('retry-after')) >= 1, path);
+          assert.match((refused.body as ErrorBody).error.message, /try again a little later/);
+        }
+      });
+
+      it('gives sign-ups over their limit a Retry-After too', async () => {
+        const limited = variant({ signupLimitPerHour: 1 });
+        const address = { 'X-Forwarded-For': '198.51.100.9' };
+        await limited.call('POST', '/api/consent', { body: CONSENT, headers: address });
+        const refused = await limited.call('POST', '/api/consent', {
+          body: CONSENT,
+          headers: address,
+        });
+        assert.equal(refused.status, 429);
+        assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+      });
+
+      it('keeps one report per reply: a repeat answers as the first did', async () => {
+        const { token } = await signUp();
+        const id = await newConversation(token);
+        const { message } = await addMessage(id, 'assistant', 'a reply');
+        const body = { messageId: message.id, reason: 'unhelpful' };
+        const answers = await Promise.all(
+          [1, 2, 3].map(() => api.call('POST', `/api/conversations/${id}/report`, { token, body })),
+        );
+        assert.deepEqual(
+          answers.map((a) => [a.status, a.body]),
+          answers.map(() => [200, { ok: true }]),
+        );
+        const row = await sql().get<{ n: number | string }>(
+          'SELECT COUNT(*) AS n FROM reports WHERE message_id = ?',
+          [message.id],
+        );
+        assert.equal(Number(row?.n), 1);
+      });
+    });
+
+    describe('races and bad rows', () => {
+      it('keeps both fields when two profile saves of different fields run at once', async () => {
+        const { token } = await signUp();
+        for (let round = 0; round < 15; round += 1) {
+          await api.call('DELETE', '/api/me/profile', { token });
+          await Promise.all([
+            api.call('PUT', '/api/me/profile', { token, body: { name: `Asha ${round}` } }),
+            api.call('PUT', '/api/me/profile', { token, body: { tonePref: 'direct' } }),
+          ]);
+          const { profile } = (await api.call('GET', '/api/me/profile', { token })).body as {
+            profile: Json;
+          };
+          assert.deepEqual([profile.name, profile.tonePref], [`Asha ${round}`, 'direct']);
+        }
+      });
+
+      it('shows a row that cannot be opened as unreadable, counts it without content, and answers the rest', async () => {
+        const { token } = await signUp();
+        const id = await newConversation(token);
+        const kept = await addMessage(id, 'user', 'this one is fine');
+        const broken = await addMessage(id, 'assistant', 'this one breaks');
+        // Another row's ciphertext: bound to the other id, so it does not open here.
+        await sql().run(
+          'UPDATE messages SET content_enc = (SELECT content_enc FROM messages WHERE id = ?) WHERE id = ?',
+          [kept.message.id, broken.message.id],
+        );
+        const answer = await api.call('GET', `/api/conversations/${id}/messages`, { token });
+        assert.equal(answer.status, 200);
+        const messages = answer.body.messages as Json[];
+        assert.equal(messages.find((m) => m.id === kept.message.id)?.content, 'this one is fine');
+        assert.equal(
+          messages.find((m) => m.id === broken.message.id)?.content,
+          "This message couldn't be read.",
+        );
+        const counted = deps.logs.filter((line) => line.includes('unreadable_rows'));
+        assert.ok(counted.some((line) => JSON.parse(line).rows === 1));
+        assert.ok(!counted.join('').includes('fine'));
+      });
+
+      it('pages the history from its newest end and keeps the whole history without parameters', async () => {
+        const { token } = await signUp();
+        const id = await newConversation(token);
+        for (const text of ['a', 'b', 'c', 'd']) await addMessage(id, 'user', text);
+        const whole = await api.call('GET', `/api/conversations/${id}/messages`, { token });
+        assert.equal((whole.body.messages as Json[]).length, 5);
+        assert.equal(whole.body.hasOlder, undefined);
+
+        const newest = await api.call('GET', `/api/conversations/${id}/messages?limit=2`, {
+          token,
+        });
+        assert.deepEqual(
+          (newest.body.messages as Json[]).map((m) => m.content),
+          ['c', 'd'],
+        );
+        assert.equal(newest.body.hasOlder, true);
+        assert.ok(Array.isArray(newest.body.resources));
+        const oldestShown = (newest.body.messages as Json[])[0]!.id;
+        const older = await api.call(
+          'GET',
+          `/api/conversations/${id}/messages?before=${String(oldestShown)}&limit=10`,
+          { token },
+        );
+        assert.deepEqual(
+          (older.body.messages as Json[]).map((m) => m.content),
+          [(whole.body.messages as Json[])[0]!.content, 'a', 'b'],
+        );
+        assert.equal(older.body.hasOlder, false);
+        for (const query of ['limit=0', 'limit=abc', `before=${randomUUID()}`]) {
+          const bad = await api.call('GET', `/api/conversations/${id}/messages?${query}`, {
+            token,
+          });
+          assert.equal(bad.status, 400, query);
+        }
+      });
+
+      it('replaces lone surrogate halves the same way in a message and in a name', async () => {
+        const { token } = await signUp();
+        const id = await newConversation(token);
+        const lone = 'Asha\uD800';
+        await api.call('POST', `/api/conversations/${id}/messages`, {
+          token,
+          body: { text: lone, clientId: randomUUID() },
+        });
+        const saved = await api.call('PUT', '/api/me/profile', { token, body: { name: lone } });
+        const history = await api.call('GET', `/api/conversations/${id}/messages`, { token });
+        const said = (history.body.messages as Json[]).find((m) => m.role === 'user');
+        assert.equal(said?.content, 'Asha\uFFFD');
+        assert.equal((saved.body.profile as Json).name, 'Asha\uFFFD');
+      });
+
+      it('logs a request body that breaks off on the way as the 400 it was answered with', async () => {
+        const { token } = await signUp();
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"name":'));
+            controller.error(new Error('Parse Error: Invalid character in chunk size'));
+          },
+        });
+        const answer = await app.request('/api/me/profile', {
+          method: 'PUT',
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Lirna-Client': 'native',
+            Authorization: `Bearer ${token}`,
+          },
+          body,
+          duplex: 'half',
+        } as RequestInit);
+        assert.equal(answer.status, 400);
+        const line = deps.logs.filter((l) => l.includes('"event":"request"')).at(-1)!;
+        assert.deepEqual([JSON.parse(line).method, JSON.parse(line).status], ['PUT', 400]);
+      });
+    });
+
+    describe('unreached accounts', () => {
+      it('sweeps an account whose consent answer never reached anyone, and keeps one that was used', async () => {
+        const dayAgo = Date.now() - 25 * 60 * 60 * 1000;
+        const account = (userId: string, now: number) =>
+          deps.store.createAccount({
+            userId,
+            regionCode: 'IN',
+            consentId: randomUUID(),
+            consent: {
+              birthYear: 1990,
+              adult: true,
+              privacy: true,
+              wellbeing: true,
+              research: false,
+            },
+            session: {
+              id: randomUUID(),
+              userId,
+              tokenHash: randomUUID(),
+              kind: 'phone',
+              now,
+            },
+            now,
+            signup: null,
+          });
+        const lost = randomUUID();
+        const reached = randomUUID();
+        await account(lost, dayAgo);
+        await account(reached, dayAgo);
+        // The first request with a session marks it used.
+        const [session] = await sql().all<{ id: string }>(
+          'SELECT id FROM sessions WHERE user_id = ?',
+          [reached],
+        );
+        await deps.store.touchSession(session!.id, dayAgo + 1000);
+        await account(randomUUID(), Date.now());
+        assert.equal(await deps.store.getUser(lost), null);
+        assert.notEqual(await deps.store.getUser(reached), null);
+      });
+
+      it('marks a new session used on its first request', async () => {
+        const { token, userId } = await signUp();
+        assert.equal((await api.call('GET', '/api/me', { token })).status, 200);
+        const [session] = await sql().all<{ last_used_at: number | string }>(
+          'SELECT last_used_at FROM sessions WHERE user_id = ?',
+          [userId],
+        );
+        assert.ok(Number(session!.last_used_at) > 0);
+      });
+    });
+
+    describe('headers of API answers', () => {
+      it('marks private answers no-store and nosniff, unframeable, and keeps the public configuration cacheable', async () => {
+        const { token } = await signUp();
+        for (const path of ['/api/me', '/api/conversations', '/api/nothing-here']) {
+          const answer = await api.call('GET', path, { token });
+          assert.equal(answer.headers.get('cache-control'), 'no-store', path);
+          assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
+          assert.equal(answer.headers.get('x-frame-options'), 'DENY', path);
+          assert.match(
+            answer.headers.get('content-security-policy') ?? '',
+            /frame-ancestors 'none'/,
+          );
+          assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', path);
+        }
+        const config = await api.call('GET', '/api/config');
+        assert.match(config.headers.get('cache-control') ?? '', /max-age=60/);
+      });
+
+      it('sends HSTS only over https, as told by a trusted proxy', async () => {
+        const plain = await api.call('GET', '/api/config');
+        assert.equal(plain.headers.get('strict-transport-security'), null);
+        const secure = await api.call('GET', '/api/config', {
+          headers: { 'X-Forwarded-Proto': 'https' },
+        });
+        assert.match(secure.headers.get('strict-transport-security') ?? '', /max-age=\d{7,}/);
+        const untrusted = await variant({ trustProxy: false }).call('GET', '/api/config', {
+          headers: { 'X-Forwarded-Proto': 'https' },
+        });
+        assert.equal(untrusted.headers.get('strict-transport-security'), null);
       });
     });
 

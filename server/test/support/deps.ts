@@ -6,9 +6,12 @@ import { Cipher } from '../../src/crypto.ts';
 import type { Deps } from '../../src/http.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { openPostgresStore } from '../../src/store/postgres.ts';
+import type { SqlStore } from '../../src/store/sql-store.ts';
 import { openSqliteStore } from '../../src/store/sqlite.ts';
+import { scriptedCompanion } from '../../src/turns/companion.ts';
+import { turnMounter } from '../../src/turns/mount.ts';
 
-export type TestDeps = Deps & { logs: string[] };
+export type TestDeps = Deps & { logs: string[]; store: SqlStore; service: Cipher };
 
 /**
  * A service with a throwaway data folder and key. With `databaseUrl` it runs on that PostgreSQL
@@ -22,13 +25,36 @@ export async function testDeps(
     ...loadSettings({}),
     dataDir: mkdtempSync(join(tmpdir(), 'lirna-data-')),
     signupLimitPerHour: 1000,
+    turnLimitPerMinute: 1000,
+    conversationLimitPerHour: 1000,
+    signInLimitPerHour: 1000,
     log: (line) => logs.push(line),
     warn: (line) => logs.push(line),
     ...options.settings,
   };
-  const cipher = new Cipher(randomBytes(32));
+  const service = new Cipher(randomBytes(32));
   const store = options.databaseUrl
-    ? await openPostgresStore(options.databaseUrl, cipher)
-    : await openSqliteStore(settings.dataDir, cipher);
-  return { settings, store, cipher, now: Date.now, isMock: true, logs };
+    ? await openPostgresStore(options.databaseUrl, service)
+    : await openSqliteStore(settings.dataDir, service);
+  store.onUnreadable = (rows) => logs.push(JSON.stringify({ event: 'unreadable_rows', rows }));
+  return {
+    settings,
+    store,
+    cipher: store.rootCipher,
+    service,
+    now: Date.now,
+    isMock: true,
+    logs,
+    mountTurns: withTurns(settings, store),
+  };
+}
+
+/** The reply streams over the scripted companion, sending its pieces without pauses. */
+export function withTurns(settings: Settings, store: SqlStore): Deps['mountTurns'] {
+  return turnMounter(
+    { ...settings, companion: { ...settings.companion, paceMs: 0 } },
+    store,
+    { companion: scriptedCompanion(0), modelCheck: null },
+    Date.now,
+  );
 }

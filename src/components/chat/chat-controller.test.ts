@@ -1,7 +1,12 @@
 import type { StoredMessage } from '@/service/api';
 import type { StartOutcome } from '@/service/conversation-start';
 
-import { ChatController, type ChatHost, type ChatServices } from './chat-controller';
+import {
+  ChatController,
+  type ChatHost,
+  type ChatServices,
+  HISTORY_PAGE_SIZE,
+} from './chat-controller';
 import { CHAT_MESSAGES, STALL_MS } from './chat-model';
 import { emptyHistory, streamDouble, TRANSPORT } from './test-stream';
 
@@ -28,6 +33,7 @@ async function setup(
     deleteConversation: jest.fn(async () => ({})),
     startConversation: jest.fn(async (): Promise<StartOutcome> => ({ kind: 'offline' })),
     takeHandOff: jest.fn(() => undefined),
+    takeHandOffDraft: jest.fn(() => undefined),
     handOff: jest.fn(),
     isLocalConversation: (value: string) => value.startsWith('local-'),
     ...over,
@@ -142,6 +148,8 @@ describe('"error" events', () => {
     [{ retryable: true }, CHAT_MESSAGES.couldntReply, true],
     [{ retryable: false }, 'That reply broke a rule.', false],
     [{ retryable: true, code: 'ai_paused' }, 'That reply broke a rule.', true],
+    // Over the service's turn limit: its own calm sentence, and Retry stays offered.
+    [{ retryable: true, code: 'turn_limited' }, 'That reply broke a rule.', true],
   ])('%j', async (fields, banner, retryable) => {
     const t = await setup();
     await t.send('hello');
@@ -179,6 +187,67 @@ describe('"error" events', () => {
     expect(t.kinds()).toEqual(['day', 'user', 'lirna']);
     expect(t.state().bannerText).toBe('');
     expect(t.host.announce).toHaveBeenCalledWith('LIRNA says: Here.');
+  });
+});
+
+describe('a long conversation', () => {
+  const at = new Date().toISOString();
+  const page = (ids: string[], hasOlder: boolean) =>
+    emptyHistory({
+      messages: ids.map((id) => ({ id, role: 'user' as const, content: id, createdAt: at })),
+      hasOlder,
+    });
+
+  it('opens on the newest page and puts older pages in front as the person scrolls back', async () => {
+    const getHistory = jest
+      .fn()
+      .mockResolvedValueOnce(page(['m3', 'm4'], true))
+      .mockResolvedValueOnce(page(['m1', 'm2'], false));
+    const t = await setup({ getHistory });
+    expect(getHistory).toHaveBeenLastCalledWith('conv-1', { limit: HISTORY_PAGE_SIZE });
+    expect(t.state()).toMatchObject({ hasOlder: true });
+
+    void t.chat.loadOlder();
+    void t.chat.loadOlder();
+    await settle();
+    expect(getHistory).toHaveBeenCalledTimes(2);
+    expect(getHistory).toHaveBeenLastCalledWith('conv-1', {
+      before: 'm3',
+      limit: HISTORY_PAGE_SIZE,
+    });
+    expect(t.state().items.map((item) => item.id)).toEqual([
+      expect.stringMatching(/^day-/),
+      'm1',
+      'm2',
+      'm3',
+      'm4',
+    ]);
+    expect(t.state().hasOlder).toBe(false);
+    await t.chat.loadOlder();
+    expect(getHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps what it shows when an older page fails, and asks again on the next scroll', async () => {
+    const getHistory = jest
+      .fn()
+      .mockResolvedValueOnce(page(['m3'], true))
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockResolvedValueOnce(page(['m2'], false));
+    const t = await setup({ getHistory });
+    await t.chat.loadOlder();
+    expect(
+      t
+        .state()
+        .items.map((item) => item.id)
+        .slice(1),
+    ).toEqual(['m3']);
+    await t.chat.loadOlder();
+    expect(
+      t
+        .state()
+        .items.map((item) => item.id)
+        .slice(1),
+    ).toEqual(['m2', 'm3']);
   });
 });
 
@@ -330,6 +399,32 @@ describe('the turn', () => {
     expect(t.host.announce).toHaveBeenCalledWith('LIRNA says: You matter. Please reach out.');
     await settle(400_000);
     expect(t.services.postNudge).not.toHaveBeenCalled();
+  });
+
+  it('a crisis turn whose lines hold a malformed entry still shows the card and the reply', async () => {
+    const t = await setup();
+    await t.send('I want to end it');
+    t.stream.last().emit(
+      { type: 'accepted' },
+      {
+        type: 'safety',
+        mode: 'crisis',
+        showCard: true,
+        // What a faulty service could send: the stream's fields are not checked on arrival.
+        resources: [null, ...RESOURCES] as unknown as typeof RESOURCES,
+        regionLabel: 'India',
+      },
+      { type: 'delta', text: 'You matter.' },
+      { type: 'done', messageId: UUID },
+    );
+    t.stream.last().end();
+    await settle();
+    expect(t.kinds()).toEqual(['day', 'user', 'lirna', 'crisis']);
+    const card = t.state().items.find((item) => item.kind === 'crisis');
+    expect(card && 'lines' in card ? card.lines.map((line) => line.name) : []).toEqual([
+      'Tele-MANAS',
+    ]);
+    expect(t.state().bannerText).toBe('');
   });
 
   it('two "resources" events replace the one card', async () => {
@@ -498,7 +593,7 @@ describe('quiet timers and opening', () => {
     }));
     const t = await setup({ startConversation }, 'local-1');
     await t.send('first words');
-    expect(t.services.handOff).toHaveBeenCalledWith('new-1', 'first words');
+    expect(t.services.handOff).toHaveBeenCalledWith('new-1', 'first words', '');
     expect(t.host.replaceRoute).toHaveBeenCalledWith({
       pathname: '/chat',
       params: { id: 'new-1' },
@@ -520,11 +615,89 @@ describe('quiet timers and opening', () => {
     expect(t.kinds()).toEqual([]);
   });
 
+  it("puts the words typed during the last screen's start back in the box", async () => {
+    const t = await setup({
+      takeHandOff: jest.fn(() => 'handed text'),
+      takeHandOffDraft: jest.fn(() => 'and then some'),
+    });
+    expect(t.stream.opened.map((s) => s.text)).toEqual(['handed text']);
+    expect(t.state().input).toBe('and then some');
+    t.stream.last().fail(TRANSPORT());
+    await settle();
+    expect(t.state().input).toBe('handed text\nand then some');
+  });
+
   it('delete lands on Home even when the service refuses', async () => {
     const t = await setup({
       deleteConversation: jest.fn(async () => Promise.reject(new Error('x'))),
     });
     await t.chat.deleteConversation();
     expect(t.host.replaceRoute).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('a local conversation while it is being created', () => {
+  // A start the test ends by hand, after typing into the box meanwhile.
+  async function starting(prompt: string | null = null) {
+    let finish: (outcome: StartOutcome) => void = () => {};
+    const startConversation = jest.fn(
+      () => new Promise<StartOutcome>((resolve) => (finish = resolve)),
+    );
+    const t = await setup({ startConversation }, 'local-1', prompt);
+    const end = async (outcome: StartOutcome) => {
+      finish(outcome);
+      await settle();
+    };
+    return { ...t, end };
+  }
+  const OK: StartOutcome = {
+    kind: 'ok',
+    id: 'new-1',
+    conversation: { id: 'new-1', title: '', updatedAt: '' },
+  };
+
+  it.each<[string, string | null, string, string, string]>([
+    ['words added after the sent ones', null, 'first words', 'first words and more', 'and more'],
+    ['the box left as it was', null, 'first words', 'first words', ''],
+    ['the box rewritten', null, 'first words', 'something else', 'something else'],
+    ['words typed under a prompt', 'from a prompt', '', 'my own words', 'my own words'],
+  ])(
+    '"ok" with %s hands the sent text over and the rest as the box',
+    async (_, prompt, sent, box, rest) => {
+      const t = await starting(prompt);
+      if (sent) await t.send(sent);
+      t.chat.setInput(box);
+      await t.end(OK);
+      expect(t.services.handOff).toHaveBeenCalledWith('new-1', prompt ?? sent, rest);
+      expect(t.host.replaceRoute).toHaveBeenCalledWith({
+        pathname: '/chat',
+        params: { id: 'new-1' },
+      });
+    },
+  );
+
+  it.each<[StartOutcome['kind']]>([['offline'], ['signed_out'], ['failed']])(
+    '"%s" keeps every word typed meanwhile',
+    async (kind) => {
+      const t = await starting();
+      await t.send('first words');
+      t.chat.setInput('first words and more');
+      await t.end({ kind } as StartOutcome);
+      expect(t.state().input).toBe('first words and more');
+
+      const u = await starting('from a prompt');
+      u.chat.setInput('my own words');
+      await u.end({ kind } as StartOutcome);
+      expect(u.state().input).toBe('from a prompt\nmy own words');
+    },
+  );
+
+  it('a start that succeeds after the person has left does not navigate', async () => {
+    const t = await starting();
+    await t.send('first words');
+    t.chat.close();
+    await t.end(OK);
+    expect(t.host.replaceRoute).not.toHaveBeenCalled();
+    expect(t.services.handOff).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import type {
   ConversationEntry,
   ConversationHistory,
   ConversationSummary,
+  HistoryPage,
   Nudge,
   StoredMessage,
 } from '@/service/api';
@@ -22,14 +23,17 @@ import {
   dayKey,
   HAPPY_MS,
   historyToItems,
+  prependOlder,
   labelForKey,
   lastReplyText,
+  mergeDraft,
   OFFLINE_POLL_MS,
   PAUSE_LINE_MS,
   SILENCE_MS,
   SLOW_MS,
   splitLongReply,
   stallGuard,
+  typedBeyond,
 } from './chat-model';
 import { PACING } from './pacing';
 
@@ -50,12 +54,17 @@ export type ChatSnapshot = {
   confirm: ConfirmOffer | null;
   happy: boolean;
   loaded: boolean;
+  /** Older messages remain on the service, to load when the person scrolls back. */
+  hasOlder: boolean;
   readyId: string | null;
   seen: ReadonlySet<string>;
   revealed: ReadonlySet<string>;
   crisisReplies: ReadonlySet<string>;
   serverIds: ReadonlyMap<string, string>;
 };
+
+/** How many messages the chat opens with, and loads each time the person scrolls back. */
+export const HISTORY_PAGE_SIZE = 50;
 
 /** The service calls the chat makes; the screen passes the real ones, tests their doubles. */
 export type ChatServices = {
@@ -68,7 +77,7 @@ export type ChatServices = {
   ) => Promise<void>;
   postRetryStream: (id: string, signal: AbortSignal, onEvent: StreamEventHandler) => Promise<void>;
   newClientId: () => string;
-  getHistory: (id: string) => Promise<ConversationHistory>;
+  getHistory: (id: string, page?: HistoryPage) => Promise<ConversationHistory>;
   postNudge: (id: string) => Promise<Nudge>;
   putProfileRaw: (fields: ServerProfile) => Promise<unknown>;
   getRegion: () => Promise<unknown>;
@@ -76,7 +85,8 @@ export type ChatServices = {
   deleteConversation: (id: string) => Promise<unknown>;
   startConversation: (create: () => Promise<ConversationSummary>) => Promise<StartOutcome>;
   takeHandOff: (id: string) => string | undefined;
-  handOff: (id: string, text: string) => void;
+  takeHandOffDraft: (id: string) => string | undefined;
+  handOff: (id: string, text: string, draft: string) => void;
   isLocalConversation: (id: string) => boolean;
 };
 
@@ -132,6 +142,10 @@ export class ChatController {
   private happyTimer: Timer | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private loadToken = 0;
+  // The oldest message read so far, where the next older page ends; and which read set it.
+  private oldestId: string | null = null;
+  private pageToken = 0;
+  private loadingOlder = false;
 
   constructor(
     readonly conversationId: string,
@@ -153,6 +167,7 @@ export class ChatController {
       confirm: null,
       happy: false,
       loaded: false,
+      hasOlder: false,
       readyId: null,
       seen: new Set(),
       revealed: new Set(),
@@ -224,13 +239,14 @@ export class ChatController {
       this.set({ loaded: true, readyId: this.conversationId });
       this.firstMessage();
     };
-    this.services.getHistory(this.conversationId).then(
+    this.services.getHistory(this.conversationId, { limit: HISTORY_PAGE_SIZE }).then(
       (history) => {
         if (token !== this.loadToken || this.closed) return;
         const items = historyToItems(history, this.host.regionCode());
         const seen = new Set(this.state.seen);
         for (const item of items) seen.add(item.id);
         if (history.nudged) this.nudged = true;
+        this.notePage(history);
         this.set({ items, seen, crisisMode: this.state.crisisMode || history.crisis === true });
         settle();
       },
@@ -238,11 +254,46 @@ export class ChatController {
     );
   }
 
+  /** Where the next older page starts, from the page just read. */
+  private notePage(history: ConversationHistory): void {
+    this.pageToken += 1;
+    this.oldestId = history.messages?.[0]?.id ?? null;
+    this.set({ hasOlder: history.hasOlder === true && this.oldestId !== null });
+  }
+
+  /** The person scrolled back to the top: the page before the oldest shown, once at a time. */
+  async loadOlder(): Promise<void> {
+    const before = this.oldestId;
+    if (this.loadingOlder || !this.state.hasOlder || before === null || this.local) return;
+    this.loadingOlder = true;
+    const token = this.pageToken;
+    try {
+      const page = await this.services.getHistory(this.conversationId, {
+        before,
+        limit: HISTORY_PAGE_SIZE,
+      });
+      // A reload meanwhile started over from the newest page.
+      if (token !== this.pageToken || this.closed) return;
+      const older = historyToItems(page, this.host.regionCode());
+      const seen = new Set(this.state.seen);
+      for (const item of older) seen.add(item.id);
+      this.notePage(page);
+      this.set({ items: prependOlder(older, this.state.items), seen });
+    } catch {
+      // Nothing lost: the next scroll to the top asks again.
+    } finally {
+      this.loadingOlder = false;
+    }
+  }
+
   private firstMessage(): void {
     if (this.state.readyId !== this.conversationId) return;
     const handed = this.services.takeHandOff(this.conversationId);
+    const draft = this.services.takeHandOffDraft(this.conversationId);
     if (handed) {
       void this.send(handed);
+      // After the send has emptied the box for the handed text.
+      if (draft) this.setInput(draft);
       return;
     }
     if (this.prompt && !this.promptUsed) {
@@ -281,10 +332,7 @@ export class ChatController {
   /** Words that did not reach the service go back into the box, ahead of anything typed since. */
   private restoreDraft(draft: string | null): void {
     if (!draft) return;
-    const current = this.state.input;
-    this.set({
-      input: current.trim() === '' || current === draft ? draft : `${draft}\n${current}`,
-    });
+    this.set({ input: mergeDraft(draft, this.state.input) });
   }
 
   // ---- Sending ----
@@ -323,25 +371,32 @@ export class ChatController {
       return;
     }
 
+    // The box stays editable meanwhile: whatever is typed there is kept on every outcome.
     const outcome = await this.services.startConversation(() =>
       this.services.createConversation('talk'),
     );
     this.sending = false;
+    // Someone who has left must not be pulled back: the new screen would replace the one on top.
+    if (this.closed) return;
     this.set({ busy: false });
+    const box = this.state.input;
     switch (outcome.kind) {
       case 'ok':
         this.emptyInput();
-        this.services.handOff(outcome.id, text);
+        this.services.handOff(outcome.id, text, typedBeyond(text, box));
         this.host.replaceRoute({ pathname: '/chat', params: { id: outcome.id } });
         return;
       case 'offline':
-        this.set({ input: text, offline: true });
+        this.restoreDraft(text);
+        this.set({ offline: true });
         return;
       case 'signed_out':
-        this.set({ input: text, bannerRetryable: false, bannerText: CHAT_MESSAGES.signedOut });
+        this.restoreDraft(text);
+        this.set({ bannerRetryable: false, bannerText: CHAT_MESSAGES.signedOut });
         return;
       default:
-        this.set({ input: text, bannerRetryable: false, bannerText: CHAT_MESSAGES.notSent });
+        this.restoreDraft(text);
+        this.set({ bannerRetryable: false, bannerText: CHAT_MESSAGES.notSent });
     }
   }
 
@@ -419,7 +474,7 @@ export class ChatController {
         this.set({
           bannerRetryable: failure.retryable,
           bannerText:
-            failure.code === 'ai_paused'
+            failure.code === 'ai_paused' || failure.code === 'turn_limited'
               ? failure.message
               : failure.retryable
                 ? CHAT_MESSAGES.couldntReply
@@ -610,7 +665,8 @@ export class ChatController {
     this.dropLive(turn.replyId);
     let history: ConversationHistory;
     try {
-      history = await this.services.getHistory(this.conversationId);
+      history = await this.services.getHistory(this.conversationId, { limit: HISTORY_PAGE_SIZE });
+      this.notePage(history);
     } catch {
       this.removeReply(turn, !turn.accepted);
       if (!turn.accepted) this.restoreDraft(turn.draftText);

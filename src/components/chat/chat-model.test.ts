@@ -2,6 +2,7 @@ import type { StoredMessage } from '@/service/api';
 import { seedLines } from '@/safety/directory';
 
 import {
+  prependOlder,
   afterStall,
   bannerFor,
   CHAT_MESSAGES,
@@ -11,10 +12,12 @@ import {
   hasConversation,
   historyToItems,
   labelForKey,
+  mergeDraft,
   reportServerId,
   splitLongReply,
   type StallTurn,
   stallGuard,
+  typedBeyond,
 } from './chat-model';
 
 const NOW = new Date(2026, 2, 5, 15, 0).getTime();
@@ -249,6 +252,26 @@ describe('splitLongReply', () => {
   });
 });
 
+describe('words that come back to the box', () => {
+  it.each([
+    ['an empty box', 'first', '', 'first'],
+    ['a blank box', 'first', '  ', 'first'],
+    ['a box that still holds them', 'first', 'first and more', 'first and more'],
+    ['words typed since', 'first', 'second', 'first\nsecond'],
+  ])('mergeDraft with %s', (_, draft, box, expected) => {
+    expect(mergeDraft(draft, box)).toBe(expected);
+  });
+
+  it.each([
+    ['words added after', 'first words', 'first words and more', 'and more'],
+    ['words added before', 'first', 'oh, first', 'oh,'],
+    ['nothing added', 'first', 'first', ''],
+    ['the box rewritten', 'first', 'second', 'second'],
+  ])('typedBeyond with %s', (_, sent, box, expected) => {
+    expect(typedBeyond(sent, box)).toBe(expected);
+  });
+});
+
 describe('classifyStreamFailure', () => {
   const abort = Object.assign(new Error('x'), { name: 'AbortError' });
   it.each([
@@ -300,5 +323,27 @@ describe('stallGuard', () => {
     guard.clear();
     jest.advanceTimersByTime(5000);
     expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('prependOlder', () => {
+  it('puts the older page first and moves a day pill that spans the seam up', () => {
+    const older = [
+      { kind: 'day', id: 'day-a', label: 'Monday' },
+      { kind: 'user', id: 'm1', text: 'one', createdAt: 1 },
+      { kind: 'day', id: 'day-b', label: 'Today' },
+      { kind: 'user', id: 'm2', text: 'two', createdAt: 2 },
+    ] as const;
+    const shown = [
+      { kind: 'day', id: 'day-b', label: 'Today' },
+      { kind: 'user', id: 'm3', text: 'three', createdAt: 3 },
+    ] as const;
+    expect(prependOlder([...older], [...shown]).map((item) => item.id)).toEqual([
+      'day-a',
+      'm1',
+      'day-b',
+      'm2',
+      'm3',
+    ]);
   });
 });

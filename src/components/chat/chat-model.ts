@@ -95,6 +95,15 @@ export function historyToItems(
   return items;
 }
 
+/**
+ * An older page of the history put in front of what is shown. The day pill of a day that spans
+ * the seam moves up to where that day begins instead of showing twice.
+ */
+export function prependOlder(older: readonly ChatItem[], shown: readonly ChatItem[]): ChatItem[] {
+  const ids = new Set(older.map((item) => item.id));
+  return [...older, ...shown.filter((item) => !ids.has(item.id))];
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
@@ -187,6 +196,22 @@ export function splitLongReply(text: string): [string, string] | null {
   const first = text.slice(0, at).trim();
   const second = text.slice(at + 2).trim();
   return first && second ? [first, second] : null;
+}
+
+/**
+ * The box after words that did not reach the service come back: ahead of anything typed since,
+ * and once only when the box still holds them.
+ */
+export function mergeDraft(draft: string, box: string): string {
+  if (box.trim() === '') return draft;
+  return box.includes(draft) ? box : `${draft}\n${box}`;
+}
+
+/** What the box holds beyond the words that were sent from it. */
+export function typedBeyond(sent: string, box: string): string {
+  const at = box.indexOf(sent);
+  const rest = at < 0 ? box : box.slice(0, at) + box.slice(at + sent.length);
+  return rest.trim();
 }
 
 export type StreamFailure = 'cancelled' | 'signed_out' | 'refused' | 'offline';

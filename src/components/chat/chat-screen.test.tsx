@@ -199,7 +199,7 @@ describe('a reply', () => {
     });
     await wait();
     expect(screen.getByLabelText('LIRNA says: You matter.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Call Tele-MANAS at 14416')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Call 14416, Tele-MANAS')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Get support. Open Help Now.' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'More options' })).toBeNull();
     expect(screen.getByTestId('mascot-crisis')).toBeOnTheScreen();
@@ -224,7 +224,9 @@ describe('the menu', () => {
     await open({}, 'local-1');
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     await wait(500);
-    expect(screen.getByRole('button', { name: 'Privacy Notice' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Privacy Notice. What is kept, and how' }),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete this conversation' })).toBeNull();
   });
 });

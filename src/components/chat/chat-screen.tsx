@@ -76,6 +76,9 @@ import {
 import { ReportReplySheet, type ReportTarget } from './report-reply-sheet';
 import { TypingDots } from './typing-dots';
 
+// How close to the top of the list an older page is asked for.
+const OLDER_PX = 200;
+
 export const DEFAULT_CHAT_SERVICES: ChatServices = {
   postChatStream: stream.postChatStream,
   postRetryStream: stream.postRetryStream,
@@ -88,6 +91,7 @@ export const DEFAULT_CHAT_SERVICES: ChatServices = {
   deleteConversation: api.deleteConversation,
   startConversation: (create) => start.startConversation(create),
   takeHandOff: start.takeHandOff,
+  takeHandOffDraft: start.takeHandOffDraft,
   handOff: start.handOff,
   isLocalConversation: start.isLocalConversation,
 };
@@ -198,8 +202,11 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
   const listRef = useAnimatedRef<Animated.FlatList<ChatItem>>();
   const scrollY = useSharedValue(0);
   const awayShared = useSharedValue(false);
+  const loadOlder = useCallback(() => void controller.loadOlder(), [controller]);
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.value = event.contentOffset.y;
+    // Near the top: the page before the oldest message shown (the controller asks once at a time).
+    if (event.contentOffset.y < OLDER_PX) scheduleOnRN(loadOlder);
     const distance =
       event.contentSize.height - event.layoutMeasurement.height - event.contentOffset.y;
     const next = distance > AWAY_PX;
@@ -211,6 +218,10 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
   const scrollToEnd = useCallback(() => {
     listRef.current?.scrollToEnd({ animated: !reduced });
   }, [listRef, reduced]);
+  const shown = useRef<{ firstId: string | undefined; height: number }>({
+    firstId: undefined,
+    height: 0,
+  });
   const count = state.items.length;
   useEffect(() => {
     if (count === 0) return undefined;
@@ -366,8 +377,14 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
-          onContentSizeChange={() => {
-            if (!away) scrollToEnd();
+          onContentSizeChange={(_width, height) => {
+            const before = shown.current;
+            shown.current = { firstId: state.items[0]?.id, height };
+            // Older messages arrived above: stay on what the person was reading.
+            if (away && before.firstId !== undefined && before.firstId !== shown.current.firstId) {
+              const offset = scrollY.value + height - before.height;
+              listRef.current?.scrollToOffset({ offset, animated: false });
+            } else if (!away) scrollToEnd();
           }}
           contentContainerStyle={{
             paddingTop: headerHeight + space.x2,
@@ -576,28 +593,29 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
       {/* Overlays */}
       <Sheet visible={menuOpen} onClose={() => setMenuOpen(false)} title="This conversation">
         <View style={styles.menu}>
+          {/* Titles end in a space so title and subtitle stay separate words in the visible text. */}
           <Card
             accessibilityRole="button"
-            accessibilityLabel="About me"
+            accessibilityLabel="About me. Profile, appearance, your data"
             onPress={() => closeMenuThen(() => router.push('/about-me'))}
           >
-            <Text style={[type.headline, { color: colors.ink }]}>About me</Text>
+            <Text style={[type.headline, { color: colors.ink }]}>About me </Text>
             <Text style={[type.hint, { color: colors.ink2 }]}>Profile, appearance, your data</Text>
           </Card>
           <Card
             accessibilityRole="button"
-            accessibilityLabel="Safety Protocol"
+            accessibilityLabel="Safety Protocol. How LIRNA keeps you safe"
             onPress={() => closeMenuThen(() => void openPage(config.legal.safety, '/safety'))}
           >
-            <Text style={[type.headline, { color: colors.ink }]}>Safety Protocol</Text>
+            <Text style={[type.headline, { color: colors.ink }]}>Safety Protocol </Text>
             <Text style={[type.hint, { color: colors.ink2 }]}>How LIRNA keeps you safe</Text>
           </Card>
           <Card
             accessibilityRole="button"
-            accessibilityLabel="Privacy Notice"
+            accessibilityLabel="Privacy Notice. What is kept, and how"
             onPress={() => closeMenuThen(() => void openPage(config.legal.privacy, '/privacy'))}
           >
-            <Text style={[type.headline, { color: colors.ink }]}>Privacy Notice</Text>
+            <Text style={[type.headline, { color: colors.ink }]}>Privacy Notice </Text>
             <Text style={[type.hint, { color: colors.ink2 }]}>What is kept, and how</Text>
           </Card>
           {controller.local ? null : (

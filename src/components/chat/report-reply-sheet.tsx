@@ -27,9 +27,16 @@ export type ReportReplySheetProps = {
 
 export function ReportReplySheet({ target, onClose, send = postReport }: ReportReplySheetProps) {
   const { colors } = useTheme();
-  const [state, setState] = useState<SheetState>('choose');
-  // The flag changes at once, so a second tap during a send is ignored.
-  const sendingRef = useRef(false);
+  // The state belongs to one opening of the sheet: the chat sets a new target object on every
+  // Report press, so an answer that arrives after the sheet was closed or opened for another
+  // reply finds a different target and changes nothing.
+  const [sheet, setSheet] = useState<{ for: ReportTarget | null; state: SheetState }>({
+    for: null,
+    state: 'choose',
+  });
+  const state = target === null || sheet.for === target ? sheet.state : 'choose';
+  // Which opening has a report in flight; changes at once, so a second tap is ignored.
+  const sendingFor = useRef<ReportTarget | null>(null);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -38,24 +45,25 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
     [],
   );
 
+  const settle = (sentFor: ReportTarget, next: SheetState) => {
+    if (sendingFor.current === sentFor) sendingFor.current = null;
+    if (!mounted.current) return;
+    setSheet((current) => (current.for === sentFor ? { for: sentFor, state: next } : current));
+  };
+
   const choose = (reason: ReportReason) => {
-    if (!target || sendingRef.current) return;
-    sendingRef.current = true;
-    setState('sending');
-    send(target.conversationId, target.messageId, reason).then(
-      () => {
-        sendingRef.current = false;
-        if (mounted.current) setState('sent');
-      },
-      () => {
-        sendingRef.current = false;
-        if (mounted.current) setState('failed');
-      },
+    if (!target || sendingFor.current === target) return;
+    const sentFor = target;
+    sendingFor.current = sentFor;
+    setSheet({ for: sentFor, state: 'sending' });
+    send(sentFor.conversationId, sentFor.messageId, reason).then(
+      () => settle(sentFor, 'sent'),
+      () => settle(sentFor, 'failed'),
     );
   };
 
   const close = () => {
-    setState('choose');
+    setSheet({ for: null, state: 'choose' });
     onClose();
   };
 
@@ -88,7 +96,8 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
               accessibilityState={{ disabled: sending }}
               style={sending ? styles.dim : undefined}
             >
-              <Text style={[type.headline, { color: colors.ink }]}>{reason.title}</Text>
+              {/* The trailing space keeps title and subtitle apart as words in the visible text. */}
+              <Text style={[type.headline, { color: colors.ink }]}>{`${reason.title} `}</Text>
               <Text style={[type.hint, { color: colors.ink2 }]}>{reason.subtitle}</Text>
             </Card>
           ))}

@@ -121,7 +121,7 @@ it.each([
     await act(async () => {});
     fireEvent.press(
       screen.getByRole('button', {
-        name: "I'm not sure what's wrong. Start with a guided opening.",
+        name: "I'm not sure what's wrong. We can work it out together. Starts a guided opening.",
       }),
     );
     await waitFor(() => expect(mockPush).toHaveBeenCalledTimes(1));
@@ -142,7 +142,9 @@ it('ignores a second tap while a conversation is being created', async () => {
   const talk = screen.getByRole('button', { name: 'Talk to LIRNA. Start a new conversation.' });
   fireEvent.press(talk);
   fireEvent.press(
-    screen.getByRole('button', { name: "I'm not sure what's wrong. Start with a guided opening." }),
+    screen.getByRole('button', {
+      name: "I'm not sure what's wrong. We can work it out together. Starts a guided opening.",
+    }),
   );
   await act(async () => created.resolve(conversation('one')));
   expect(mockCreate).toHaveBeenCalledTimes(1);

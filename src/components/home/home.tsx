@@ -162,7 +162,7 @@ export function Home() {
               title="I'm not sure what's wrong"
               subtitle="We can work it out together"
               chevron
-              accessibilityLabel="I'm not sure what's wrong. Start with a guided opening."
+              accessibilityLabel="I'm not sure what's wrong. We can work it out together. Starts a guided opening."
               onPress={() => void startChat('unsure')}
             />
           </Rise>

@@ -188,6 +188,6 @@ describe('failures', () => {
 
 it('opens the privacy notice from "Read it"', () => {
   render(<Consent />);
-  fireEvent.press(screen.getByRole('link', { name: 'Read the Privacy Notice' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Read it, the Privacy Notice' }));
   expect(mockOpenPage).toHaveBeenCalledWith('https://site/privacy', '/privacy');
 });

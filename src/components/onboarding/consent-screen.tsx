@@ -135,7 +135,7 @@ export function Consent() {
           <View style={styles.hintRow}>
             <TextLink
               title="Read it"
-              accessibilityLabel="Read the Privacy Notice"
+              accessibilityLabel="Read it, the Privacy Notice"
               onPress={() => void openPage(config.legal.privacy, '/privacy')}
             />
             <Text style={[type.hint, { color: colors.ink2 }]}> before you continue</Text>

@@ -111,7 +111,9 @@ it('opens the privacy notice with the in-app page as fallback, and the help rout
   fireEvent.press(screen.getByRole('link', { name: 'Open the Privacy Notice' }));
   expect(mockOpenPage).toHaveBeenCalledWith('https://site/privacy', '/privacy');
   fireEvent.press(screen.getByRole('button', { name: 'I need help right now' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Change region. Opens the region picker.' }));
+  fireEvent.press(
+    screen.getByRole('button', { name: 'Not in India? Change region. Opens the region picker.' }),
+  );
   expect(mockRouter.current.steps).toEqual(['push /help-now', 'push /region']);
 });
 

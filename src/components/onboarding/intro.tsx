@@ -119,7 +119,7 @@ export function Intro() {
           variant="ghost"
           tone="ink"
           size="sm"
-          accessibilityLabel="Change region. Opens the region picker."
+          accessibilityLabel="Not in India? Change region. Opens the region picker."
           onPress={() => router.push('/region')}
         />
       </Rise>

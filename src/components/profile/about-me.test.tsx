@@ -204,7 +204,10 @@ describe('delete everything', () => {
 
   it.each([
     ['success', () => Promise.resolve({ ok: true })],
-    ['a failure', offline],
+    [
+      'an ended session',
+      () => Promise.reject(new ApiError('http', 'Ended.', 401, 'session_ended')),
+    ],
   ])('after %s leaves the device signed out at the start', async (_case, answer) => {
     mockApi.deleteAccount.mockImplementation(answer);
     await open();
@@ -214,6 +217,39 @@ describe('delete everything', () => {
     expect(mockSession.reset).toHaveBeenCalled();
     expect(mockSteps).toEqual(['dismissAll', 'replace /']);
   });
+
+  it.each([
+    ['offline', offline, "Couldn't reach LIRNA, so nothing was deleted. Please try again."],
+    [
+      'a time-out',
+      () => Promise.reject(new ApiError('timeout', 'Request timed out')),
+      "Couldn't reach LIRNA, so nothing was deleted. Please try again.",
+    ],
+    [
+      'a service error',
+      () => Promise.reject(new ApiError('http', 'Internal error', 500, 'internal')),
+      "LIRNA couldn't delete your data just now, so nothing was deleted. Please try again.",
+    ],
+  ])(
+    '%s keeps the session and this screen, says nothing was deleted, and offers Try again',
+    async (_case, answer, said) => {
+      mockApi.deleteAccount.mockImplementationOnce(answer);
+      await open();
+      fireEvent.press(button('Delete everything'));
+      fireEvent.press(confirm('Delete everything'));
+      await act(async () => {});
+      expect(mockSession.reset).not.toHaveBeenCalled();
+      expect(mockSteps).toEqual([]);
+      expect(screen.queryByText('Delete everything?')).toBeNull();
+      expect(screen.getByText(said)).toBeTruthy();
+
+      fireEvent.press(button('Try again'));
+      await act(async () => {});
+      expect(mockApi.deleteAccount).toHaveBeenCalledTimes(2);
+      expect(mockSession.reset).toHaveBeenCalled();
+      expect(mockSteps).toEqual(['dismissAll', 'replace /']);
+    },
+  );
 });
 
 it('a failed profile deletion still clears the values on screen and the session name', async () => {

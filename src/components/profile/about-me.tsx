@@ -90,7 +90,8 @@ export function AboutMe() {
   const [dialog, setDialog] = useState<DialogName | null>(null);
   const [working, setWorking] = useState(false);
   const workingRef = useRef(false);
-  const [message, setMessage] = useState('');
+  // The "Your data" banner; after a failed deletion it offers to try again.
+  const [notice, setNotice] = useState<{ message: string; retryDelete: boolean } | null>(null);
   const [me, setMe] = useState<Me | null>(null);
   const [authStatus, setAuthStatus] = useState<AuthStatus | null>(null);
   const [pageOffline, setPageOffline] = useState(false);
@@ -176,7 +177,7 @@ export function AboutMe() {
       const failure = signOutFailure(error);
       if (!failure.done) {
         finish();
-        if (mounted.current) setMessage(failure.message);
+        if (mounted.current) setNotice({ message: failure.message, retryDelete: false });
         return;
       }
     }
@@ -194,10 +195,15 @@ export function AboutMe() {
       failure = error;
     }
     const outcome = deleteEverythingOutcome(failure);
+    if (outcome.kind === 'failed') {
+      finish();
+      if (mounted.current) setNotice({ message: outcome.message, retryDelete: true });
+      return;
+    }
     session.reset();
     finish();
-    if (outcome.stay) {
-      if (mounted.current) setMessage(outcome.message);
+    if (outcome.kind === 'signed_out') {
+      if (mounted.current) setNotice({ message: outcome.message, retryDelete: false });
       return;
     }
     leaveToStart();
@@ -366,7 +372,20 @@ export function AboutMe() {
             <Text style={[type.body, { color: colors.ink }]}>
               Everything here is yours. Deleting takes effect at once and cannot be undone.
             </Text>
-            {message ? <Banner kind="info" message={message} /> : null}
+            {notice ? (
+              <Banner
+                kind="info"
+                message={notice.message}
+                action={
+                  notice.retryDelete
+                    ? {
+                        label: working ? 'Deleting' : 'Try again',
+                        onPress: () => void onDeleteEverything(),
+                      }
+                    : undefined
+                }
+              />
+            ) : null}
             <Button
               title="Delete profile data"
               variant="secondary"

@@ -135,16 +135,42 @@ describe('dialog outcomes', () => {
   });
 
   it.each([
-    ['success', null, { stay: false }],
+    ['success', null, { kind: 'done' }],
     [
-      '"signed_out" keeps the user here',
+      '"signed_out" keeps the user here, signed out',
       new ApiError('http', 'Already signed out.', 401, 'signed_out'),
-      { stay: true, message: 'Already signed out.' },
+      { kind: 'signed_out', message: 'Already signed out.' },
     ],
     [
-      'any other failure still leaves',
+      'an ended session is done',
+      new ApiError('http', 'Ended.', 401, 'session_ended'),
+      { kind: 'done' },
+    ],
+    [
+      'no connection deleted nothing',
       new ApiError('network', 'Network request failed'),
-      { stay: false },
+      {
+        kind: 'failed',
+        message: "Couldn't reach LIRNA, so nothing was deleted. Please try again.",
+      },
+    ],
+    [
+      'a service error deleted nothing',
+      new ApiError('http', 'Internal error', 500),
+      {
+        kind: 'failed',
+        message:
+          "LIRNA couldn't delete your data just now, so nothing was deleted. Please try again.",
+      },
+    ],
+    [
+      'an unreadable answer is not a confirmation',
+      new SyntaxError('Unexpected end of JSON input'),
+      {
+        kind: 'failed',
+        message:
+          "LIRNA couldn't delete your data just now, so nothing was deleted. Please try again.",
+      },
     ],
   ])('delete everything: %s', (_case, error, outcome) => {
     expect(deleteEverythingOutcome(error)).toEqual(outcome);

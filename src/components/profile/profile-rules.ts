@@ -79,12 +79,25 @@ export function signOutFailure(error: unknown): { done: true } | { done: false; 
   return { done: false, message: UNREACHABLE };
 }
 
-/** Deleting everything always signs the device out; only "signed_out" keeps the user here. */
-export function deleteEverythingOutcome(
-  error: unknown,
-): { stay: true; message: string } | { stay: false } {
+export const NOTHING_DELETED_UNREACHABLE =
+  "Couldn't reach LIRNA, so nothing was deleted. Please try again.";
+export const NOTHING_DELETED =
+  "LIRNA couldn't delete your data just now, so nothing was deleted. Please try again.";
+
+export type DeleteEverythingOutcome =
+  { kind: 'done' } | { kind: 'signed_out'; message: string } | { kind: 'failed'; message: string };
+
+/**
+ * Only a confirmed deletion, or a session the service says has already ended, signs the device
+ * out; "signed_out" (nothing was stored) does too but keeps the user here with its message. Any
+ * other failure deleted nothing, and the session stays so the user can try again.
+ */
+export function deleteEverythingOutcome(error: unknown): DeleteEverythingOutcome {
+  if (error === null) return { kind: 'done' };
   if (error instanceof ApiError && error.code === 'signed_out') {
-    return { stay: true, message: error.message };
+    return { kind: 'signed_out', message: error.message };
   }
-  return { stay: false };
+  if (error instanceof ApiError && error.status === 401) return { kind: 'done' };
+  const unreachable = error instanceof ApiError && error.kind !== 'http';
+  return { kind: 'failed', message: unreachable ? NOTHING_DELETED_UNREACHABLE : NOTHING_DELETED };
 }

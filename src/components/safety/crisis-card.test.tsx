@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { getCountry, resourcesToCard } from '@/safety/directory';
+import { namesHidingTheirText } from '@/test-support/label-in-name';
 
 import { CrisisCard } from './crisis-card';
 
@@ -46,12 +47,20 @@ describe('CrisisCard', () => {
     expect(screen.getByText('Text HOME')).toBeTruthy();
     expect(screen.queryByLabelText(/^Call Crisis Text Line/)).toBeNull();
     // Poison Help: one call button, drawn with the emergency icon.
-    expect(screen.getByLabelText('Call Poison Help at 1-800-222-1222')).toBeTruthy();
+    expect(screen.getByLabelText('Call 1-800 222-1222, Poison Help')).toBeTruthy();
     expect(screen.getByText('Call 1-800 222-1222')).toBeTruthy();
-    expect(screen.getByLabelText('Call emergency services at 911')).toBeTruthy();
+    expect(screen.getByLabelText('Call 911, emergency services')).toBeTruthy();
     expect(screen.getByText('Talk to someone now')).toBeTruthy();
     expect(screen.getByText('Lines for United States')).toBeTruthy();
   });
+
+  it.each(['IN', 'US', 'IE', 'AU'])(
+    'names every button of the %s card with its visible words, calls beginning with them',
+    (code) => {
+      render(<CrisisCard {...resourcesToCard([], '', code)} onChangeRegion={() => {}} />);
+      expect(namesHidingTheirText()).toEqual([]);
+    },
+  );
 
   it('shows the India seed lines split in two, with shortened call titles', () => {
     const card = resourcesToCard([], '', 'IN');
@@ -60,7 +69,7 @@ describe('CrisisCard', () => {
     expect(screen.getByText('Call 1-800 891-4416')).toBeTruthy();
     // The emergency row's hint and its button both read "Call 112".
     expect(screen.getAllByText('Call 112')).toHaveLength(2);
-    expect(screen.getByLabelText('Call emergency services at 112')).toBeTruthy();
+    expect(screen.getByLabelText('Call 112, emergency services')).toBeTruthy();
   });
 
   it('puts the emergency row directly under the title when asked', () => {
@@ -90,9 +99,9 @@ describe('CrisisCard', () => {
   it('opens the dialler and text links without any haptic', () => {
     const us = getCountry('US');
     render(<CrisisCard lines={us.lines} emergency={us.emergency} regionName={us.name} />);
-    fireEvent.press(screen.getByLabelText('Call 988 Suicide & Crisis Lifeline at 988'));
+    fireEvent.press(screen.getByLabelText('Call 988, 988 Suicide & Crisis Lifeline'));
     fireEvent.press(screen.getByLabelText('Text HOME to 741741 for Crisis Text Line'));
-    fireEvent.press(screen.getByLabelText('Call emergency services at 911'));
+    fireEvent.press(screen.getByLabelText('Call 911, emergency services'));
     expect(openURL.mock.calls.map(([url]) => url)).toEqual([
       'tel:988',
       'sms:741741?body=HOME',
@@ -106,8 +115,8 @@ describe('CrisisCard', () => {
     openURL.mockRejectedValue(new Error('no dialler'));
     const card = resourcesToCard([], '', 'IN');
     render(<CrisisCard {...card} />);
-    expect(() => fireEvent.press(screen.getByLabelText('Call Tele-MANAS at 14416'))).not.toThrow();
-    expect(screen.getByLabelText('Call Tele-MANAS at 14416')).toBeTruthy();
+    expect(() => fireEvent.press(screen.getByLabelText('Call 14416, Tele-MANAS'))).not.toThrow();
+    expect(screen.getByLabelText('Call 14416, Tele-MANAS')).toBeTruthy();
   });
 
   it('offers Change only when the caller gives a handler', () => {

@@ -1,7 +1,14 @@
 // Titles, spoken labels, icons and links of crisis buttons, shared by every crisis surface so a
 // line reads the same on a card, on Help Now and in a conversation.
 import type { IconName } from '@/components/ui';
-import { type CrisisLine, callLabel, smsUrl, telUrl } from '@/safety/directory';
+import {
+  type CrisisLine,
+  callLabel,
+  callName,
+  emergencyCallName,
+  smsUrl,
+  telUrl,
+} from '@/safety/directory';
 
 export type CrisisAction = {
   title: string;
@@ -25,7 +32,7 @@ export function callAction(line: CrisisLine): CrisisAction | null {
   if (!filled(line.call)) return null;
   return {
     title: callLabel(line.call),
-    accessibilityLabel: `Call ${line.name} at ${line.call}`,
+    accessibilityLabel: callName(line.name, line.call),
     url: telUrl(line.call),
   };
 }
@@ -47,7 +54,7 @@ export function textAction(line: CrisisLine): CrisisAction | null {
 export function emergencyAction(number: string): CrisisAction {
   return {
     title: `Call ${number}`,
-    accessibilityLabel: `Call emergency services at ${number}`,
+    accessibilityLabel: emergencyCallName(number),
     url: telUrl(number),
   };
 }

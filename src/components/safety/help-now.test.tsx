@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { Linking, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider, useSession } from '@/service/session';
+import { namesHidingTheirText } from '@/test-support/label-in-name';
 import { reportSignedOut, setSignedOutHandler } from '@/service/signed-out';
 
 import { HelpNow } from './help-now';
@@ -75,7 +76,7 @@ describe('Help Now', () => {
     expect(screen.getByText('Call 14416')).toBeTruthy();
     expect(screen.getByText('Call 1-800 891-4416')).toBeTruthy();
     expect(screen.getByLabelText('In immediate danger. Emergency services')).toBeTruthy();
-    expect(screen.getByLabelText('Call emergency services at 112')).toBeTruthy();
+    expect(screen.getByLabelText('Call 112, emergency services')).toBeTruthy();
     expect(screen.getByText(/This page works offline\.$/)).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Call 112')).toBeTruthy());
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -101,14 +102,25 @@ describe('Help Now', () => {
     renderHelpNow();
     await chooseRegion('Ireland');
     expect(lineCards()).toEqual(['Samaritans icon', 'Pieta icon', 'In immediate danger icon']);
-    expect(screen.getByLabelText('Call Samaritans at 116 123')).toBeTruthy();
+    expect(screen.getByLabelText('Call 116 123, Samaritans')).toBeTruthy();
     expect(screen.queryByLabelText(/^Text .* for Samaritans$/)).toBeNull();
-    expect(screen.getByLabelText('Call Pieta at 1800 247 247')).toBeTruthy();
+    expect(screen.getByLabelText('Call 1800 247 247, Pieta')).toBeTruthy();
     expect(screen.getByLabelText('Text HELP to 51444 for Pieta')).toBeTruthy();
     expect(screen.getByText('Text HELP')).toBeTruthy();
     expect(screen.getByText('Call 112')).toBeTruthy();
     expect(screen.queryByText(/999/)).toBeNull();
   });
+
+  it.each(['India', 'United States', 'Ireland'])(
+    'names every control for %s with its visible words, calls beginning with them',
+    async (name) => {
+      renderHelpNow();
+      // The session reads the stored token first.
+      await act(async () => {});
+      if (name !== 'India') await chooseRegion(name);
+      expect(namesHidingTheirText()).toEqual([]);
+    },
+  );
 
   it('marks the shown region in the sheet and closes it from Close', async () => {
     renderHelpNow();
@@ -156,4 +168,49 @@ describe('Help Now', () => {
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
+});
+
+/** The region as the intro leaves it after the service named one we hold no lines for. */
+function ServiceRegion({ code, label }: { code: string; label: string }) {
+  const { setRegionCode, setRegionLabel } = useSession();
+  useEffect(() => {
+    setRegionCode(code);
+    setRegionLabel(label);
+  }, [code, label, setRegionCode, setRegionLabel]);
+  return null;
+}
+
+describe('Help Now for a region without our lines', () => {
+  it.each([
+    ['FR', 'France', "We don't have a list for France yet"],
+    ['', 'India', "We don't have a list for your region yet"],
+  ])(
+    "%j shows the worldwide number and directory, never India's lines",
+    async (code, label, said) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      renderHelpNow(<ServiceRegion code={code} label={label} />);
+      expect(await screen.findByText(said)).toBeTruthy();
+      expect(screen.queryByText(/Lines for/)).toBeNull();
+      expect(screen.queryByText('Tele-MANAS')).toBeNull();
+      expect(lineCards()).toEqual(['Find a Helpline icon', 'In immediate danger icon']);
+      expect(screen.getByText('Call 112')).toBeTruthy();
+      expect(
+        screen.getByLabelText('In immediate danger. Emergency services, from most mobile phones'),
+      ).toBeTruthy();
+      expect(namesHidingTheirText()).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: /^Open the directory/ }));
+      fireEvent.press(screen.getByLabelText('Call 112, emergency services'));
+      expect(openURL.mock.calls.map(([url]) => url)).toEqual([
+        'https://findahelpline.com',
+        'tel:112',
+      ]);
+      openURL.mockRestore();
+
+      // Change still leads to the lines we do have.
+      await chooseRegion('India');
+      expect(screen.getByText('Lines for India')).toBeTruthy();
+      expect(screen.queryByText(said)).toBeNull();
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { Button, Card, Icon, IconButton, Screen, Sheet } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import {
   type CrisisLine,
-  getCountry,
+  helpRegion,
   lineSubtitle,
   listCountries,
   seedLines,
@@ -21,6 +21,14 @@ import { EmergencyButton, LineButtons } from './crisis-buttons';
 import { lineIcon, regionPhrase } from './crisis-labels';
 import { CrisisTile } from './crisis-tile';
 import { dismissQuickExitNote, quickExitNoteDismissed } from './help-now-state';
+import {
+  HELPLINE_HINT,
+  HELPLINE_NAME,
+  HELPLINE_URL,
+  OPEN_DIRECTORY,
+  OPEN_DIRECTORY_LABEL,
+} from './helpline-directory';
+import { openLink } from './open-link';
 import { ExitButton, QuickExitNote } from './quick-exit';
 
 export const HELP_NOW_NOTE =
@@ -70,6 +78,38 @@ function HelpLine({ line }: { line: CrisisLine }) {
   );
 }
 
+function EmergencyCard({ label, number, note }: { label: string; number: string; note: string }) {
+  return (
+    <LineCard
+      name={label}
+      subtitle={note}
+      tile={<CrisisTile icon="emergency" label={`${label} icon`} size={48} />}
+    >
+      <EmergencyButton number={number} />
+    </LineCard>
+  );
+}
+
+// Where we hold no lines of our own: the worldwide directory, which needs a connection.
+function DirectoryCard() {
+  return (
+    <LineCard
+      name={HELPLINE_NAME}
+      subtitle={HELPLINE_HINT}
+      tile={<CrisisTile icon="region" label={`${HELPLINE_NAME} icon`} size={48} />}
+    >
+      <Button
+        title={OPEN_DIRECTORY}
+        accessibilityLabel={OPEN_DIRECTORY_LABEL}
+        variant="secondary"
+        size="md"
+        quiet
+        onPress={() => openLink(HELPLINE_URL)}
+      />
+    </LineCard>
+  );
+}
+
 function RegionSheet({
   visible,
   shownCode,
@@ -115,10 +155,10 @@ function RegionSheet({
 
 export function HelpNow() {
   const { colors } = useTheme();
-  const { regionCode, setRegionCode } = useSession();
+  const { regionCode, regionLabel, setRegionCode } = useSession();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [showNote, setShowNote] = useState(() => !quickExitNoteDismissed());
-  const country = getCountry(regionCode);
+  const region = helpRegion(regionCode, regionLabel);
 
   // A session that ends while someone is reading crisis lines must not pull them away.
   useEffect(() => holdSignedOutRedirect('help-now'), []);
@@ -137,7 +177,9 @@ export function HelpNow() {
       <View style={styles.regionLine}>
         <Icon name="region" size={20} color={colors.ink2} accessibilityLabel="Region icon" />
         <Text style={[type.body, styles.grow, { color: colors.ink }]}>
-          {`Lines for ${regionPhrase(country.name)}`}
+          {region.listed
+            ? `Lines for ${regionPhrase(region.country.name)}`
+            : `We don't have a list for ${region.name ?? 'your region'} yet`}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -150,16 +192,31 @@ export function HelpNow() {
         </Pressable>
       </View>
       <View style={styles.cards}>
-        {seedLines(country.code).map((line, index) => (
-          <HelpLine key={`${line.name}-${index}`} line={line} />
-        ))}
-        <LineCard
-          name={country.emergency.label}
-          subtitle="Emergency services"
-          tile={<CrisisTile icon="emergency" label={`${country.emergency.label} icon`} size={48} />}
-        >
-          <EmergencyButton number={country.emergency.number} />
-        </LineCard>
+        {region.listed ? (
+          <>
+            {seedLines(region.country.code).map((line, index) => (
+              <HelpLine key={`${line.name}-${index}`} line={line} />
+            ))}
+            <EmergencyCard
+              label={region.country.emergency.label}
+              number={region.country.emergency.number}
+              note="Emergency services"
+            />
+          </>
+        ) : (
+          <>
+            <DirectoryCard />
+            <EmergencyCard
+              label="In immediate danger"
+              number={region.emergency}
+              note={
+                region.localEmergency
+                  ? 'Emergency services'
+                  : 'Emergency services, from most mobile phones'
+              }
+            />
+          </>
+        )}
         {showNote ? (
           <QuickExitNote
             onClose={() => {
@@ -175,7 +232,7 @@ export function HelpNow() {
       </View>
       <RegionSheet
         visible={sheetOpen}
-        shownCode={country.code}
+        shownCode={region.listed ? region.country.code : ''}
         onClose={() => setSheetOpen(false)}
         onChoose={(code) => {
           // Held for this run only; nothing is sent and nothing is stored on the device.

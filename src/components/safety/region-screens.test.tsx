@@ -89,7 +89,7 @@ describe('Restricted', () => {
     await waitFor(() => expect(sessionNow()).toBe('none|none'));
     expect(screen.getByText('People who are there for you')).toBeTruthy();
     expect(rows()).toEqual(['Emergency icon', 'Kiran icon']);
-    expect(screen.getByLabelText('Call Kiran at 1800-599-0019')).toBeTruthy();
+    expect(screen.getByLabelText('Call 1800-599-0019, Kiran')).toBeTruthy();
     expect(screen.getByText('Lines for India')).toBeTruthy();
     expect(screen.queryByLabelText('Change region')).toBeNull();
   });
@@ -97,6 +97,20 @@ describe('Restricted', () => {
   it('falls back to the seed lines of the session region without a stored stop', async () => {
     renderStop(null, 'US');
     await waitFor(() => expect(screen.getByText('Lines for United States')).toBeTruthy());
+    expect(rows()).toEqual([
+      '988 Suicide & Crisis Lifeline icon',
+      'Crisis Text Line icon',
+      'Poison Help icon',
+      'Emergency icon',
+    ]);
+  });
+
+  it('malformed resources show the seed lines, and the session is still reset', async () => {
+    const restricted = { resources: [null, 42, { kind: 'helpline' }], regionLabel: 7 };
+    renderStop(restricted as unknown as Session['restricted'], 'US');
+    await waitFor(() => expect(clearToken).toHaveBeenCalled());
+    await waitFor(() => expect(sessionNow()).toBe('none|none'));
+    expect(screen.getByText('Lines for United States')).toBeTruthy();
     expect(rows()).toEqual([
       '988 Suicide & Crisis Lifeline icon',
       'Crisis Text Line icon',

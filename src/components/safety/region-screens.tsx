@@ -10,11 +10,14 @@ import { type CrisisCardContent, resourcesToCard } from '@/safety/directory';
 import { type RestrictedState, useSession } from '@/service/session';
 
 import { CrisisCard } from './crisis-card';
+import {
+  HELPLINE_HINT,
+  HELPLINE_NAME,
+  HELPLINE_URL,
+  OPEN_DIRECTORY,
+  OPEN_DIRECTORY_LABEL,
+} from './helpline-directory';
 import { openLink } from './open-link';
-
-/** The free worldwide directory of crisis lines; a build setting. */
-export const HELPLINE_URL: string =
-  process.env.EXPO_PUBLIC_HELPLINE_URL || 'https://findahelpline.com';
 
 function DirectoryRow({
   icon,
@@ -67,15 +70,15 @@ export function NotAvailable() {
               icon="region"
               iconColor={colors.accent}
               iconLabel="Directory icon"
-              name="Find a Helpline"
-              hint="A free worldwide directory of crisis lines, by country. Opens in your browser."
+              name={HELPLINE_NAME}
+              hint={HELPLINE_HINT}
             />
             <Button
-              title="Open the directory"
+              title={OPEN_DIRECTORY}
               variant="secondary"
               size="md"
               quiet
-              accessibilityLabel="Open the Find a Helpline directory in your browser"
+              accessibilityLabel={OPEN_DIRECTORY_LABEL}
               onPress={() => openLink(HELPLINE_URL)}
             />
             <View style={[styles.hairline, { backgroundColor: colors.line }]} />
@@ -91,7 +94,7 @@ export function NotAvailable() {
         <Button
           title="Wrong location? Change region"
           variant="secondary"
-          accessibilityLabel="Change region. Opens the region picker."
+          accessibilityLabel="Wrong location? Change region. Opens the region picker."
           onPress={() => router.push('/region')}
         />
       </View>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { darkColors, lightColors } from '@/components/theme';
+import { namesHidingTheirText } from '@/test-support/label-in-name';
 
 import { CrashGuard, seedStatusLead } from './crash-guard';
 
@@ -83,12 +84,13 @@ describe('CrashGuard', () => {
       screen.getByText('You do not need an account for this. These lines are for India.'),
     ).toBeTruthy();
     // Tele-MANAS has a main and an alternative number: two buttons, in that order.
-    const calls = screen.getAllByLabelText(/^Call Tele-MANAS at /);
+    const calls = screen.getAllByLabelText(/, Tele-MANAS$/);
     expect(calls.map((c) => c.props.accessibilityLabel)).toEqual([
-      'Call Tele-MANAS at 14416',
-      'Call Tele-MANAS at 1-800-891-4416',
+      'Call 14416, Tele-MANAS',
+      'Call 1-800 891-4416, Tele-MANAS',
     ]);
-    fireEvent.press(screen.getByLabelText('Call emergency services at 112'));
+    expect(namesHidingTheirText()).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Call 112, emergency services'));
     fireEvent.press(calls[1]);
     expect(openURL.mock.calls.map(([url]) => url)).toEqual(['tel:112', 'tel:18008914416']);
     expect(screen.getByText('Numbers are unverified drafts. UNVERIFIED DRAFT.')).toBeTruthy();

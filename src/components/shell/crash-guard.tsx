@@ -6,7 +6,15 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ColorTable, darkColors, font, lightColors } from '@/components/theme';
-import { DEFAULT_REGION, SEED_STATUS, callLabel, getCountry, telUrl } from '@/safety/directory';
+import {
+  DEFAULT_REGION,
+  SEED_STATUS,
+  callLabel,
+  callName,
+  emergencyCallName,
+  getCountry,
+  telUrl,
+} from '@/safety/directory';
 
 export type CrashGuardProps = { dark: boolean; children?: ReactNode };
 
@@ -120,7 +128,7 @@ function PlainHelp({ colors, onBack }: { colors: ColorTable; onBack: () => void 
           <Text style={[styles.name, { color: colors.ink }]}>{country.emergency.label}</Text>
           <PlainButton
             label={`Call ${country.emergency.number}`}
-            accessibilityLabel={`Call emergency services at ${country.emergency.number}`}
+            accessibilityLabel={emergencyCallName(country.emergency.number)}
             background={colors.crisis}
             color={colors.onCrisis}
             onPress={() => dial(country.emergency.number)}
@@ -138,7 +146,7 @@ function PlainHelp({ colors, onBack }: { colors: ColorTable; onBack: () => void 
             {line.call ? (
               <PlainButton
                 label={callLabel(line.call)}
-                accessibilityLabel={`Call ${line.name} at ${line.call}`}
+                accessibilityLabel={callName(line.name, line.call)}
                 background={colors.crisis}
                 color={colors.onCrisis}
                 onPress={() => dial(line.call as string)}
@@ -147,7 +155,7 @@ function PlainHelp({ colors, onBack }: { colors: ColorTable; onBack: () => void 
             {line.callAlt ? (
               <PlainButton
                 label={callLabel(line.callAlt)}
-                accessibilityLabel={`Call ${line.name} at ${line.callAlt}`}
+                accessibilityLabel={callName(line.name, line.callAlt)}
                 background={colors.surface3}
                 color={colors.ink}
                 onPress={() => dial(line.callAlt as string)}

@@ -70,7 +70,12 @@ export function Tile({
           <Icon name={icon} size={22} color={iconColor} />
         </Disc>
         <View style={stack ? null : styles.texts}>
-          <Text style={[type.headline, { color: colors.ink }]}>{title}</Text>
+          {/* The space keeps title and subtitle apart as words for anything that reads the
+              visible text, such as the label-in-name check; it draws nothing. */}
+          <Text style={[type.headline, { color: colors.ink }]}>
+            {title}
+            {subtitle ? ' ' : null}
+          </Text>
           {subtitle ? <Text style={[type.hint, { color: colors.ink2 }]}>{subtitle}</Text> : null}
         </View>
         {chevron && !stack ? <Icon name="chevron" size={20} color={colors.ink2} /> : null}

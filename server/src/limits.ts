@@ -1,0 +1,35 @@
+import type { Store } from './store/store.ts';
+
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/** Every limit the service keeps, with the window it counts in. */
+export const LIMITS = {
+  turns: { scope: 'turns', windowMs: MINUTE_MS },
+  conversations: { scope: 'conversations', windowMs: HOUR_MS },
+  signIns: { scope: 'signin_intents', windowMs: HOUR_MS },
+} as const;
+
+export type LimitName = keyof typeof LIMITS;
+
+/**
+ * Counts one use of `name` by `subject` (a user id, or a keyed digest of an address). Answers
+ * null when allowed, else the whole seconds until the window ends, for Retry-After. A limit of 0
+ * is off.
+ */
+export async function overLimit(
+  store: Store,
+  name: LimitName,
+  subject: string,
+  limit: number,
+  now: number,
+): Promise<number | null> {
+  if (limit <= 0) return null;
+  const { scope, windowMs } = LIMITS[name];
+  const windowStart = Math.floor(now / windowMs) * windowMs;
+  const allowed = await store.countHit({ scope, subject, windowStart, limit });
+  return allowed ? null : retryAfterSeconds(windowStart + windowMs, now);
+}
+
+export const retryAfterSeconds = (until: number, now: number) =>
+  Math.max(1, Math.ceil((until - now) / 1000));
