@@ -4,6 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 const updatesUrl = process.env.LIRNA_UPDATES_URL ?? '';
 // The test web build points the router at a generated folder that adds test-only screens.
 const routesRoot = process.env.LIRNA_ROUTES_ROOT || 'src/app';
+// Route chunks on the web; the benchmarks' baseline app is built with Expo's defaults instead.
+const webAsyncRoutes = process.env.LIRNA_ASYNC_ROUTES !== '0';
 
 const config: ExpoConfig = {
   name: 'LIRNA',
@@ -29,7 +31,11 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'LIRNA', shortName: 'LIRNA' },
   plugins: [
-    'expo-router',
+    // On the web each route is its own chunk, loaded when it is first opened; phones bundle all.
+    [
+      'expo-router',
+      { asyncRoutes: { web: webAsyncRoutes ? 'production' : false, default: false } },
+    ],
     // The token is kept without biometrics, and the tilt parallax reads only the accelerometer,
     // which needs no motion permission: neither usage text belongs in the app.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'dist-e2e*/*',
       'dist-screens/*',
       'screenshots/*',
+      'dist-bench*/*',
       'build/*',
       'data/*',
       'bench/out/*',

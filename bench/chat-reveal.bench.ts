@@ -300,9 +300,9 @@ function armProbe(selectors: { live: string; finished: string }): void {
     requestAnimationFrame(tick);
   };
   const watcher = new MutationObserver(() => {
-    if (!document.querySelector(`${selectors.live} [data-testid="stream-text"] > div > div`)) {
-      return;
-    }
+    // Settled words are one text run per row, so the first word is the first text shown.
+    const reply = document.querySelector(`${selectors.live} [data-testid="stream-text"]`);
+    if (!reply?.textContent?.trim()) return;
     watcher.disconnect();
     probe.resetTimers();
     probe.counting = true;
@@ -367,8 +367,9 @@ async function sample(cdp: CDPSession, page: Page): Promise<Sample> {
   const busy = await busyNow(cdp);
   const state = await page.evaluate((live) => {
     const probe = (window as unknown as { __probe: Probe }).__probe;
-    const words = document.querySelectorAll(`${live} [data-testid="stream-text"] > div > div`);
-    return { words: words.length, phase: probe.phase, at: performance.now() };
+    const text = document.querySelector(`${live} [data-testid="stream-text"]`)?.textContent ?? '';
+    const words = text.trim() ? text.trim().split(/\s+/).length : 0;
+    return { words, phase: probe.phase, at: performance.now() };
   }, LIVE);
   return { busy, ...state };
 }

@@ -1,120 +1,347 @@
-// Cold load of the web build on a slow phone connection: how soon a crisis line can be seen and
-// how soon the app's own Help Now can be used. 1.6 Mbps down, 150 ms latency, CPU slowed 4x, an
-// empty cache every run. The web build's start-up placeholder is what makes the first figure
-// independent of the app bundle's size.
-import { existsSync } from 'node:fs';
+// Cold and warm loads of the web build on a slow phone connection, side by side with a bare
+// Expo Router + Reanimated app built from the same packages and served by the same service:
+// 1.6 Mbps down, 150 ms latency, CPU slowed 4x. Cold runs start with an empty cache; the runs
+// of the two apps are interleaved and each figure is the median of RUNS.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
-import { startService } from '../e2e/support/service';
+import { type RunningService, startService } from '../e2e/support/service';
+import { signUpInPage } from '../e2e/support/session';
 
 const root = join(import.meta.dirname, '..');
 const WEB_DIR = process.env.LIRNA_BENCH_WEB_DIR ?? 'dist';
+const BARE_DIR = 'dist-bench-bare';
+const BARE_ROUTES = 'bench/fixtures/bare-app';
 const RUNS = Number(process.env.LIRNA_BENCH_RUNS ?? 3);
-const TARGET_MS = 1000;
+const VIEWPORT = { width: 390, height: 844 };
 const NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
+const CPU_SLOWDOWN = 4;
+const TIMEOUT_MS = 120_000;
+// How long a first visit may take to bring in the drawn visuals before the warm runs go on.
+const KIT_WAIT_MS = 90_000;
 
-type Run = { line: number; interactive: number; bundleKB: number };
+const INTRO_CHECKBOX = 'I am 18 or older and agree to the Privacy Notice.';
+const HELP_CALL = 'Call Tele-MANAS at 14416';
+const HOME_TALK = 'Talk to LIRNA. Start a new conversation.';
+const BARE_CHECKBOX = 'I agree';
+
+type WebBuild = (options: { outDir: string; routesRoot?: string }) => Promise<void>;
 
 // A stale build would measure yesterday's page; build afresh unless told to reuse one.
-async function ensureBuild(): Promise<void> {
-  if (process.env.LIRNA_BENCH_REUSE_BUILD && existsSync(join(root, WEB_DIR, 'index.html'))) return;
-  const build = (await import(pathToFileURL(join(root, 'scripts/build-web.mjs')).href)) as {
-    buildWeb: (options: { outDir: string }) => Promise<void>;
+async function ensureBuilds(): Promise<void> {
+  const reuse = (dir: string) =>
+    process.env.LIRNA_BENCH_REUSE_BUILD && existsSync(join(root, dir, 'index.html'));
+  const { buildWeb } = (await import(pathToFileURL(join(root, 'scripts/build-web.mjs')).href)) as {
+    buildWeb: WebBuild;
   };
-  await build.buildWeb({ outDir: WEB_DIR });
+  if (!reuse(WEB_DIR)) await buildWeb({ outDir: WEB_DIR });
+  if (!reuse(BARE_DIR)) {
+    // Expo's defaults: one bundle, no route chunks.
+    process.env.LIRNA_ASYNC_ROUTES = '0';
+    await buildWeb({ outDir: BARE_DIR, routesRoot: BARE_ROUTES });
+    delete process.env.LIRNA_ASYNC_ROUTES;
+    await plainPage(join(root, BARE_DIR));
+  }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// The baseline gets Expo's plain page: none of LIRNA's start-up placeholder or font faces.
+async function plainPage(dir: string): Promise<void> {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8')
+    .replace(/<style id="lirna-startup-style">[\s\S]*?<\/style>/, '')
+    .replace(/<style id="lirna-fonts">[\s\S]*?<\/style>/, '')
+    .replace(/<link rel="preload"[^>]*>\s*/g, '')
+    .replace(/<div id="lirna-startup">[\s\S]*?<\/main>\s*<\/div>/, '');
+  writeFileSync(file, html);
+  const assets = (await import(pathToFileURL(join(root, 'scripts/web-assets.mjs')).href)) as {
+    precompress: (outDir: string) => number;
+  };
+  assets.precompress(dir);
 }
 
-async function oneRun(
-  baseURL: string,
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+function median(values: readonly number[]): number {
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+}
+
+type Fetch = { url: string; start: number; end: number; bytes: number };
+type Throttle = { bytes: () => number; waterfall: () => Fetch[] };
+
+async function throttle(context: BrowserContext, page: Page, cache: boolean): Promise<Throttle> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
-  });
-  // Records when the first crisis line is painted, as the browser itself reports it.
-  await page.addInitScript(() => {
+  let origin = NaN;
+  const fetches = new Map<string, Fetch>();
+  cdp.on(
+    'Network.requestWillBeSent',
+    (event: { requestId: string; timestamp: number; request: { url: string } }) => {
+      if (Number.isNaN(origin)) origin = event.timestamp;
+      const url = new URL(event.request.url).pathname;
+      const start = (event.timestamp - origin) * 1000;
+      fetches.set(event.requestId, { url, start, end: NaN, bytes: 0 });
+    },
+  );
+  cdp.on(
+    'Network.loadingFinished',
+    (event: { requestId: string; timestamp: number; encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+      const fetch = fetches.get(event.requestId);
+      if (fetch) {
+        fetch.end = (event.timestamp - origin) * 1000;
+        fetch.bytes = event.encodedDataLength;
+      }
+    },
+  );
+  return { bytes: () => bytes, waterfall: () => [...fetches.values()] };
+}
+
+/** Where a load's time went: each fetch of the page with when it started and ended. */
+function printWaterfall(title: string, fetches: readonly Fetch[]): void {
+  console.log(`  ${title}:`);
+  for (const f of [...fetches].sort((a, b) => a.start - b.start)) {
+    const name = f.url.length > 60 ? `…${f.url.slice(-59)}` : f.url;
+    const end = Number.isFinite(f.end) ? Math.round(f.end) : 'open';
+    console.log(
+      `    ${name.padEnd(60)} ${String(Math.round(f.start)).padStart(6)} → ${String(end).padStart(6)} ms  ${kb(f.bytes)}`,
+    );
+  }
+}
+
+// Records when the first crisis line is painted, as the browser itself reports it.
+function watchFirstLine(page: Page): Promise<void> {
+  return page.addInitScript(() => {
     const w = window as unknown as { __firstLine?: number };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
-        if (
-          entry.name === 'first-crisis-line' ||
-          (entry as { identifier?: string }).identifier === 'first-crisis-line'
-        ) {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        renderTime: number;
+        identifier?: string;
+      })[]) {
+        if (entry.identifier === 'first-crisis-line') {
           w.__firstLine ??= entry.renderTime || entry.startTime;
         }
       }
     }).observe({ type: 'element', buffered: true });
   });
-  await page.goto(`${baseURL}/help-now`, { waitUntil: 'commit' });
-  const line = await page.waitForFunction(
-    () => (window as unknown as { __firstLine?: number }).__firstLine,
-    undefined,
-    { timeout: 60_000 },
+}
+
+/**
+ * The moment (page time) a control of the app with this label takes a click at its centre: it
+ * is drawn, the start-up placeholder is gone and nothing covers it.
+ */
+async function usableAt(page: Page, label: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => {
+      if (document.getElementById('lirna-startup')) return 0;
+      const control = document.querySelector(`#root [aria-label="${name}"]`);
+      if (!control) return 0;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return 0;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit && control.contains(hit) ? performance.now() : 0;
+    },
+    label,
+    { timeout: TIMEOUT_MS, polling: 'raf' },
   );
-  const interactive = await page.waitForFunction(
-    () =>
-      document.querySelector('[role="button"][aria-label="Call Tele-MANAS at 14416"]') &&
-      !document.getElementById('lirna-startup')
-        ? performance.now()
-        : 0,
-    undefined,
-    { timeout: 120_000, polling: 'raf' },
+  return Number(await handle.jsonValue());
+}
+
+/** Ticks the checkbox and checks that it took: "usable" must mean usable. */
+async function tick(page: Page, label: string): Promise<void> {
+  const box = page.getByRole('checkbox', { name: label });
+  await box.click();
+  await page.waitForFunction(
+    (name) =>
+      document.querySelector(`#root [aria-label="${name}"]`)?.getAttribute('aria-checked') ===
+      'true',
+    label,
+    { timeout: TIMEOUT_MS },
   );
+}
+
+/** When a drawn canvas of the kit is on the screen, or NaN when none comes in time. */
+async function visualsAt(page: Page, timeout: number): Promise<number> {
+  try {
+    const handle = await page.waitForFunction(
+      () => (document.querySelector('#root canvas') ? performance.now() : 0),
+      undefined,
+      { timeout, polling: 250 },
+    );
+    return Number(await handle.jsonValue());
+  } catch {
+    return NaN;
+  }
+}
+
+type Cold = {
+  line: number;
+  usable: number;
+  visuals: number;
+  bytes: number;
+  allBytes: number;
+  waterfall: Fetch[];
+};
+
+async function coldRun(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  label: string,
+  { checkbox, kit }: { checkbox: boolean; kit: boolean },
+): Promise<Cold> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const net = await throttle(context, page, false);
+  await watchFirstLine(page);
+  await page.goto(`${baseURL}${path}`, { waitUntil: 'commit' });
+  const usable = await usableAt(page, label);
+  const bytes = net.bytes();
+  if (checkbox) await tick(page, label);
+  const line = Number(
+    await page.evaluate(() => (window as unknown as { __firstLine?: number }).__firstLine ?? NaN),
+  );
+  const visuals = kit ? await visualsAt(page, KIT_WAIT_MS) : NaN;
   const result = {
-    line: Math.round(Number(await line.jsonValue())),
-    interactive: Math.round(Number(await interactive.jsonValue())),
-    bundleKB: Math.round(bytes / 1024),
+    line,
+    usable,
+    visuals,
+    bytes,
+    allBytes: net.bytes(),
+    waterfall: net.waterfall(),
   };
   await context.close();
   return result;
 }
 
+type Warm = { intro: number; home: number };
+
+/** A first visit (unthrottled, kit and all), then reloads of "/" and "/home" on the slow profile. */
+async function warmRun(browser: Browser, baseURL: string, worker: boolean): Promise<Warm> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(`${baseURL}/`);
+  await usableAt(page, INTRO_CHECKBOX);
+  await visualsAt(page, KIT_WAIT_MS);
+  if (worker) {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
+  await signUpInPage(page, baseURL);
+  await page.goto(`${baseURL}/home`);
+  await usableAt(page, HOME_TALK);
+  await visualsAt(page, KIT_WAIT_MS);
+  // Reloads measure the second visit of someone whose browser already has the app.
+  const again = async (path: string, label: string, signedIn: boolean) => {
+    const fresh = await context.newPage();
+    if (!signedIn) await fresh.addInitScript(() => localStorage.clear());
+    await throttle(context, fresh, true);
+    await fresh.goto(`${baseURL}${path}`, { waitUntil: 'commit' });
+    const at = await usableAt(fresh, label);
+    await fresh.close();
+    return at;
+  };
+  const home = await again('/home', HOME_TALK, true);
+  const intro = await again('/', INTRO_CHECKBOX, false);
+  await context.close();
+  return { intro, home };
+}
+
+const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'never');
+const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : '—');
+
 async function main(): Promise<void> {
-  await ensureBuild();
-  process.env.LIRNA_E2E_WEB_DIR = WEB_DIR;
-  const service = await startService();
+  await ensureBuilds();
+  const services: RunningService[] = [];
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(service.baseURL, browser));
-    const line = median(runs.map((r) => r.line));
-    const interactive = median(runs.map((r) => r.interactive));
+    const lirna = await startService({ LIRNA_WEB_DIR: join(root, WEB_DIR) });
+    services.push(lirna);
+    const bare = await startService({ LIRNA_WEB_DIR: join(root, BARE_DIR) });
+    services.push(bare);
+
+    const runs = { bare: [] as Cold[], intro: [] as Cold[], help: [] as Cold[] };
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.bare.push(
+        await coldRun(browser, bare.baseURL, '/', BARE_CHECKBOX, { checkbox: true, kit: false }),
+      );
+      runs.intro.push(
+        await coldRun(browser, lirna.baseURL, '/', INTRO_CHECKBOX, { checkbox: true, kit: true }),
+      );
+      runs.help.push(
+        await coldRun(browser, lirna.baseURL, '/help-now', HELP_CALL, {
+          checkbox: false,
+          kit: false,
+        }),
+      );
+    }
+    const warm = { http: [] as Warm[], worker: [] as Warm[] };
+    for (let i = 0; i < RUNS; i += 1) {
+      warm.http.push(await warmRun(browser, lirna.baseURL, false));
+      warm.worker.push(await warmRun(browser, lirna.baseURL, true));
+    }
+
+    const m = (list: readonly Cold[], key: Exclude<keyof Cold, 'waterfall'>) =>
+      median(list.map((r) => r[key]));
+    const bareUsable = m(runs.bare, 'usable');
     console.log(
-      `cold load of /help-now (${WEB_DIR}), 1.6 Mbps / 150 ms / CPU 4x, median of ${RUNS}:`,
+      `cold load (${WEB_DIR} against ${BARE_DIR}), 1.6 Mbps / 150 ms / CPU ${CPU_SLOWDOWN}x, empty cache, median of ${RUNS}:`,
     );
     console.log(
-      `  first crisis line visible: ${line} ms (target ${TARGET_MS} ms, ratio ${(line / TARGET_MS).toFixed(2)})`,
+      `  bare app "/" usable:             ${s(bareUsable)}  (${kb(m(runs.bare, 'bytes'))})`,
     );
     console.log(
-      `  app first screen interactive: ${interactive} ms (${(interactive / line).toFixed(1)}x the first line)`,
+      `  LIRNA "/" first crisis line:     ${s(m(runs.intro, 'line'))}  (target ≤ 0.50 s)`,
     );
-    console.log(`  transferred: ${runs[0].bundleKB} KB`);
-    console.log(`  runs: ${runs.map((r) => `${r.line}/${r.interactive}`).join(', ')}`);
+    console.log(
+      `  LIRNA "/" usable (tick):         ${s(m(runs.intro, 'usable'))}  ${ratio(m(runs.intro, 'usable'), bareUsable)} the bare app (target ≤ 1.0x, goal 0.8x); ${kb(m(runs.intro, 'bytes'))} by then`,
+    );
+    console.log(
+      `  LIRNA "/help-now" usable:        ${s(m(runs.help, 'usable'))}  ${ratio(m(runs.help, 'usable'), bareUsable)} the bare app (target ≤ 1.0x); ${kb(m(runs.help, 'bytes'))}; first line ${s(m(runs.help, 'line'))}`,
+    );
+    console.log(
+      `  LIRNA "/" shader visuals shown:  ${s(m(runs.intro, 'visuals'))}  (${kb(m(runs.intro, 'allBytes'))} with the kit)`,
+    );
+    const w = (list: readonly Warm[], key: keyof Warm) => median(list.map((r) => r[key]));
+    console.log(`warm reload on the same profile, median of ${RUNS}:`);
+    console.log(
+      `  HTTP cache only:   "/" ${s(w(warm.http, 'intro'))}, "/home" ${s(w(warm.http, 'home'))} (target ≤ 1.00 s)`,
+    );
+    console.log(
+      `  service worker:    "/" ${s(w(warm.worker, 'intro'))}, "/home" ${s(w(warm.worker, 'home'))}`,
+    );
+    const each = (list: readonly Cold[], key: Exclude<keyof Cold, 'waterfall'>) =>
+      list.map((r) => (Number.isFinite(r[key]) ? Math.round(r[key]) : '—')).join('/');
+    console.log(
+      `  runs (ms): bare ${each(runs.bare, 'usable')}; "/" ${each(runs.intro, 'usable')}; "/help-now" ${each(runs.help, 'usable')}; visuals ${each(runs.intro, 'visuals')}; warm http ${warm.http.map((r) => `${Math.round(r.intro)}|${Math.round(r.home)}`).join(' ')}; warm sw ${warm.worker.map((r) => `${Math.round(r.intro)}|${Math.round(r.home)}`).join(' ')}`,
+    );
+    printWaterfall(
+      `the last cold load of LIRNA "/" (usable at ${s(runs.intro[RUNS - 1].usable)})`,
+      runs.intro[RUNS - 1].waterfall,
+    );
+    printWaterfall(
+      `the last cold load of the bare app (usable at ${s(runs.bare[RUNS - 1].usable)})`,
+      runs.bare[RUNS - 1].waterfall,
+    );
   } finally {
     await browser.close();
-    await service.stop();
+    for (const service of services) await service.stop();
   }
 }
 

@@ -5,6 +5,7 @@ import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { log, root, run } from './lib.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
+import { precompress, writeRouteChunkPreloads, writeWebFonts } from './web-assets.mjs';
 
 const ROUTE_FILE = /\.(tsx?|jsx?)$/;
 
@@ -33,14 +34,17 @@ function writeTestRoutesRoot(name) {
         .replace(/\\/g, '/')
         .replace(ROUTE_FILE, '');
       const modulePath = from.startsWith('.') ? from : `./${from}`;
-      writeFileSync(target, `export * from '${modulePath}';\nexport { default } from '${modulePath}';\n`);
+      writeFileSync(
+        target,
+        `export * from '${modulePath}';\nexport { default } from '${modulePath}';\n`,
+      );
     }
   }
   return relative(root, folder);
 }
 
 /** Resolves when the build is in `outDir`; throws when the export fails. */
-export async function buildWeb({ testRoutes = false, outDir = 'dist' } = {}) {
+export async function buildWeb({ testRoutes = false, outDir = 'dist', routesRoot = '' } = {}) {
   log(
     testRoutes
       ? `Building the web app with test screens into ${outDir}`
@@ -52,7 +56,9 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist' } = {}) {
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_TEST_ROUTES: testRoutes ? '1' : '',
-    LIRNA_ROUTES_ROOT: testRoutes ? writeTestRoutesRoot(outDir.replace(/[^\w-]/g, '_')) : '',
+    // Another routes folder only for the benchmarks' baseline app.
+    LIRNA_ROUTES_ROOT:
+      routesRoot || (testRoutes ? writeTestRoutesRoot(outDir.replace(/[^\w-]/g, '_')) : ''),
   };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env,
@@ -67,13 +73,18 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist' } = {}) {
     dirname(requireFromSkia.resolve('canvaskit-wasm/package.json')),
     'bin/full/canvaskit.wasm',
   );
-  mkdirSync(join(root, outDir), { recursive: true });
-  copyFileSync(wasm, join(root, outDir, 'canvaskit.wasm'));
-  // Last: the service worker precaches what the export and the copy put there.
-  await writeServiceWorker(join(root, outDir));
+  const out = join(root, outDir);
+  mkdirSync(out, { recursive: true });
+  copyFileSync(wasm, join(out, 'canvaskit.wasm'));
+  const { latinBytes } = await writeWebFonts(out, root);
+  log(`Web fonts: Latin WOFF2 subsets, ${Math.round(latinBytes / 1024)} KB for the four faces`);
+  writeRouteChunkPreloads(out);
+  // The service worker precaches what the steps above put there; then everything is compressed.
+  await writeServiceWorker(out);
+  log(`Precompressed ${precompress(out)} files (Brotli and gzip)`);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const testRoutes = process.argv.includes('--test-routes');
   const outAt = process.argv.indexOf('--out');
   const outDir = outAt > 0 ? process.argv[outAt + 1] : testRoutes ? 'dist-e2e' : 'dist';

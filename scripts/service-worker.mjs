@@ -1,10 +1,12 @@
 // The offline web shell, written over an exported web build:
 // - the start-up placeholder's crisis lines, refreshed from the app's own directory so the page
 //   and the app can never disagree about a number;
-// - /sw.js, which precaches the app shell, fonts and canvaskit.wasm so a returning visitor with
-//   no connection still reaches Help Now and the safety and privacy pages. The service's /api/*
-//   is never cached.
-import { readFileSync, writeFileSync } from 'node:fs';
+// - /sw.js, which precaches the app shell and its WOFF2 fonts so a returning visitor with no
+//   connection still reaches Help Now and the safety and privacy pages, and keeps the GPU kit's
+//   wasm once the app has fetched it in the background (it is decoration, megabytes of it, so
+//   it never delays the shell's precache). The service's /api/* is never cached.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -77,6 +79,14 @@ export function fillStartupPlaceholder(outDir) {
   writeFileSync(file, withPlaceholderLines(html, readSeed()));
 }
 
+function kitCacheName(dir) {
+  const wasm = join(dir, 'canvaskit.wasm');
+  const tag = existsSync(wasm)
+    ? createHash('sha256').update(readFileSync(wasm)).digest('hex').slice(0, 12)
+    : 'none';
+  return `lirna-kit-${tag}`;
+}
+
 /** Fills the placeholder, then writes sw.js over the build; resolves to the precache size. */
 export async function writeServiceWorker(outDir) {
   const dir = resolveOut(outDir);
@@ -84,11 +94,19 @@ export async function writeServiceWorker(outDir) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,svg,ico,json,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.map'],
+    globPatterns: ['**/*.{html,js,css,woff,woff2,png,svg,ico,json,webmanifest}'],
+    // The web build draws with the WOFF2 subsets; the full TTF files are the phones'.
+    globIgnores: ['sw.js', '**/*.map', '**/*.ttf', '**/*.otf', '**/*.br', '**/*.gz'],
     swDest: join(dir, 'sw.js'),
-    // The app bundle and canvaskit.wasm are several megabytes each.
-    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname === '/canvaskit.wasm',
+        handler: 'CacheFirst',
+        // Named by the wasm's content, so a new kit never meets the old one's cache.
+        options: { cacheName: kitCacheName(dir), expiration: { maxEntries: 1 } },
+      },
+    ],
     // Hashed bundle files need no revision of their own.
     dontCacheBustURLsMatching: /^_expo\/static\//,
     // Any app route opened offline gets the app shell; the service's paths never do.

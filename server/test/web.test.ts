@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { createApp } from '../src/app.ts';
+import { acceptedEncodings, tagMatches } from '../src/web.ts';
 import { testDeps } from './support/deps.ts';
 
 const STARTUP = 'document.documentElement.dataset.ready = "1";';
@@ -18,10 +19,21 @@ function webBuild(): string {
   mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(dir, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
   writeFileSync(join(dir, 'canvaskit.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  // What the build's precompression step writes beside a file (stand-in bytes, told apart).
+  const bundle = join(dir, '_expo', 'static', 'js', 'entry-big.js');
+  writeFileSync(bundle, 'x'.repeat(5000));
+  writeFileSync(`${bundle}.br`, 'brotli bytes');
+  writeFileSync(`${bundle}.gz`, 'gzip bytes');
+  writeFileSync(join(dir, 'canvaskit.wasm.br'), 'brotli wasm');
+  mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(join(dir, 'assets', 'fonts', 'Face-latin.0123abcd.woff2'), 'wOF2');
   return dir;
 }
 
-const deps = await testDeps({ settings: { webDir: webBuild() } });
+const webDir = webBuild();
+
+const deps = await testDeps({ settings: { webDir } });
 after(() => deps.store.close());
 const app = createApp(deps);
 type ErrorBody = { error: { code: string; message: string } };
@@ -38,6 +50,94 @@ describe('web build serving', () => {
     const wasm = await get('/canvaskit.wasm');
     assert.equal(wasm.headers.get('content-type'), 'application/wasm');
     assert.equal(wasm.headers.get('cache-control'), 'no-cache');
+  });
+});
+
+describe('web build caching and encodings', () => {
+  const BR = 'gzip, deflate, br, zstd';
+
+  it('serves the precompressed form the browser accepts, with its type, length and Vary', async () => {
+    for (const [accept, encoding, body] of [
+      [BR, 'br', 'brotli bytes'],
+      ['gzip, deflate', 'gzip', 'gzip bytes'],
+      ['br;q=0, gzip;q=0.5', 'gzip', 'gzip bytes'],
+      ['*', 'br', 'brotli bytes'],
+      ['identity', null, 'x'.repeat(5000)],
+    ] as const) {
+      const answer = await get('/_expo/static/js/entry-big.js', { 'Accept-Encoding': accept });
+      assert.equal(answer.status, 200, accept);
+      assert.equal(answer.headers.get('content-encoding'), encoding, accept);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/javascript/);
+      assert.match(answer.headers.get('vary') ?? '', /Accept-Encoding/i);
+      assert.equal(answer.headers.get('content-length'), String(body.length), accept);
+      assert.equal(await answer.text(), body, accept);
+    }
+  });
+
+  it('caches content-hashed names for a year and never asks about them again', async () => {
+    for (const path of [
+      '/_expo/static/js/entry-big.js',
+      '/assets/fonts/Face-latin.0123abcd.woff2',
+    ]) {
+      const answer = await get(path, { 'Accept-Encoding': BR });
+      assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.equal(answer.headers.get('etag'), null);
+    }
+    const font = await get('/assets/fonts/Face-latin.0123abcd.woff2', { 'Accept-Encoding': BR });
+    assert.equal(font.headers.get('content-type'), 'font/woff2');
+    assert.equal(font.headers.get('content-encoding'), null);
+  });
+
+  for (const path of ['/', '/help-now', '/index.html', '/sw.js', '/canvaskit.wasm']) {
+    it(`revalidates ${path}: no-cache with a tag, and 304 while it is unchanged`, async () => {
+      const first = await get(path, { 'Accept-Encoding': BR });
+      assert.equal(first.status, 200);
+      assert.equal(first.headers.get('cache-control'), 'no-cache');
+      const etag = first.headers.get('etag');
+      // Weak when the service compressed a small file on the fly.
+      assert.match(etag ?? '', /^(W\/)?"[\w-]+"$/);
+      const again = await get(path, { 'Accept-Encoding': BR, 'If-None-Match': etag! });
+      assert.equal(again.status, 304);
+      assert.equal(again.headers.get('etag'), etag);
+      assert.equal(await again.text(), '');
+      const stale = await get(path, { 'Accept-Encoding': BR, 'If-None-Match': '"something-else"' });
+      assert.equal(stale.status, 200);
+    });
+  }
+
+  it('gives each coding of the kit its own tag, and a changed shell a new one', async () => {
+    const br = await get('/canvaskit.wasm', { 'Accept-Encoding': BR });
+    const plain = await get('/canvaskit.wasm', { 'Accept-Encoding': 'identity' });
+    assert.equal(br.headers.get('content-encoding'), 'br');
+    assert.equal(await br.text(), 'brotli wasm');
+    assert.notEqual(br.headers.get('etag'), plain.headers.get('etag'));
+
+    const before = (await get('/sw.js')).headers.get('etag')!;
+    writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("install", () => {});');
+    utimesSync(join(webDir, 'sw.js'), new Date(), new Date(Date.now() + 5000));
+    const after = await get('/sw.js', { 'If-None-Match': before });
+    assert.equal(after.status, 200);
+    assert.notEqual(after.headers.get('etag'), before);
+  });
+
+  for (const [header, expected] of [
+    [undefined, []],
+    ['gzip, deflate, br', ['gzip', 'deflate', 'br']],
+    ['br;q=0, gzip', ['gzip']],
+    ['*;q=0.1, gzip;q=0', ['br']],
+    ['BR;Q=1', ['br']],
+  ] as const) {
+    it(`reads Accept-Encoding ${String(header)} as ${expected.join(', ') || 'nothing'}`, () => {
+      assert.deepEqual([...acceptedEncodings(header)].sort(), [...expected].sort());
+    });
+  }
+
+  it('matches If-None-Match lists, weak tags and the wildcard', () => {
+    assert.ok(tagMatches('"a", "b"', '"b"'));
+    assert.ok(tagMatches('W/"b"', '"b"'));
+    assert.ok(tagMatches('*', '"b"'));
+    assert.ok(!tagMatches('"a"', '"b"'));
+    assert.ok(!tagMatches(undefined, '"b"'));
   });
 
   for (const path of ['/', '/home', '/chat?id=x', '/dev/gallery']) {

@@ -1,3 +1,3 @@
-import { AboutMe } from '@/components/profile';
+import { AboutMe } from '@/components/profile/about-me';
 
 export default AboutMe;

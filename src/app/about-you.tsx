@@ -1,3 +1,3 @@
-import { AboutYou } from '@/components/profile';
+import { AboutYou } from '@/components/profile/about-you';
 
 export default AboutYou;

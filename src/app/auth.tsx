@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AuthReturn } from '@/components/onboarding';
+import { AuthReturn } from '@/components/onboarding/auth-return';
 
 function single(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;

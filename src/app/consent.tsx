@@ -1,3 +1,3 @@
-import { Consent } from '@/components/onboarding';
+import { Consent } from '@/components/onboarding/consent-screen';
 
 export default Consent;

@@ -1,3 +1,3 @@
-import { HelpNow } from '@/components/safety';
+import { HelpNow } from '@/components/safety/help-now';
 
 export default HelpNow;

@@ -1,3 +1,3 @@
-import { Home } from '@/components/home';
+import { Home } from '@/components/home/home';
 
 export default Home;

@@ -1,3 +1,3 @@
-import { Intro } from '@/components/onboarding';
+import { Intro } from '@/components/onboarding/intro';
 
 export default Intro;

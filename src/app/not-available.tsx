@@ -1,3 +1,3 @@
-import { NotAvailable } from '@/components/safety';
+import { NotAvailable } from '@/components/safety/region-screens';
 
 export default NotAvailable;

@@ -1,3 +1,3 @@
-import { PrivacyNotice } from '@/components/prose';
+import { PrivacyNotice } from '@/components/prose/privacy-notice';
 
 export default PrivacyNotice;

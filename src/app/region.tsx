@@ -1,3 +1,3 @@
-import { RegionPicker } from '@/components/safety';
+import { RegionPicker } from '@/components/safety/region-picker';
 
 export default RegionPicker;

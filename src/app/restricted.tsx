@@ -1,3 +1,3 @@
-import { Restricted } from '@/components/safety';
+import { Restricted } from '@/components/safety/region-screens';
 
 export default Restricted;

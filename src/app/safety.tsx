@@ -1,3 +1,3 @@
-import { SafetyProtocol } from '@/components/safety';
+import { SafetyProtocol } from '@/components/safety/safety-protocol';
 
 export default SafetyProtocol;

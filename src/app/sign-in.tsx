@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SignIn } from '@/components/onboarding';
+import { SignIn } from '@/components/onboarding/sign-in-screen';
 
 export default function SignInRoute() {
   const params = useLocalSearchParams<{

@@ -1,10 +1,12 @@
-// The web build draws with CanvasKit, which must be fetched and started before anything that
-// uses the drawing kit is loaded. The wasm is served by our own build at the site root.
-import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web/LoadSkiaWeb';
+// The web build draws with CanvasKit, fetched and started in the background once the first
+// screen is usable: nothing waits for it, and the screens draw their vector forms meanwhile.
+// The glue and the wasm come only when asked for, in their own chunk; the wasm is served by our
+// own build at the site root.
+import { type ConnectionHint, gpuKitWanted } from './gpu-kit-rules';
 
-type KitState = 'pending' | 'ready' | 'failed';
+type KitState = 'idle' | 'pending' | 'ready' | 'failed';
 
-let state: KitState = 'pending';
+let state: KitState = 'idle';
 let loading: Promise<boolean> | null = null;
 
 export const isWeb = true;
@@ -14,20 +16,33 @@ export function gpuKitAvailable(): boolean {
   return state === 'ready';
 }
 
+function connectionHint(): ConnectionHint | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  return (navigator as Navigator & { connection?: ConnectionHint }).connection;
+}
+
+/** Whether this browser's connection should fetch the kit at all. */
+export function gpuKitWantedHere(): boolean {
+  return gpuKitWanted(connectionHint());
+}
+
 /** Starts the kit once; settles to true or false and never rejects. */
 export function loadGpuKit(): Promise<boolean> {
-  loading ??= LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' }).then(
-    () => {
-      // The kit draws through WebGL; without it every canvas would fail to make a surface.
-      state = hasWebGl() ? 'ready' : 'failed';
-      return state === 'ready';
-    },
-    () => {
-      state = 'failed';
-      return false;
-    },
-  );
+  loading ??= startKit();
   return loading;
+}
+
+async function startKit(): Promise<boolean> {
+  state = 'pending';
+  try {
+    const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
+    await LoadSkiaWeb({ locateFile: () => '/canvaskit.wasm' });
+    // The kit draws through WebGL; without it every canvas would fail to make a surface.
+    state = hasWebGl() ? 'ready' : 'failed';
+  } catch {
+    state = 'failed';
+  }
+  return state === 'ready';
 }
 
 function hasWebGl(): boolean {

@@ -140,9 +140,11 @@ export function LirnaBubble({
         ]}
       >
         {revealed ? (
+          // Only the live reply reveals: drawn again later (scrolled back into view), a reply
+          // that has been revealed shows whole and never reports its end a second time.
           <StreamText
             text={item.text}
-            live
+            live={live}
             complete={complete}
             flush={flush}
             onDone={() => onRevealDone(item.id)}

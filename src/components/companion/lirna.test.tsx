@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { orbCanvasPad } from './orb-params';
 
 jest.mock('@shopify/react-native-skia', () => require('./test-skia'));
 jest.mock('expo-haptics', () => ({
@@ -207,6 +210,31 @@ describe('drawing', () => {
     expect(screen.queryByTestId('skia-Canvas')).toBeNull();
   });
 
+  // The web build draws the vector mascot until the kit arrives; the swap must not move the
+  // screen, so both forms take the same box.
+  test.each([
+    [96, undefined, 'glow'],
+    [120, 30, 'glow'],
+    [120, 30, 'orb'],
+  ] as const)(
+    'the fallback mascot reserves the drawn box (size %d, pad %s, %s)',
+    (size, pad, layout) => {
+      const outer = () => {
+        const root = screen.root;
+        return StyleSheet.flatten(root.props.style) as { width: number; height: number };
+      };
+      render(<Lirna size={size} canvasPad={pad} layout={layout} />);
+      const drawn = outer();
+      screen.unmount();
+      gpu.available = false;
+      render(<Lirna size={size} canvasPad={pad} layout={layout} />);
+      gpu.available = true;
+      expect(screen.getByTestId('lirna-fallback')).toBeTruthy();
+      expect(outer()).toMatchObject({ width: drawn.width, height: drawn.height });
+      expect(drawn.width).toBe(layout === 'glow' ? size + 2 * (pad ?? orbCanvasPad(size)) : size);
+    },
+  );
+
   test('five seconds of blinking and idle life cause no re-render', () => {
     let renders = 0;
     render(
@@ -222,7 +250,9 @@ describe('drawing', () => {
   // Last: a failed compile is remembered for the rest of the process.
   test('a failed orb shader draws the vector orb without the face', () => {
     const { drawnKit } = require('./lazy-kit') as typeof import('./lazy-kit');
-    drawnKit().orbShader.fail();
+    const kit = drawnKit();
+    if (!kit) throw new Error('the drawn pieces should be there on a phone');
+    kit.orbShader.fail();
     render(<Lirna size={96} label="LIRNA" />);
     expect(screen.getByLabelText('LIRNA')).toBeTruthy();
     expect(screen.queryByTestId('skia-Canvas')).toBeNull();

@@ -1,7 +1,7 @@
 // The companion's face: the living orb with eyes and a smile that blink, glance, follow a
 // finger and lead a breathing exercise. Timers only set targets; the face is derived per frame.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { type GestureResponderEvent, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import {
   cancelAnimation,
   type SharedValue,
@@ -16,7 +16,6 @@ import {
 import { mascotEyes } from '@/components/theme/companion-colors';
 import { easingFn, spring, timing, useReducedMotion } from '@/components/theme';
 import { useLive } from '@/components/motion/liveness';
-import { gpuKitAvailable } from '@/platform/gpu-kit';
 
 import {
   DOUBLE_BLINK_CHANCE,
@@ -39,10 +38,10 @@ import {
 import { FallbackMascot } from './fallback-mascot';
 import { lightTap, selectionTick } from './haptics';
 import type { HeroRect } from './hero-target';
-import { drawnKit } from './lazy-kit';
+import { type DrawnKit, useDrawnKit } from './lazy-kit';
 import { LivingOrb } from './living-orb';
 import type { OrbLayout } from './orb-box';
-import { orbCanvasPad } from './orb-params';
+import { orbBox, orbCanvasPad } from './orb-params';
 import { useCompanionPalette } from './palette-choice';
 
 export const BREATH_START_MS = 450;
@@ -73,18 +72,29 @@ export type LirnaProps = {
 };
 
 export function Lirna(props: LirnaProps) {
-  if (!gpuKitAvailable()) {
+  const kit = useDrawnKit();
+  if (!kit) {
+    // The vector mascot sits where the drawn one's sphere will, in the drawn one's whole box,
+    // so nothing around it moves when the kit arrives.
+    const { size, layout = 'glow' } = props;
+    const { box, inset } = orbBox(size, props.canvasPad ?? orbCanvasPad(size), layout);
     return (
-      <FallbackMascot
-        size={props.size}
-        expression={props.expression}
-        label={props.label}
-        night={props.night}
-      />
+      <View style={{ width: box, height: box }} pointerEvents="box-none" testID="lirna-fallback">
+        <View style={[styles.reserved, { left: inset, top: inset }]}>
+          <FallbackMascot
+            size={size}
+            expression={props.expression}
+            label={props.label}
+            night={props.night}
+          />
+        </View>
+      </View>
     );
   }
-  return <DrawnLirna {...props} />;
+  return <DrawnLirna {...props} kit={kit} />;
 }
+
+const styles = StyleSheet.create({ reserved: { position: 'absolute' } });
 
 type FaceValues = { readonly [K in keyof FaceParams]: SharedValue<number> };
 
@@ -106,7 +116,8 @@ function DrawnLirna({
   night,
   random = Math.random,
   now,
-}: LirnaProps) {
+  kit,
+}: LirnaProps & { kit: DrawnKit }) {
   const { dark } = useCompanionPalette(night);
   const reduced = useReducedMotion();
   const live = useLive(!still);
@@ -316,7 +327,7 @@ function DrawnLirna({
   }, [reduced, crisis, mood, swell, open, curve, touchX, touchY]);
 
   const geometry = useMemo(() => faceGeometry(size, margin), [size, margin]);
-  const { MascotFace } = drawnKit();
+  const { MascotFace } = kit;
   const orb = (
     <LivingOrb
       size={size}

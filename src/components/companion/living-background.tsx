@@ -5,14 +5,13 @@ import { useDerivedValue } from 'react-native-reanimated';
 
 import { useTheme } from '@/components/theme';
 import { useLive } from '@/components/motion/liveness';
-import { gpuKitAvailable } from '@/platform/gpu-kit';
 
 import { useAmbientClock } from './ambient-clock';
 import { AmbientBackground } from './ambient-background';
 import type { BackgroundVariant } from './ambient-shapes';
 import { auroraPalette, dayPhase } from './day-part';
 import type { AuroraUniforms } from './drawn';
-import { drawnKit } from './lazy-kit';
+import { type DrawnKit, useDrawnKit } from './lazy-kit';
 import { PARALLAX_RANGE, useTiltParallax } from './parallax';
 
 export type LivingBackgroundProps = {
@@ -23,13 +22,18 @@ export type LivingBackgroundProps = {
 };
 
 export function LivingBackground(props: LivingBackgroundProps) {
-  // Without the kit the screen's plain background shows.
-  if (!gpuKitAvailable()) return null;
-  if (!drawnKit().auroraShader.ok()) return <AmbientBackground variant={props.variant} />;
-  return <Aurora {...props} />;
+  const kit = useDrawnKit();
+  // The vector washes show until the kit has loaded, and for good where it does not.
+  if (!kit || !kit.auroraShader.ok()) return <AmbientBackground variant={props.variant} />;
+  return <Aurora {...props} AuroraCanvas={kit.AuroraCanvas} />;
 }
 
-function Aurora({ variant = 'entry', parallax = false, now }: LivingBackgroundProps) {
+function Aurora({
+  variant = 'entry',
+  parallax = false,
+  now,
+  AuroraCanvas,
+}: LivingBackgroundProps & { AuroraCanvas: DrawnKit['AuroraCanvas'] }) {
   const { colors, decor, dark } = useTheme();
   const { width, height } = useWindowDimensions();
   const live = useLive();
@@ -58,7 +62,6 @@ function Aurora({ variant = 'entry', parallax = false, now }: LivingBackgroundPr
     u_par: [tilt.x.value, tilt.y.value],
     u_layout: layout,
   }));
-  const { AuroraCanvas } = drawnKit();
   return (
     <View
       pointerEvents="none"

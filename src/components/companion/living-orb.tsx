@@ -1,7 +1,6 @@
 // The companion's body: a shader-painted sphere that breathes, glows and flows, driven every
 // frame on the UI thread. Falls back to the vector orb, or a plain disc without the GPU kit.
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { View } from 'react-native';
 import {
   type SharedValue,
   useDerivedValue,
@@ -9,14 +8,12 @@ import {
   withTiming,
 } from 'react-native-reanimated';
 
-import { plainDisc } from '@/components/theme/companion-colors';
 import { timing, useReducedMotion } from '@/components/theme';
 import { useAppActive, useScreenFocused } from '@/components/motion/liveness';
-import { gpuKitAvailable } from '@/platform/gpu-kit';
 
 import { useAmbientClock } from './ambient-clock';
 import type { HeroRect } from './hero-target';
-import { drawnKit } from './lazy-kit';
+import { type DrawnKit, useDrawnKit } from './lazy-kit';
 import { OrbArt } from './orb';
 import { useCompanionPalette } from './palette-choice';
 import { OrbBox, type OrbLayout } from './orb-box';
@@ -53,17 +50,10 @@ export function LivingOrb(props: LivingOrbProps) {
   const { size, label, layout = 'glow', onHeroLayout } = props;
   const margin = props.canvasPad ?? orbCanvasPad(size);
   const box = { size, margin, layout, label, onHeroLayout };
-  if (!gpuKitAvailable()) {
-    return (
-      <OrbBox {...box}>
-        <View
-          testID="orb-plain-disc"
-          style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: plainDisc }}
-        />
-      </OrbBox>
-    );
-  }
-  if (!drawnKit().orbShader.ok()) {
+  const kit = useDrawnKit();
+  // Until the kit has loaded, and for good where it does not, the vector form stands in the
+  // same box.
+  if (!kit || !kit.orbShader.ok()) {
     // The vector form never carries the overlay: a face on a flat disc would look wrong.
     return (
       <OrbBox {...box}>
@@ -71,7 +61,7 @@ export function LivingOrb(props: LivingOrbProps) {
       </OrbBox>
     );
   }
-  return <ShaderOrb {...props} margin={margin} layout={layout} />;
+  return <ShaderOrb {...props} margin={margin} layout={layout} OrbCanvas={kit.OrbCanvas} />;
 }
 
 function lerpParams(a: OrbParams, b: OrbParams, k: number): OrbParams {
@@ -102,7 +92,8 @@ function ShaderOrb({
   onHeroLayout,
   night,
   children,
-}: LivingOrbProps & { margin: number; layout: OrbLayout }) {
+  OrbCanvas,
+}: LivingOrbProps & { margin: number; layout: OrbLayout; OrbCanvas: DrawnKit['OrbCanvas'] }) {
   const { decor, dark } = useCompanionPalette(night);
   const reduced = useReducedMotion();
   const focused = useScreenFocused();
@@ -152,7 +143,6 @@ function ShaderOrb({
     ),
   );
 
-  const { OrbCanvas } = drawnKit();
   return (
     <OrbBox
       size={size}

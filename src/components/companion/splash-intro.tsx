@@ -28,7 +28,7 @@ import {
   type,
   isReducedMotion,
 } from '@/components/theme';
-import { gpuKitAvailable, isWeb } from '@/platform/gpu-kit';
+import { isWeb } from '@/platform/gpu-kit';
 import { useAppConfig } from '@/service/app-config';
 
 import { rgb } from './color';
@@ -36,7 +36,7 @@ import type { AuroraUniforms } from './drawn';
 import type { Mood } from './face';
 import { lightTap } from './haptics';
 import { getHeroTarget, heroGlide } from './hero-target';
-import { drawnKit } from './lazy-kit';
+import { drawnKit, useDrawnKit } from './lazy-kit';
 import { Lirna } from './lirna';
 import {
   INTRO,
@@ -199,7 +199,8 @@ export function SplashIntro({ onReady, onDone }: SplashIntroProps) {
 
   const allStyle = useAnimatedStyle(() => ({ opacity: all.value }));
   const veilStyle = useAnimatedStyle(() => ({ opacity: veil.value }));
-  const showAurora = !reduced && gpuKitAvailable() && drawnKit().auroraShader.ok();
+  const kit = useDrawnKit();
+  const showAurora = !reduced && kit !== null && kit.auroraShader.ok();
 
   return (
     <Animated.View
@@ -282,7 +283,9 @@ function IntroAurora({
     u_layout: 0,
   }));
   const opacity = useDerivedValue(() => veil.value * auroraRise(clock.value));
-  const { AuroraCanvas } = drawnKit();
+  const kit = drawnKit();
+  if (!kit) return null;
+  const { AuroraCanvas } = kit;
   return <AuroraCanvas width={width} height={height} uniforms={uniforms} opacity={opacity} />;
 }
 

@@ -4,10 +4,9 @@ import { ApiError, type ConversationSummary, type Greeting } from '@/service/api
 
 import { Home } from './home';
 
-jest.mock('@/components/companion', () => {
+jest.mock('@/components/companion/lirna', () => {
   const { View } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('@/components/companion/day-part'),
     Lirna: ({ label }: { label?: string }) => <View accessible accessibilityLabel={label} />,
   };
 });

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { dayLabel, dayPartNow, dayPhrase, Lirna } from '@/components/companion';
+import { dayLabel, dayPartNow, dayPhrase } from '@/components/companion/day-part';
+import { Lirna } from '@/components/companion/lirna';
 import { radius, shape, space, type, useTheme } from '@/components/theme';
 import { Button, Chip, Mark, PressableScale, Rise, Screen, Tile } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';

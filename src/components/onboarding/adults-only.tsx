@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Lirna } from '@/components/companion';
+import { Lirna } from '@/components/companion/lirna';
 import { CrisisCard } from '@/components/safety';
 import { space, type, useTheme } from '@/components/theme';
 import { IconButton, Rise, Screen } from '@/components/ui';

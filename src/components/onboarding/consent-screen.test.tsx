@@ -6,7 +6,7 @@ import { Consent } from './consent-screen';
 import { makeRouter } from './test-router';
 
 jest.mock('@/components/ui', () => require('./test-doubles').ui);
-jest.mock('@/components/companion', () => require('./test-doubles').companion);
+jest.mock('@/components/companion/lirna', () => require('./test-doubles').companion);
 jest.mock('@/components/safety', () => require('./test-doubles').safety);
 
 const mockRouter = { current: makeRouter() };

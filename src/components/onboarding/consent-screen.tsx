@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Lirna } from '@/components/companion';
+import { Lirna } from '@/components/companion/lirna';
 import { space, type, useTheme } from '@/components/theme';
 import {
   Banner,

@@ -6,7 +6,7 @@ import { Intro } from './intro';
 import { makeRouter } from './test-router';
 
 jest.mock('@/components/ui', () => require('./test-doubles').ui);
-jest.mock('@/components/companion', () => require('./test-doubles').companion);
+jest.mock('@/components/companion/lirna', () => require('./test-doubles').companion);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({

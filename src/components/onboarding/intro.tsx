@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { Lirna, setHeroTarget } from '@/components/companion';
+import { setHeroTarget } from '@/components/companion/hero-target';
+import { Lirna } from '@/components/companion/lirna';
 import { space, type, useTheme } from '@/components/theme';
 import { Button, Checkbox, CHECKBOX_LABEL_INSET, Rise, Screen } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Lirna } from '@/components/companion';
+import { Lirna } from '@/components/companion/lirna';
 import { space, type, useTheme } from '@/components/theme';
 import { Banner, Button, IconButton, Rise, Screen, Spinner } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';

@@ -4,7 +4,7 @@ import type { Profile } from '@/service/profile';
 
 import { AboutYou } from './about-you';
 
-jest.mock('@/components/companion', () => {
+jest.mock('@/components/companion/lirna', () => {
   const { View } = jest.requireActual('react-native');
   return {
     Lirna: ({ label }: { label?: string }) => <View accessible accessibilityLabel={label} />,

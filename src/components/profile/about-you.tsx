@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Lirna } from '@/components/companion';
+import { Lirna } from '@/components/companion/lirna';
 import { space, type, useTheme } from '@/components/theme';
 import { Button, IconButton, Rise, Screen, TextField } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';

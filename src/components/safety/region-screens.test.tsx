@@ -18,11 +18,7 @@ jest.mock('@/service/token-store', () => ({
   clearToken: jest.fn(async () => {}),
 }));
 // The mascot and the backgrounds are drawn elsewhere; this screen's own content is what is tested.
-jest.mock('@/components/companion', () => ({
-  Lirna: () => null,
-  AmbientBackground: () => null,
-  LivingBackground: () => null,
-}));
+jest.mock('@/components/companion/lirna', () => ({ Lirna: () => null }));
 const mockRouter = {
   replace: jest.fn(),
   dismissAll: jest.fn(),

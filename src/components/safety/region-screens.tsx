@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Lirna } from '@/components/companion';
+import { Lirna } from '@/components/companion/lirna';
 import { space, type, useTheme } from '@/components/theme';
 import { Button, Card, Icon, type IconName, Mark, Screen } from '@/components/ui';
 import { type CrisisCardContent, resourcesToCard } from '@/safety/directory';

@@ -40,13 +40,14 @@ jest.mock('@/components/theme/reduced-motion', () => ({
   useReducedMotion: () => false,
 }));
 
-// The drawing kit settles when the test says so; the phone's intro is covered by its own tests.
-const mockKit = { settle: (_ok: boolean) => {}, settled: true };
-jest.mock('@/components/companion', () => ({
-  loadGpuKit: () =>
-    mockKit.settled
-      ? Promise.resolve(true)
-      : new Promise<boolean>((resolve) => (mockKit.settle = resolve)),
+// The drawing kit is only ever started in the background; the phone's intro has its own tests.
+const mockKit = { started: 0 };
+jest.mock('@/components/companion/lazy-kit', () => ({
+  startDrawnKitInBackground: () => {
+    mockKit.started += 1;
+  },
+}));
+jest.mock('@/components/companion/splash-intro', () => ({
   SplashIntro: () => null,
   useSplashIntroGate: () => ({ showing: false, onDone: () => {} }),
 }));
@@ -105,14 +106,14 @@ describe('start-up gate', () => {
     view.unmount();
   });
 
-  test('waits for the drawing kit to settle, and a kit that fails still lets the app start', async () => {
-    mockKit.settled = false;
-    const view = await startApp({ fonts: true, token: null });
-    expect(screen.queryByText('intro screen')).toBeNull();
-    expect(mockSplash.hide).not.toHaveBeenCalled();
-    await act(async () => mockKit.settle(false));
+  test('draws the first screen without waiting for the drawing kit, and starts the kit only then', async () => {
+    mockKit.started = 0;
+    const view = await startApp({ fonts: false, token: null });
+    expect(mockKit.started).toBe(0);
+    act(() => mockFonts.finish());
     expect(screen.getByText('intro screen')).toBeTruthy();
-    mockKit.settled = true;
+    expect(mockSplash.hide).toHaveBeenCalled();
+    expect(mockKit.started).toBe(1);
     view.unmount();
   });
 });

@@ -1,14 +1,16 @@
-import { useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadGpuKit, SplashIntro, useSplashIntroGate } from '@/components/companion';
-import { ThemeProvider, useReducedMotion, useTheme } from '@/components/theme';
+import { startDrawnKitInBackground } from '@/components/companion/lazy-kit';
+import { SplashIntro, useSplashIntroGate } from '@/components/companion/splash-intro';
+import { useReducedMotion } from '@/components/theme/reduced-motion';
+import { ThemeProvider, useTheme } from '@/components/theme/theme-provider';
+import { useAppFonts } from '@/platform/app-fonts';
 import { setDocumentTitle } from '@/platform/document-title';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { hideWebSplash } from '@/platform/web-splash';
@@ -20,7 +22,6 @@ import { setSignedOutHandler } from '@/service/signed-out';
 
 import { CrashGuard } from './crash-guard';
 import { InstallHint } from './install-hint';
-import { FONT_FACES } from './fonts';
 import { titleForPath } from './route-titles';
 
 // What belongs to one account is forgotten when it ends: texts handed from Home to a chat, the
@@ -48,22 +49,6 @@ export function RootLayout() {
   );
 }
 
-// On the web the GPU drawing kit loads its wasm once per process; on phones it is there. A kit
-// that fails to load is not fatal: the drawn pieces fall back to vectors.
-function useGpuKitSettled(): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void loadGpuKit().then(() => {
-      if (live) setSettled(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return settled;
-}
-
 // The web page's own start-up placeholder goes with the system splash.
 const hideSplash = () => {
   SplashScreen.hideAsync().catch(() => {});
@@ -71,11 +56,12 @@ const hideSplash = () => {
 };
 
 function ThemedRoot() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const [fontsLoaded, fontError] = useAppFonts();
   const session = useSession();
-  const kitSettled = useGpuKitSettled();
   const intro = useSplashIntroGate();
-  const ready = fontsLoaded && session.ready && kitSettled;
+  // Nobody waits for decoration: the screens draw their vector forms, and the web build's GPU
+  // kit is fetched in the background once the first screen is up (phones link it in).
+  const ready = fontsLoaded && session.ready;
   useSignedOutRedirect(ready, session.reset);
 
   // While the phone's intro plays, it hides the system splash itself once it covers the window.
@@ -83,9 +69,11 @@ function ThemedRoot() {
     if (ready && !intro.showing) hideSplash();
   }, [ready, intro.showing]);
 
-  // Offline help on the web: the shell, fonts and kit are kept for the next visit.
+  // Offline help on the web: the shell and fonts are kept for the next visit, the kit once fetched.
   useEffect(() => {
-    if (ready) registerServiceWorker();
+    if (!ready) return;
+    registerServiceWorker();
+    startDrawnKitInBackground();
   }, [ready]);
 
   // A missing typeface is fatal: there is no fallback face to draw with.

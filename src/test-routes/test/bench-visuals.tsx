@@ -6,8 +6,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Profiler, type ProfilerOnRenderCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Lirna, LivingBackground, LivingOrb, loadGpuKit } from '@/components/companion';
-import { drawnKit } from '@/components/companion/lazy-kit';
+import { Lirna, LivingBackground, LivingOrb, loadDrawnKit } from '@/components/companion';
 
 const SHOWS = ['empty', 'orb', 'aurora', 'mascot', 'mascot-churn'] as const;
 type Show = (typeof SHOWS)[number];
@@ -89,13 +88,14 @@ export default function BenchVisualsTest() {
   const [kit, setKit] = useState<BenchVisuals['kit']>('loading');
   useEffect(() => {
     let live = true;
-    void loadGpuKit().then((ok) => {
+    void loadDrawnKit().then((kit) => {
+      const ok = kit !== null;
       if (!live) return;
       const bench = state();
       bench.show = show;
-      if (ok) {
-        bench.orbShader = drawnKit().orbShader.ok();
-        bench.auroraShader = drawnKit().auroraShader.ok();
+      if (kit) {
+        bench.orbShader = kit.orbShader.ok();
+        bench.auroraShader = kit.auroraShader.ok();
       }
       bench.kit = ok ? 'ready' : 'missing';
       setKit(bench.kit);

@@ -2,8 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { LivingOrb, loadGpuKit } from '@/components/companion';
-import { drawnKit } from '@/components/companion/lazy-kit';
+import { drawnKit, LivingOrb, loadDrawnKit } from '@/components/companion';
 
 // A 320-px living orb for the browser tests; "?fail=orb" makes the orb shader count as failed.
 export default function OrbTest() {
@@ -13,9 +12,10 @@ export default function OrbTest() {
   const [kit, setKit] = useState<'loading' | 'ready' | 'missing'>('loading');
   useEffect(() => {
     let live = true;
-    void loadGpuKit().then((ok) => {
+    void loadDrawnKit().then((kit) => {
+      const ok = kit !== null;
       if (!live) return;
-      if (ok && fail === 'orb') drawnKit().orbShader.fail();
+      if (kit && fail === 'orb') kit.orbShader.fail();
       setKit(ok ? 'ready' : 'missing');
     });
     return () => {
@@ -23,7 +23,9 @@ export default function OrbTest() {
     };
   }, [fail]);
   if (kit !== 'ready') return <Text>{`kit ${kit}`}</Text>;
-  const { orbShader, auroraShader } = drawnKit();
+  const loaded = drawnKit();
+  if (!loaded) return <Text>kit missing</Text>;
+  const { orbShader, auroraShader } = loaded;
   return (
     <View style={{ padding: 20 }}>
       <Text testID="shaders">{`orb ${orbShader.ok()} aurora ${auroraShader.ok()}`}</Text>

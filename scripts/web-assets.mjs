@@ -1,0 +1,156 @@
+// What the web build adds after the export so a slow phone downloads as little as it can, once:
+// - the four faces as WOFF2 subsets (Latin, and Latin Extended fetched only when a text needs
+//   it), declared in index.html; phones keep the full TTF files;
+// - Brotli and gzip copies of every compressible file, made once here, so the service never
+//   compresses a file per request and the browser gets the smallest form it accepts.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+// The same split of the Latin script as the web's common font services, so a page of English
+// never fetches the extended letters.
+const SUBSETS = {
+  latin:
+    'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+  'latin-ext':
+    'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF',
+};
+
+// Family names as the app's text styles name them, and where each face's file lives.
+const FACES = [
+  [
+    'SourceSerif4_400Regular',
+    '@expo-google-fonts/source-serif-4/400Regular/SourceSerif4_400Regular.ttf',
+  ],
+  [
+    'SourceSerif4_600SemiBold',
+    '@expo-google-fonts/source-serif-4/600SemiBold/SourceSerif4_600SemiBold.ttf',
+  ],
+  [
+    'IBMPlexSans_400Regular',
+    '@expo-google-fonts/ibm-plex-sans/400Regular/IBMPlexSans_400Regular.ttf',
+  ],
+  [
+    'IBMPlexSans_600SemiBold',
+    '@expo-google-fonts/ibm-plex-sans/600SemiBold/IBMPlexSans_600SemiBold.ttf',
+  ],
+];
+
+export const FONTS_STYLE_ID = 'lirna-fonts';
+
+/** Every character of a unicode-range list, as text for the subsetter. */
+export function rangeText(ranges) {
+  let text = '';
+  for (const part of ranges.split(',')) {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    for (let code = parseInt(from, 16); code <= parseInt(to, 16); code += 1) {
+      // Lone surrogates are not characters.
+      if (code < 0xd800 || code > 0xdfff) text += String.fromCodePoint(code);
+    }
+  }
+  return text;
+}
+
+export const contentHash = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+
+/** Writes the WOFF2 subsets under assets/fonts and declares them in index.html. */
+export async function writeWebFonts(outDir, projectRoot) {
+  const { default: subsetFont } = await import('subset-font');
+  const require = createRequire(join(projectRoot, 'package.json'));
+  const folder = join(outDir, 'assets', 'fonts');
+  mkdirSync(folder, { recursive: true });
+  const rules = [];
+  const latin = [];
+  let bytes = 0;
+  for (const [family, file] of FACES) {
+    const ttf = readFileSync(require.resolve(file));
+    for (const [subset, range] of Object.entries(SUBSETS)) {
+      const woff2 = await subsetFont(ttf, rangeText(range), { targetFormat: 'woff2' });
+      const name = `${family}-${subset}.${contentHash(woff2)}.woff2`;
+      writeFileSync(join(folder, name), woff2);
+      if (subset === 'latin') {
+        bytes += woff2.length;
+        latin.push(name);
+      }
+      rules.push(
+        `@font-face{font-family:"${family}";src:url(/assets/fonts/${name}) format("woff2");` +
+          `font-display:swap;unicode-range:${range}}`,
+      );
+    }
+  }
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  // The Latin faces are fetched beside the bundles, not discovered once the first screen draws.
+  const preloads = latin.map(
+    (name) =>
+      `<link rel="preload" href="/assets/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
+  );
+  const style = `<style id="${FONTS_STYLE_ID}">${rules.join('')}</style>`;
+  writeFileSync(page, html.replace('</head>', `${[...preloads, style].join('\n    ')}\n  </head>`));
+  return { latinBytes: bytes };
+}
+
+// Chunks that are not a route's own: the shared bundles, the runtime and the kit's pieces.
+const NOT_ROUTES = new Set(['entry', '__common', '__expo-metro-runtime', 'drawn', 'LoadSkiaWeb']);
+
+/**
+ * Points the start-up script at each route's chunk and preloads the root layout's, so a cold
+ * load fetches them beside the main bundles rather than one round trip after another.
+ */
+export function writeRouteChunkPreloads(outDir) {
+  const folder = join(outDir, '_expo', 'static', 'js', 'web');
+  const chunks = {};
+  let layout = null;
+  for (const file of readdirSync(folder)) {
+    const match = /^(.+)-[0-9a-f]{32}\.js$/.exec(file);
+    if (!match || NOT_ROUTES.has(match[1])) continue;
+    const url = `/_expo/static/js/web/${file}`;
+    if (match[1] === '_layout') layout = url;
+    else chunks[match[1] === 'index' ? '/' : `/${match[1]}`] = url;
+  }
+  const page = join(outDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  html = html.replace('{} /* route-chunks */', JSON.stringify(chunks));
+  if (layout) {
+    html = html.replace(
+      '</head>',
+      `<link rel="preload" href="${layout}" as="script" />\n  </head>`,
+    );
+  }
+  writeFileSync(page, html);
+  return Object.keys(chunks).length;
+}
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|wasm|webmanifest|ttf|otf|ico)$/;
+const SMALLEST = 1024;
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Writes name.br and name.gz beside every compressible file big enough to gain from it. */
+export function precompress(outDir) {
+  let made = 0;
+  for (const path of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(path) || statSync(path).size < SMALLEST) continue;
+    const bytes = readFileSync(path);
+    const brotli = brotliCompressSync(bytes, {
+      params: {
+        // The kit's 8 MB wasm at the top quality costs minutes of build for a few per cent.
+        [constants.BROTLI_PARAM_QUALITY]: bytes.length > 4 * 1024 * 1024 ? 9 : 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    writeFileSync(`${path}.br`, brotli);
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+    made += 1;
+  }
+  return made;
+}
+
+export const relativeTo = (dir, path) => relative(dir, path).replace(/\\/g, '/');
