@@ -1,5 +1,7 @@
 // The service under load: many reply streams at once against the scripted companion with its
 // pacing off, from a load generator in a second process, against a bare node:http baseline.
+// LIRNA_BENCH_TURNS: concurrent turns per round; LIRNA_BENCH_REPEATS: runs of each round (the
+// medians are printed); LIRNA_BENCH_PROFILE: a folder for a CPU profile of the service.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +9,8 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const ROUNDS = (process.env.LIRNA_BENCH_TURNS ?? '2000,10000').split(',').map(Number);
+const REPEATS = Math.max(1, Number(process.env.LIRNA_BENCH_REPEATS ?? '1'));
+const PROFILE_DIR = process.env.LIRNA_BENCH_PROFILE;
 const USERS = 200;
 const TEXT = 'It has been a long and heavy week at work and I feel worn out.';
 
@@ -103,6 +107,46 @@ const percentile = (values: number[], p: number) => {
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+const median = (values: number[]) => percentile(values, 50);
+
+// The process and, when it runs workers, its children.
+function processTree(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    // gone, or no children file on this kernel
+  }
+  return [pid, ...children.flatMap(processTree)];
+}
+
+// Clock ticks of user and system time; 100 a second on Linux as built everywhere we run.
+const TICKS_PER_SECOND = 100;
+/** CPU seconds spent so far by the process (and its workers), from /proc. */
+function cpuSeconds(pid: number): number {
+  return processTree(pid).reduce((sum, p) => {
+    try {
+      // Fields after the command name: state is the first, utime the 12th and stime the 13th.
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      return sum + (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+    } catch {
+      return sum;
+    }
+  }, 0);
+}
+
+/** Runs the load and reports the CPU the server spent on it, per finished turn. */
+async function measured(pid: number, base: string, targetsFile: string) {
+  const before = cpuSeconds(pid);
+  const load = await generate(base, targetsFile);
+  const cpuMsPerTurn = ((cpuSeconds(pid) - before) * 1000) / Math.max(1, load.done.length);
+  return { load, cpuMsPerTurn };
+}
+
 function peakMemoryMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 'NaN');
@@ -112,7 +156,12 @@ function peakMemoryMb(pid: number): number {
 const folder = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
 const service = spawn(
   process.execPath,
-  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+  [
+    ...(PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : []),
+    '--import',
+    'tsx',
+    join(root, 'server', 'src', 'main.ts'),
+  ],
   {
     env: {
       ...process.env,
@@ -138,25 +187,48 @@ try {
   const base = `http://127.0.0.1:${port}`;
   console.log(`service at ${base}; ${USERS} users; pacing off`);
   for (const count of ROUNDS) {
-    const targets = await targetsFor(base, count, folder);
-    const load = await generate(base, targets);
-    const perTurn = Math.round(load.events / Math.max(1, load.done.length));
-    // The baseline answers with the same number of events per turn.
-    bare.kill();
-    const baseline = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), String(perTurn)],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
+    type Run = { load: Load; bare: Load; cpu: number; bareCpu: number; perTurn: number };
+    const runs: Run[] = [];
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      const targets = await targetsFor(base, count, folder);
+      const { load, cpuMsPerTurn } = await measured(service.pid!, base, targets);
+      const perTurn = Math.round(load.events / Math.max(1, load.done.length));
+      // The baseline answers with the same number of events per turn.
+      bare.kill();
+      const baseline = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), String(perTurn)],
+        {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      const barePort = (await waitForLine(baseline, /listening (\d+)/))[1];
+      const bareRun = await measured(baseline.pid!, `http://127.0.0.1:${barePort}`, targets);
+      baseline.kill();
+      runs.push({
+        load,
+        bare: bareRun.load,
+        cpu: cpuMsPerTurn,
+        bareCpu: bareRun.cpuMsPerTurn,
+        perTurn,
+      });
+    }
+    const throughputOf = (load: Load) => (load.done.length / load.wall) * 1000;
+    const throughput = median(runs.map((r) => throughputOf(r.load)));
+    const bareThroughput = median(runs.map((r) => throughputOf(r.bare)));
+    const cpu = median(runs.map((r) => r.cpu));
+    const bareCpu = median(runs.map((r) => r.bareCpu));
+    // Latencies from the run with the median throughput.
+    const middle = [...runs].sort((a, b) => throughputOf(a.load) - throughputOf(b.load))[
+      Math.floor(runs.length / 2)
+    ]!;
+    const { load, bare: bareLoad } = middle;
+    const errors = runs.reduce((n, r) => n + r.load.errors, 0);
+    const firstError = runs.find((r) => r.load.firstError)?.load.firstError;
+    console.log(
+      `\n${count} concurrent turns (${middle.perTurn} events each)${REPEATS > 1 ? `, median of ${REPEATS} runs` : ''}`,
     );
-    const barePort = (await waitForLine(baseline, /listening (\d+)/))[1];
-    const bareLoad = await generate(`http://127.0.0.1:${barePort}`, targets);
-    baseline.kill();
-    const throughput = (load.done.length / load.wall) * 1000;
-    const bareThroughput = (bareLoad.done.length / bareLoad.wall) * 1000;
-    console.log(`\n${count} concurrent turns (${perTurn} events each)`);
-    console.log(`  errors: ${load.errors}${load.firstError ? ` (first: ${load.firstError})` : ''}`);
+    console.log(`  errors: ${errors}${firstError ? ` (first: ${firstError})` : ''}`);
     console.log(
       `  to "accepted": median ${ms(percentile(load.accepted, 50))}, p99 ${ms(percentile(load.accepted, 99))}`,
     );
@@ -169,10 +241,14 @@ try {
     console.log(
       `  throughput: ${throughput.toFixed(0)} turns/s; bare node:http baseline ${bareThroughput.toFixed(0)} turns/s; ratio ${(throughput / bareThroughput).toFixed(2)}`,
     );
+    console.log(
+      `  CPU per turn: ${cpu.toFixed(2)} ms; bare node:http baseline ${bareCpu.toFixed(2)} ms; ratio ${(cpu / bareCpu).toFixed(1)}×` +
+        (REPEATS > 1 ? ` (runs: ${runs.map((r) => r.cpu.toFixed(2)).join(', ')} ms)` : ''),
+    );
     console.log(`  service peak memory so far: ${peakMemoryMb(service.pid!).toFixed(0)} MB`);
   }
   console.log(
-    '\ntargets: zero errors at 10,000; p99 to "accepted" under 250 ms at 2,000; throughput ratio at least 0.50',
+    '\ntargets: zero errors at 10,000; p99 to "accepted" under 250 ms at 2,000; throughput ratio at least 0.50; CPU per turn at most 1.0 ms',
   );
 } finally {
   service.kill();
