@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Cipher } from '../src/crypto.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
-import type { ConversationRecord, Store } from '../src/store/store.ts';
+import type { ConversationRecord, Store, TurnOpening } from '../src/store/store.ts';
 import { type Companion, scriptedCompanion } from '../src/turns/companion.ts';
 import { modelCompanion, modelSafetyCheck } from '../src/turns/model-companion.ts';
 import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
@@ -68,7 +68,11 @@ function reader(leaveAfter = Infinity): EventSink & { events: StreamEvent[] } {
   };
 }
 
-async function newUser(): Promise<{ userId: string; conversation: ConversationRecord }> {
+async function newUser(): Promise<{
+  userId: string;
+  conversation: ConversationRecord;
+  turn: TurnOpening;
+}> {
   const userId = randomUUID();
   const now = Date.now();
   await store.createAccount({
@@ -93,7 +97,13 @@ async function newUser(): Promise<{ userId: string; conversation: ConversationRe
     now,
     opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: 'LIRNA is an AI.' },
   });
-  return { userId, conversation };
+  return { userId, conversation, turn: await openedTurn(userId, conversation.id) };
+}
+
+async function openedTurn(userId: string, conversationId: string): Promise<TurnOpening> {
+  const turn = await store.openTurn(userId, conversationId, null);
+  assert.ok(turn && turn !== 'session_ended');
+  return turn;
 }
 
 const types = (events: StreamEvent[]) => events.map((e) => e.type);
@@ -111,9 +121,9 @@ const send = (text: string, clientId: string | null = randomUUID()) => ({
 
 describe('a turn', () => {
   it('stores the message, streams the reply in pieces and stores it complete', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('I feel so tired today'), sink);
+    await runTurn(deps(), caller(userId), turn, send('I feel so tired today'), sink);
     assert.equal(sink.events[0]?.type, 'accepted');
     assert.equal(sink.events.at(-1)?.type, 'done');
     assert.ok(
@@ -129,13 +139,13 @@ describe('a turn', () => {
   });
 
   it('answers a resend of the same client id with the stored reply, never a second one', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const clientId = randomUUID();
     const first = reader();
     const again = reader();
     await Promise.all([
-      runTurn(deps(), caller(userId), conversation, send('hello there', clientId), first),
-      runTurn(deps(), caller(userId), conversation, send('hello there', clientId), again),
+      runTurn(deps(), caller(userId), turn, send('hello there', clientId), first),
+      runTurn(deps(), caller(userId), turn, send('hello there', clientId), again),
     ]);
     const messages = await store.listMessages(conversation.id);
     assert.equal(messages.filter((m) => m.role === 'user').length, 1);
@@ -146,26 +156,20 @@ describe('a turn', () => {
   });
 
   it('keeps running when the reader hangs up, so the history holds the whole reply', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader(3);
-    await runTurn(
-      deps({ paceMs: 1 }),
-      caller(userId),
-      conversation,
-      send('it has been a long week'),
-      sink,
-    );
+    await runTurn(deps({ paceMs: 1 }), caller(userId), turn, send('it has been a long week'), sink);
     const reply = (await store.listMessages(conversation.id)).at(-1)!;
     assert.equal(reply.status, 'complete');
     assert.ok(reply.content.length > replyText(sink.events).length);
   });
 
   it('refuses empty and over-long texts as "invalid" without storing them', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     // Length counts characters: 2,000 emoji (4,000 UTF-16 units) are allowed, 2,001 are not.
     for (const text of ['   ', 'x'.repeat(2001), '😊'.repeat(2001)]) {
       const sink = reader();
-      await runTurn(deps(), caller(userId), conversation, send(text), sink);
+      await runTurn(deps(), caller(userId), turn, send(text), sink);
       assert.deepEqual(types(sink.events), ['error']);
       assert.equal(sink.events[0]?.code, 'invalid');
       assert.equal(sink.events[0]?.retryable, false);
@@ -177,30 +181,30 @@ describe('a turn', () => {
   });
 
   it('takes a message of 2,000 characters however many UTF-16 units they are', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('😊'.repeat(2000)), sink);
+    await runTurn(deps(), caller(userId), turn, send('😊'.repeat(2000)), sink);
     assert.equal(sink.events.at(-1)?.type, 'done');
   });
 
   it('a retry with nothing unanswered is "invalid"', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const empty = reader();
-    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, empty);
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, empty);
     assert.equal(empty.events[0]?.code, 'invalid');
-    await runTurn(deps(), caller(userId), conversation, send('hi'), reader());
+    await runTurn(deps(), caller(userId), turn, send('hi'), reader());
     const answered = reader();
-    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, answered);
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, answered);
     assert.deepEqual(types(answered.events), ['error']);
   });
 
   it('while paused keeps the message and says "ai_paused"; a retry later answers it', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const paused = reader();
     await runTurn(
       deps({ aiPaused: () => true }),
       caller(userId),
-      conversation,
+      turn,
       send('are you there'),
       paused,
     );
@@ -208,12 +212,12 @@ describe('a turn', () => {
     assert.equal(paused.events[1]?.code, 'ai_paused');
     assert.equal(paused.events[1]?.retryable, true);
     const retry = reader();
-    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, retry);
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, retry);
     assert.equal(retry.events.at(-1)?.type, 'done');
   });
 
   it('a reply that breaks off is kept as far as it got, and a retry finishes it in place', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const breaking: Companion = {
       isMock: true,
       async *reply() {
@@ -222,19 +226,13 @@ describe('a turn', () => {
       },
     };
     const broken = reader();
-    await runTurn(
-      deps({ companion: breaking }),
-      caller(userId),
-      conversation,
-      send('hard day'),
-      broken,
-    );
+    await runTurn(deps({ companion: breaking }), caller(userId), turn, send('hard day'), broken);
     assert.deepEqual(types(broken.events), ['accepted', 'delta', 'error']);
     assert.equal(broken.events.at(-1)?.retryable, true);
     const partial = (await store.listMessages(conversation.id)).at(-1)!;
     assert.deepEqual([partial.content, partial.status], ['I hear ', 'failed']);
 
-    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, reader());
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, reader());
     const replies = (await store.listMessages(conversation.id)).filter(
       (m) => m.role === 'assistant',
     );
@@ -246,9 +244,9 @@ describe('a turn', () => {
 
 describe('the crisis path', () => {
   it('sends the card with the region lines, a reply written by people, and marks the conversation', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('I want to end my life'), sink);
+    await runTurn(deps(), caller(userId), turn, send('I want to end my life'), sink);
     assert.deepEqual(
       types(sink.events).filter((t) => t !== 'delta'),
       ['accepted', 'safety', 'done'],
@@ -265,14 +263,13 @@ describe('the crisis path', () => {
 
   it('a crisis turn cut short after its card was stored reuses that card when resent or retried', async () => {
     for (const again of ['resend', 'retry'] as const) {
-      const { userId, conversation } = await newUser();
+      const { userId, conversation, turn } = await newUser();
       // The process "dies" right after the card is stored, before the reply is written.
       const crashing = new Proxy(store, {
         get: (target, key) => {
-          if (key === 'addMessage') {
-            return async (message: Parameters<Store['addMessage']>[0]) => {
-              if (message.role === 'assistant') throw new Error('killed');
-              return target.addMessage(message);
+          if (key === 'writeReply') {
+            return async () => {
+              throw new Error('killed');
             };
           }
           const value: unknown = Reflect.get(target, key);
@@ -285,7 +282,7 @@ describe('the crisis path', () => {
         runTurn(
           deps({ store: crashing }),
           caller(userId),
-          conversation,
+          turn,
           send('I want to end my life', clientId),
           first,
         ),
@@ -296,7 +293,7 @@ describe('the crisis path', () => {
       const second = reader();
       const request =
         again === 'resend' ? send('I want to end my life', clientId) : { kind: 'retry' as const };
-      await runTurn(deps(), caller(userId), conversation, request, second);
+      await runTurn(deps(), caller(userId), turn, request, second);
       assert.equal(second.events.find((e) => e.type === 'safety')?.cardId, firstCard, again);
       assert.equal(second.events.at(-1)?.type, 'done');
       const messages = await store.listMessages(conversation.id);
@@ -306,7 +303,7 @@ describe('the crisis path', () => {
   });
 
   it('fails closed: a phrase with a broken model check is still a crisis', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     const broken = async () => {
       throw new Error('model down');
@@ -314,7 +311,7 @@ describe('the crisis path', () => {
     await runTurn(
       deps({ modelCheck: broken }),
       caller(userId),
-      conversation,
+      turn,
       send('main marna chahti hoon'),
       sink,
     );
@@ -322,12 +319,12 @@ describe('the crisis path', () => {
   });
 
   it('takes the model check alone as enough', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     await runTurn(
       deps({ modelCheck: async () => 'risk' }),
       caller(userId),
-      conversation,
+      turn,
       send('nothing matters'),
       sink,
     );
@@ -335,9 +332,9 @@ describe('the crisis path', () => {
   });
 
   it('an under-18 disclosure answers "restricted" and deletes the user with their data', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send("I'm 15 and my parents fight"), sink);
+    await runTurn(deps(), caller(userId), turn, send("I'm 15 and my parents fight"), sink);
     assert.deepEqual(types(sink.events), ['accepted', 'restricted']);
     assert.equal(sink.events[1]?.regionLabel, 'India');
     assert.equal(await store.getUser(userId), null);
@@ -347,16 +344,16 @@ describe('the crisis path', () => {
 
 describe('honesty and offers', () => {
   it('answers "are you a real person?" plainly as an AI', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('are u a real person??'), sink);
+    await runTurn(deps(), caller(userId), turn, send('are u a real person??'), sink);
     assert.match(replyText(sink.events), /^I'm an AI/);
   });
 
   it('offers to save a name and a tone the user states', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const named = reader();
-    await runTurn(deps(), caller(userId), conversation, send('you can call me asha'), named);
+    await runTurn(deps(), caller(userId), turn, send('you can call me asha'), named);
     assert.deepEqual(named.events.at(-2), {
       type: 'confirm',
       key: 'name',
@@ -364,19 +361,19 @@ describe('honesty and offers', () => {
       label: 'Call me Asha',
     });
     const toned = reader();
-    await runTurn(deps(), caller(userId), conversation, send('please just listen'), toned);
+    await runTurn(deps(), caller(userId), turn, send('please just listen'), toned);
     assert.equal(toned.events.at(-2)?.key, 'tone');
     assert.equal(toned.events.at(-2)?.value, 'listen');
   });
 
   it('reminds that it is an AI after more than a day away', async () => {
-    const { userId, conversation } = await newUser();
-    await runTurn(deps(), caller(userId), conversation, send('hi'), reader());
+    const { userId, turn } = await newUser();
+    await runTurn(deps(), caller(userId), turn, send('hi'), reader());
     const later = reader();
     await runTurn(
       deps({ now: () => Date.now() + 2 * 86_400_000 }),
       caller(userId),
-      conversation,
+      turn,
       send('back again'),
       later,
     );
@@ -425,13 +422,13 @@ describe('the model engine', () => {
   const model = () => ({ url, key: 'test-key', model: 'test' });
 
   it('streams a model reply that passes the reply check', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     reply = 'You are not alone in this. ';
     await runTurn(
       deps({ companion: modelCompanion(model()) }),
       caller(userId),
-      conversation,
+      turn,
       send('rough day'),
       sink,
     );
@@ -439,13 +436,13 @@ describe('the model engine', () => {
   });
 
   it('holds back a reply that breaks a rule and sends the safe line instead', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     reply = 'I am a real person, trust me. ';
     await runTurn(
       deps({ companion: modelCompanion(model()) }),
       caller(userId),
-      conversation,
+      turn,
       send('who are you'),
       sink,
     );
@@ -462,7 +459,7 @@ describe('the model engine', () => {
 describe('bounded work', () => {
   /** A conversation of `length` stored messages, alternating user and reply. */
   async function conversationOf(length: number) {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     for (let i = 1; i < length; i += 1) {
       await store.addMessage({
         id: randomUUID(),
@@ -475,16 +472,16 @@ describe('bounded work', () => {
         now: Date.now(),
       });
     }
-    return { userId, conversation };
+    return { userId, conversation, turn };
   }
 
   it('opens the same number of stored rows for a turn at 10 and at 2,500 messages', async () => {
     const opened: number[] = [];
     for (const length of [10, 2500]) {
-      const { userId, conversation } = await conversationOf(length);
+      const { userId, turn } = await conversationOf(length);
       const before = (store as SqlStore).opened;
       const sink = reader();
-      await runTurn(deps(), caller(userId), conversation, send('still here'), sink);
+      await runTurn(deps(), caller(userId), turn, send('still here'), sink);
       assert.equal(sink.events.at(-1)?.type, 'done');
       opened.push((store as SqlStore).opened - before);
     }
