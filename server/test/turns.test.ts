@@ -14,6 +14,7 @@ import { modelCompanion, modelSafetyCheck } from '../src/turns/model-companion.t
 import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
 import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
+import type { SqliteDriver } from '../src/store/sqlite.ts';
 import { getEventListeners } from 'node:events';
 
 let store: Store;
@@ -487,6 +488,94 @@ describe('bounded work', () => {
     }
     assert.ok(opened[1]! <= HISTORY_WINDOW + 2, `rows opened: ${opened.join(' vs ')}`);
     assert.ok(opened[1]! - opened[0]! <= HISTORY_WINDOW, `rows opened: ${opened.join(' vs ')}`);
+  });
+
+  const work = () => {
+    const sql = store as SqlStore;
+    return { opened: sql.opened, commits: (sql.driver as SqliteDriver).commits };
+  };
+  const since = (before: { opened: number; commits: number }) => {
+    const now = work();
+    return { opened: now.opened - before.opened, commits: now.commits - before.commits };
+  };
+
+  it('opens nothing for the first turn of a conversation and commits twice: message and reply', async () => {
+    const { userId, turn } = await newUser();
+    const before = work();
+    const sink = reader();
+    // A clock that stands still: however slow the machine, the reply is written once, at its end.
+    const now = Date.now();
+    await runTurn(deps({ now: () => now }), caller(userId), turn, send('first words'), sink);
+    assert.equal(sink.events.at(-1)?.type, 'done');
+    assert.deepEqual(since(before), { opened: 0, commits: 2 });
+  });
+
+  it('a retry opens its window once, not once to find the turn and again for the history', async () => {
+    const { userId, turn } = await conversationOf(12);
+    await runTurn(
+      deps({ aiPaused: () => true }),
+      caller(userId),
+      turn,
+      send('unanswered'),
+      reader(),
+    );
+    const before = work();
+    const retry = reader();
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, retry);
+    assert.equal(retry.events.at(-1)?.type, 'done');
+    // The 12 stored before and the unanswered message.
+    assert.equal(since(before).opened, 13);
+  });
+
+  it('turns of different conversations running at once share their commits', async () => {
+    const users = await Promise.all(Array.from({ length: 20 }, () => newUser()));
+    const before = work();
+    const sinks = users.map(() => reader());
+    await Promise.all(
+      users.map(({ userId, turn }, i) =>
+        runTurn(deps(), caller(userId), turn, send('all at once'), sinks[i]!),
+      ),
+    );
+    assert.ok(sinks.every((sink) => sink.events.at(-1)?.type === 'done'));
+    const { commits } = since(before);
+    assert.ok(commits < users.length, `${commits} commits for ${users.length} turns`);
+  });
+
+  it('keeps a growing reply as far as it was written, first soon and then each second', async () => {
+    const { userId, turn } = await newUser();
+    let clock = 1_000_000;
+    let resume = () => {};
+    const stuck = new Promise<void>((resolve) => (resume = resolve));
+    // One word every 300 ms, then the engine stalls as if the process had died mid-reply.
+    const stalling: Companion = {
+      isMock: true,
+      async *reply() {
+        for (let i = 1; i <= 6; i++) {
+          clock += 300;
+          yield `w${i} `;
+        }
+        await stuck;
+      },
+    };
+    const sink = reader();
+    const running = runTurn(
+      deps({ companion: stalling, now: () => clock }),
+      caller(userId),
+      turn,
+      send('tell me'),
+      sink,
+    );
+    while (replyText(sink.events).split(' ').length <= 6)
+      await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    const stored = (await store.listMessages(turn.conversation.id)).at(-1)!;
+    // Written at 300 ms (the first write after 250 ms) and at 1,500 ms (a second later); the
+    // words after that, less than a second of them, were not written yet.
+    assert.deepEqual([stored.content, stored.status], ['w1 w2 w3 w4 w5 ', 'streaming']);
+    resume();
+    await running;
+    const done = (await store.listMessages(turn.conversation.id)).at(-1)!;
+    assert.deepEqual([done.content, done.status], [replyText(sink.events), 'complete']);
   });
 
   it('leaves no abort listener behind on the reply signal once the pieces are sent', async () => {
