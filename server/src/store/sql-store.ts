@@ -923,25 +923,23 @@ export class SqlStore implements Store {
           'UPDATE messages SET content_enc = ?, status = ?, updated_at = ? WHERE id = ? AND conversation_id = ?',
           [sealed, reply.status, reply.now, reply.id, id],
         );
-      } else {
-        // The lease is held, so nothing else is appended meanwhile; the row still is the lock on PostgreSQL.
-        const row = await tx.get<{ next_seq: number }>(
-          `UPDATE conversations SET next_seq = next_seq + 1, last_message_at = ? WHERE id = ?
-           RETURNING next_seq`,
-          [reply.now, id],
-        );
-        if (!row) throw new NotFoundError('conversation');
-        await tx.run(
-          `INSERT INTO messages (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, 'assistant', NULL, ?, NULL, ?, ?, ?)`,
-          [reply.id, id, Number(row.next_seq), sealed, reply.status, reply.now, reply.now],
-        );
+        if (release !== null) await this.#release(tx, id, release);
+        return;
       }
-      if (release !== null) {
-        await tx.run(
-          'UPDATE conversations SET turn_holder = NULL, turn_until = NULL WHERE id = ? AND turn_holder = ?',
-          [id, release],
-        );
-      }
+      // The lease is held, so nothing else is appended meanwhile; the same update gives the lease
+      // back when this is the reply's last write.
+      const row = await tx.get<{ next_seq: number }>(
+        `UPDATE conversations SET next_seq = next_seq + 1, last_message_at = ?,
+           turn_holder = CASE WHEN turn_holder = ? THEN NULL ELSE turn_holder END,
+           turn_until = CASE WHEN turn_holder = ? THEN NULL ELSE turn_until END
+         WHERE id = ? RETURNING next_seq`,
+        [reply.now, release, release, id],
+      );
+      if (!row) throw new NotFoundError('conversation');
+      await tx.run(
+        `INSERT INTO messages (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, 'assistant', NULL, ?, NULL, ?, ?, ?)`,
+        [reply.id, id, Number(row.next_seq), sealed, reply.status, reply.now, reply.now],
+      );
     };
     // A lone update commits by itself; anything more goes in one transaction.
     if (reply.stored && release === null) return work(this.driver);
@@ -1060,7 +1058,11 @@ export class SqlStore implements Store {
   }
 
   async releaseTurn(conversationId: string, holder: string): Promise<void> {
-    await this.driver.run(
+    await this.#release(this.driver, conversationId, holder);
+  }
+
+  async #release(sql: Sql, conversationId: string, holder: string): Promise<void> {
+    await sql.run(
       'UPDATE conversations SET turn_holder = NULL, turn_until = NULL WHERE id = ? AND turn_holder = ?',
       [conversationId, holder],
     );

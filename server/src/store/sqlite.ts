@@ -44,6 +44,11 @@ export class SqliteDriver implements SqlDriver {
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
   readonly #pending: Job[] = [];
+  // Prepared once: these run for every batch and every transaction in it.
+  readonly #control: Record<
+    'begin' | 'commit' | 'rollback' | 'save' | 'release' | 'undo',
+    Database.Statement
+  >;
   #draining = false;
   /** Commits so far; the tests read how many a piece of work took. */
   commits = 0;
@@ -60,6 +65,14 @@ export class SqliteDriver implements SqlDriver {
     this.#db.pragma('foreign_keys = ON');
     this.#db.pragma('busy_timeout = 5000');
     this.#db.pragma('synchronous = NORMAL');
+    this.#control = {
+      begin: this.#db.prepare('BEGIN IMMEDIATE'),
+      commit: this.#db.prepare('COMMIT'),
+      rollback: this.#db.prepare('ROLLBACK'),
+      save: this.#db.prepare('SAVEPOINT job'),
+      release: this.#db.prepare('RELEASE job'),
+      undo: this.#db.prepare('ROLLBACK TO job'),
+    };
   }
 
   #statement(sql: string): Database.Statement {
@@ -137,7 +150,7 @@ export class SqliteDriver implements SqlDriver {
     // Jobs since the last BEGIN: if SQLite drops the transaction on its own, their work is gone too.
     let since = 0;
     const begin = () => {
-      this.#db.exec('BEGIN IMMEDIATE');
+      this.#control.begin.run();
       began = true;
       since = outcomes.length;
     };
@@ -154,16 +167,20 @@ export class SqliteDriver implements SqlDriver {
           continue;
         }
       }
-      const own = job.own && began;
-      if (own) this.#db.exec('SAVEPOINT job');
+      // A transaction alone in its batch needs no savepoint: the batch's rollback is its own.
+      const own = job.own && began && batch.length > 1;
+      if (own) this.#control.save.run();
       try {
         const value = await job.work();
-        if (own) this.#db.exec('RELEASE job');
+        if (own) this.#control.release.run();
         outcomes.push({ ok: true, value });
       } catch (error) {
         if (own && this.#db.inTransaction) {
-          this.#db.exec('ROLLBACK TO job');
-          this.#db.exec('RELEASE job');
+          this.#control.undo.run();
+          this.#control.release.run();
+        } else if (job.own && began && this.#db.inTransaction) {
+          this.#control.rollback.run();
+          began = false;
         }
         outcomes.push({ ok: false, error });
       }
@@ -171,10 +188,10 @@ export class SqliteDriver implements SqlDriver {
     }
     if (began) {
       try {
-        this.#db.exec('COMMIT');
+        this.#control.commit.run();
         this.commits += 1;
       } catch (error) {
-        if (this.#db.inTransaction) this.#db.exec('ROLLBACK');
+        if (this.#db.inTransaction) this.#control.rollback.run();
         lost(error);
       }
     }
