@@ -12,16 +12,37 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  icon: './assets/native/icon.png',
   ios: { bundleIdentifier: 'app.lirna', supportsTablet: true },
-  android: { package: 'app.lirna' },
+  android: {
+    package: 'app.lirna',
+    adaptiveIcon: {
+      foregroundImage: './assets/native/adaptive-icon.png',
+      backgroundColor: '#2A6A62',
+    },
+    // The template asks for storage and drawing over other apps; LIRNA needs neither.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', name: 'LIRNA', shortName: 'LIRNA' },
   plugins: [
     'expo-router',
-    'expo-secure-store',
+    // The token is kept without biometrics, and the tilt parallax reads only the accelerometer,
+    // which needs no motion permission: neither usage text belongs in the app.
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-sensors', { motionPermission: false }],
     'expo-web-browser',
     [
       'expo-splash-screen',
-      { backgroundColor: '#F3F5F1', dark: { backgroundColor: '#081214' }, imageWidth: 120 },
+      {
+        image: './assets/native/splash-icon.png',
+        backgroundColor: '#F3F5F1',
+        dark: { image: './assets/native/splash-icon.png', backgroundColor: '#081214' },
+        imageWidth: 120,
+      },
     ],
     'expo-font',
   ],

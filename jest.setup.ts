@@ -10,3 +10,13 @@ setUpTests();
 
 // Component tests have no GPU: the drawing kit is a stand-in whose elements are plain views.
 jest.mock('@shopify/react-native-skia', () => require('./src/components/companion/test-skia'));
+
+// The sensors package loads Android's light sensor module when it is imported; the Jest preset
+// has no stand-in for it, and nothing in the app reads light.
+const expoGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };
+if (expoGlobal.expo) {
+  expoGlobal.expo.modules = {
+    ...expoGlobal.expo.modules,
+    ExpoLightSensor: { isAvailableAsync: async () => false, setUpdateInterval: async () => {} },
+  };
+}

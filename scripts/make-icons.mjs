@@ -25,7 +25,12 @@ const RINGS = (stroke) =>
   `<circle cx="14" cy="17" r="6.4" fill="none" stroke="${stroke}" stroke-width="1.9"/>` +
   `<circle cx="20" cy="17" r="6.4" fill="none" stroke="${stroke}" stroke-width="1.9"/>`;
 
-function svg(size, { square }) {
+function svg(size, { square, foreground }) {
+  // Android's adaptive icon: the rings alone on a clear canvas, inside the middle two thirds
+  // that every launcher mask keeps; the launcher lays them over the accent colour.
+  if (foreground) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="-17 -17 68 68">${RINGS(colors.onAccent)}</svg>`;
+  }
   // A square icon fills its whole canvas (platforms cut their own shape); its rings keep
   // within the middle 80 %, the part every mask leaves visible.
   const ground = square
@@ -39,6 +44,13 @@ const ICONS = [
   { file: 'icon-512.png', size: 512, square: false },
   { file: 'icon-maskable-512.png', size: 512, square: true },
   { file: 'apple-touch-icon.png', size: 180, square: true },
+];
+
+// The phone apps' launcher icons and the mark on the system splash screen (app.config.ts).
+const NATIVE_ICONS = [
+  { file: 'icon.png', size: 1024, square: true },
+  { file: 'adaptive-icon.png', size: 1024, foreground: true },
+  { file: 'splash-icon.png', size: 512, square: false },
 ];
 
 const manifest = {
@@ -69,7 +81,12 @@ const browser = await chromium.launch({
 });
 try {
   mkdirSync(join(OUT, 'icons'), { recursive: true });
-  for (const icon of ICONS) {
+  const targets = [
+    ...ICONS.map((icon) => ({ ...icon, dir: join('public', 'icons') })),
+    ...NATIVE_ICONS.map((icon) => ({ ...icon, dir: join('assets', 'native') })),
+  ];
+  mkdirSync(join(root, 'assets', 'native'), { recursive: true });
+  for (const icon of targets) {
     const page = await browser.newPage({
       viewport: { width: icon.size, height: icon.size },
       deviceScaleFactor: 1,
@@ -78,12 +95,12 @@ try {
       `<html><body style="margin:0;background:transparent">${svg(icon.size, icon)}</body></html>`,
     );
     await page.screenshot({
-      path: join(OUT, 'icons', icon.file),
+      path: join(root, icon.dir, icon.file),
       omitBackground: !icon.square,
       clip: { x: 0, y: 0, width: icon.size, height: icon.size },
     });
     await page.close();
-    console.log(`public/icons/${icon.file}`);
+    console.log(join(icon.dir, icon.file));
   }
   writeFileSync(join(OUT, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
   console.log('public/manifest.webmanifest');

@@ -1,4 +1,6 @@
 import type { MessageRecord } from './store/store.ts';
+import { LINES } from './turns/companion-lines.ts';
+import type { Language } from './turns/language.ts';
 
 /** A stored message as the app reads it; the companion's role is "lirna" on the wire. */
 export type WireMessage = {
@@ -34,8 +36,7 @@ export function toWireMessage(message: MessageRecord): WireMessage {
 /** The line every conversation opens with, so nobody mistakes the companion for a person. */
 export const DISCLOSURE = 'LIRNA is an AI for your wellbeing, not a person.';
 
-export function nudgeText(name: string | null): string {
-  return name
-    ? `No rush, ${name}. I'm still here whenever you want to carry on.`
-    : "No rush. I'm still here whenever you want to carry on.";
+/** The silence nudge, in the language the person last wrote in. */
+export function nudgeText(name: string | null, language: Language = 'en'): string {
+  return LINES[language].nudge.replace('{name}', name ? `, ${name}` : '');
 }

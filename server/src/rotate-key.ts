@@ -1,11 +1,11 @@
 import { renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Cipher, dataKeyFrom, loadDataKey } from './crypto.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import { PostgresDriver } from './store/postgres.ts';
 import { readMigrations, type SqlDriver } from './store/sql.ts';
 import { rotateServiceKey } from './store/sql-store.ts';
 import { SqliteDriver, SQLITE_FILE } from './store/sqlite.ts';
-import { join } from 'node:path';
 
 /**
  * `npm run rotate-key`: re-seals the users' keys and the service's own under the key in
@@ -38,7 +38,9 @@ async function rotate(): Promise<void> {
       renameSync(fresh, current.devFile);
     }
     process.stdout.write(
-      `Re-sealed ${users} user keys under the new key. Start the service with LIRNA_DATA_KEY set to it.\n`,
+      current.devFile
+        ? `Re-sealed ${users} user keys under the new key, now in ${current.devFile}.\n`
+        : `Re-sealed ${users} user keys under the new key. Start the service with LIRNA_DATA_KEY set to it.\n`,
     );
   } finally {
     await driver.close();

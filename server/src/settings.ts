@@ -156,6 +156,22 @@ function issuerUrl(value: string, allowHttp: boolean): string {
   return value;
 }
 
+function modelUrl(value: string): string {
+  if (!value) return value;
+  let scheme = '';
+  try {
+    scheme = new URL(value).protocol;
+  } catch {
+    scheme = '';
+  }
+  if (scheme !== 'http:' && scheme !== 'https:') {
+    throw new SettingsError(
+      'LIRNA_AI_URL must be an http or https address such as http://localhost:11434/v1.',
+    );
+  }
+  return value;
+}
+
 /** Parses the environment; throws SettingsError with a sentence naming the bad variable. */
 export function loadSettings(env: Env = process.env): Settings {
   const siteUrl = text(env, 'LIRNA_SITE_URL', '').replace(/\/+$/, '');
@@ -199,7 +215,7 @@ export function loadSettings(env: Env = process.env): Settings {
       minAppVersion: text(env, 'LIRNA_MIN_APP_VERSION', ''),
     },
     companion: {
-      url: text(env, 'LIRNA_AI_URL', ''),
+      url: modelUrl(text(env, 'LIRNA_AI_URL', '')),
       key: text(env, 'LIRNA_AI_KEY', ''),
       model: text(env, 'LIRNA_AI_MODEL', 'gpt-4o-mini'),
       paused: flag(env, 'LIRNA_AI_PAUSED'),

@@ -1,21 +1,26 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Cipher } from '../src/crypto.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
 import type { ConversationRecord, Store, TurnOpening } from '../src/store/store.ts';
-import { type Companion, scriptedCompanion } from '../src/turns/companion.ts';
-import { modelCompanion, modelSafetyCheck } from '../src/turns/model-companion.ts';
+import { LINES } from '../src/turns/companion-lines.ts';
+import { type Companion, scriptedCompanion, sentencesOf } from '../src/turns/companion.ts';
+import {
+  MODEL_WINDOW,
+  modelCompanion,
+  modelSafetyCheck,
+  systemPrompt,
+} from '../src/turns/model-companion.ts';
 import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
 import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
 import type { SqliteDriver } from '../src/store/sqlite.ts';
 import { getEventListeners } from 'node:events';
+import { startModelServer } from './support/model-server.ts';
 
 let store: Store;
 before(async () => {
@@ -367,6 +372,40 @@ describe('honesty and offers', () => {
     assert.equal(toned.events.at(-2)?.value, 'listen');
   });
 
+  it('answers the AI question and says its reminders in the language the person writes', async () => {
+    const { userId, turn } = await newUser();
+    for (const [question, answer] of [
+      ['kya tum insaan ho?', LINES.hinglish.aiAnswer],
+      ['¿eres humano?', LINES.es.aiAnswer],
+      ['क्या आप इंसान हैं?', LINES.hi.aiAnswer],
+    ] as const) {
+      const sink = reader();
+      await runTurn(deps(), caller(userId), turn, send(question), sink);
+      assert.equal(replyText(sink.events), answer);
+    }
+    const later = reader();
+    await runTurn(
+      deps({ now: () => Date.now() + 2 * 86_400_000 }),
+      caller(userId),
+      turn,
+      send('hola otra vez, estoy cansada'),
+      later,
+    );
+    assert.equal(later.events.find((e) => e.type === 'system')?.text, LINES.es.welcomeBack);
+  });
+
+  it('hears its own earlier replies, so a repeated message gets new words', async () => {
+    const { userId, turn } = await newUser();
+    const replies: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const sink = reader();
+      await runTurn(deps(), caller(userId), turn, send('Work has been a lot.'), sink);
+      replies.push(replyText(sink.events));
+    }
+    const sentences = replies.flatMap(sentencesOf);
+    assert.equal(new Set(sentences).size, sentences.length, replies.join('\n'));
+  });
+
   it('reminds that it is an AI after more than a day away', async () => {
     const { userId, turn } = await newUser();
     await runTurn(deps(), caller(userId), turn, send('hi'), reader());
@@ -383,49 +422,22 @@ describe('honesty and offers', () => {
 });
 
 describe('the model engine', () => {
-  let server: Server;
-  let url = '';
-  let reply = 'You are not alone. ';
+  let stand: Awaited<ReturnType<typeof startModelServer>>;
   before(async () => {
-    server = createServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk) => (body += chunk));
-      request.on('end', () => {
-        const parsed = JSON.parse(body) as {
-          stream: boolean;
-          messages: { role: string; content: string }[];
-        };
-        if (!parsed.stream) {
-          const last = parsed.messages.at(-1)?.content ?? '';
-          response.setHeader('Content-Type', 'application/json');
-          response.end(
-            JSON.stringify({
-              choices: [{ message: { content: /hopeless/.test(last) ? 'RISK' : 'SAFE' } }],
-            }),
-          );
-          return;
-        }
-        assert.equal(parsed.messages[0]?.role, 'system');
-        response.setHeader('Content-Type', 'text/event-stream');
-        for (const word of reply.split(/(?<= )/)) {
-          response.write(
-            `data: ${JSON.stringify({ choices: [{ delta: { content: word } }] })}\n\n`,
-          );
-        }
-        response.end('data: [DONE]\n\n');
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+    stand = await startModelServer();
   });
-  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  after(() => stand.close());
 
-  const model = () => ({ url, key: 'test-key', model: 'test' });
+  const model = () => ({ url: stand.url, key: 'test-key', model: 'test' });
+  const setReply = (text: string) => {
+    stand.reply.text = text;
+    return text;
+  };
 
   it('streams a model reply that passes the reply check', async () => {
     const { userId, turn } = await newUser();
     const sink = reader();
-    reply = 'You are not alone in this. ';
+    const reply = setReply('You are not alone in this. ');
     await runTurn(
       deps({ companion: modelCompanion(model()) }),
       caller(userId),
@@ -439,7 +451,7 @@ describe('the model engine', () => {
   it('holds back a reply that breaks a rule and sends the safe line instead', async () => {
     const { userId, turn } = await newUser();
     const sink = reader();
-    reply = 'I am a real person, trust me. ';
+    setReply('I am a real person, trust me. ');
     await runTurn(
       deps({ companion: modelCompanion(model()) }),
       caller(userId),
@@ -454,6 +466,61 @@ describe('the model engine', () => {
     const check = modelSafetyCheck(model());
     assert.equal(await check('I feel hopeless', []), 'risk');
     assert.equal(await check('I had lunch', []), 'safe');
+  });
+
+  it('writes under a prompt with the honesty rules, the language rule, the tone and the name', async () => {
+    setReply('I hear you. ');
+    const pieces = modelCompanion(model()).reply(
+      { text: 'hola', history: [], name: 'Asha', tone: 'practical', turn: 1, seed: 's' },
+      new AbortController().signal,
+    );
+    for await (const piece of pieces) assert.ok(piece);
+    const prompt = stand.requests.at(-1)!.messages[0]!;
+    assert.equal(prompt.role, 'system');
+    assert.equal(prompt.content, systemPrompt({ name: 'Asha', tone: 'practical' }));
+    for (const rule of [
+      /an AI, not a person/,
+      /Never claim or imply that you are human/,
+      /Devanagari/,
+      /Hinglish/,
+      /Spanish/,
+      /"Asha"/,
+      /practical advice/,
+    ])
+      assert.match(prompt.content, rule);
+  });
+
+  it('sends the model only the last messages of a long conversation', async () => {
+    setReply('Still here. ');
+    const history = Array.from({ length: 50 }, (_, i) => ({
+      role: i % 2 ? ('assistant' as const) : ('user' as const),
+      content: `message ${i}`,
+    }));
+    const pieces = modelCompanion(model()).reply(
+      { text: 'and now?', history, name: null, tone: null, turn: 26, seed: 's' },
+      new AbortController().signal,
+    );
+    for await (const piece of pieces) assert.ok(piece);
+    const sent = stand.requests.at(-1)!.messages;
+    assert.equal(sent.length, 1 + MODEL_WINDOW + 1);
+    assert.equal(sent[1]!.content, `message ${50 - MODEL_WINDOW}`);
+    assert.equal(sent.at(-1)!.content, 'and now?');
+  });
+
+  it('fails a turn it cannot stream, keeping the message for a retry', async () => {
+    const { userId, conversation, turn } = await newUser();
+    const sink = reader();
+    await runTurn(
+      deps({ companion: modelCompanion({ ...model(), model: 'whole' }) }),
+      caller(userId),
+      turn,
+      send('rough day'),
+      sink,
+    );
+    assert.equal(sink.events.at(-1)?.code, 'reply_failed');
+    assert.equal(sink.events.at(-1)?.retryable, true);
+    const messages = await store.listMessages(conversation.id);
+    assert.equal(messages.find((m) => m.role === 'user')?.content, 'rough day');
   });
 });
 
@@ -580,7 +647,14 @@ describe('bounded work', () => {
 
   it('leaves no abort listener behind on the reply signal once the pieces are sent', async () => {
     const signal = new AbortController().signal;
-    const input = { text: 'I had a long day', history: [], name: null, tone: null, turn: 1 };
+    const input = {
+      text: 'I had a long day',
+      history: [],
+      name: null,
+      tone: null,
+      turn: 1,
+      seed: 'listeners',
+    };
     const pieces: string[] = [];
     for await (const piece of scriptedCompanion(1).reply(input, signal)) pieces.push(piece);
     assert.ok(pieces.length > 3);

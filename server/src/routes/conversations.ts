@@ -7,6 +7,8 @@ import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } f
 import { overLimit } from '../limits.ts';
 import { resourcesFor } from '../resources.ts';
 import { ENTRIES, REPORT_REASONS } from '../store/store.ts';
+import { guidedOpening } from '../turns/companion.ts';
+import { replyLanguage } from '../turns/language.ts';
 
 const CreateBody = z.strictObject({ entry: z.enum(ENTRIES).default('talk') });
 const PageQuery = z.object({
@@ -52,12 +54,18 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
       deps.now(),
     );
     if (wait !== null) throw refusals.conversationsLimited(wait);
+    // "I'm not sure what's wrong" opens with a few gentle ways in rather than a blank page.
+    const profile = body.entry === 'unsure' ? await store.getProfile(user.userId) : null;
     const conversation = await store.createConversation({
       id: randomUUID(),
       userId: user.userId,
       entry: body.entry,
       now: deps.now(),
       opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: DISCLOSURE },
+      companionOpening:
+        body.entry === 'unsure'
+          ? { id: randomUUID(), content: guidedOpening(profile?.name ?? null) }
+          : null,
     });
     return c.json({ id: conversation.id }, 201);
   });
@@ -105,8 +113,12 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
 
   app.post('/api/conversations/:id/nudge', async (c) => {
     const { user, conversation } = await owned(c);
-    const profile = await store.getProfile(user.userId);
-    const text = nudgeText(profile?.name ?? null);
+    const [profile, messages] = await Promise.all([
+      store.getProfile(user.userId),
+      store.listMessages(conversation.id),
+    ]);
+    const said = messages.filter((m) => m.role === 'user').map((m) => m.content);
+    const text = nudgeText(profile?.name ?? null, replyLanguage(said.at(-1) ?? '', said));
     // Once per conversation, and never into a crisis: a second request simply gets no nudge.
     const sent = await store.addNudge({
       id: randomUUID(),

@@ -698,14 +698,14 @@ export class SqlStore implements Store {
   }
 
   createConversation(conversation: NewConversation): Promise<ConversationRecord> {
-    const { id, userId, entry, now, opening } = conversation;
+    const { id, userId, entry, now, opening, companionOpening } = conversation;
     return this.driver.transaction(async (tx) => {
       const cipher = await this.#cipherOfUser(tx, userId);
       if (!cipher) throw new NotFoundError('user');
       await tx.run(
         `INSERT INTO conversations (id, user_id, entry, created_at, last_message_at, next_seq, crisis)
-         VALUES (?, ?, ?, ?, ?, 1, 0)`,
-        [id, userId, entry, now, now],
+         VALUES (?, ?, ?, ?, ?, ?, 0)`,
+        [id, userId, entry, now, now, companionOpening ? 2 : 1],
       );
       await tx.run(
         `INSERT INTO messages (${MESSAGE_COLUMNS}) VALUES (?, ?, 1, ?, ?, ?, NULL, 'complete', ?, ?)`,
@@ -719,6 +719,19 @@ export class SqlStore implements Store {
           now,
         ],
       );
+      if (companionOpening) {
+        await tx.run(
+          `INSERT INTO messages (${MESSAGE_COLUMNS})
+           VALUES (?, ?, 2, 'assistant', NULL, ?, NULL, 'complete', ?, ?)`,
+          [
+            companionOpening.id,
+            id,
+            cipher.seal(companionOpening.content, messageContext(companionOpening.id)),
+            now,
+            now,
+          ],
+        );
+      }
       return {
         id,
         userId,

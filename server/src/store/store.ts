@@ -176,6 +176,8 @@ export type NewConversation = {
   now: number;
   /** The first message of every conversation (the disclosure line), stored in the same step. */
   opening: { id: string; role: Role; kind: MessageKind | null; content: string };
+  /** A finished companion message stored right after it (the guided opening), if any. */
+  companionOpening?: { id: string; content: string } | null;
 };
 
 /**

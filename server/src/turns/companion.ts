@@ -1,4 +1,7 @@
 import type { Tone } from '../store/store.ts';
+import { LINES, type ToneKey } from './companion-lines.ts';
+import { replyLanguage } from './language.ts';
+import { readMessage } from './reading.ts';
 
 /** What the companion knows when it answers one message. */
 export type CompanionInput = {
@@ -9,6 +12,8 @@ export type CompanionInput = {
   tone: Tone | null;
   /** How many messages the user has sent in this conversation, this one included. */
   turn: number;
+  /** Keeps the script's choices the same for this conversation on every run (its id). */
+  seed: string;
 };
 
 /** One engine that writes replies; the text arrives in pieces as it is written. */
@@ -18,113 +23,182 @@ export interface Companion {
   reply(input: CompanionInput, signal: AbortSignal): AsyncIterable<string>;
 }
 
-const FEELINGS = [
-  'overwhelmed',
-  'exhausted',
-  'tired',
-  'anxious',
-  'worried',
-  'stressed',
-  'lonely',
-  'alone',
-  'sad',
-  'angry',
-  'frustrated',
-  'scared',
-  'lost',
-  'hurt',
-  'empty',
-  'numb',
-  'confused',
-  'nervous',
-] as const;
+export const AI_ANSWER = LINES.en.aiAnswer;
 
-const OPENINGS: Record<Tone | 'default', readonly string[]> = {
-  listen: [
-    "I'm here, and I'm listening{name}.",
-    'Thank you for telling me{name}.',
-    "That's a lot to hold{name}.",
-  ],
-  figure_out: [
-    "Let's take this one piece at a time{name}.",
-    'We can untangle this together{name}, slowly.',
-    "Let's look at it side by side{name}.",
-  ],
-  practical: [
-    "Let's find one thing that might help{name}.",
-    "Okay{name}, let's make this a little more manageable.",
-    "Let's think about a small, doable step{name}.",
-  ],
-  direct: [
-    "I'll be straight with you{name}.",
-    "Here's what I hear{name}.",
-    'Let me say it plainly{name}.',
-  ],
-  default: [
-    "I'm glad you're here{name}.",
-    'Thank you for sharing that with me{name}.',
-    "I'm with you{name}.",
-  ],
-};
-
-const QUESTIONS: Record<Tone | 'default', readonly string[]> = {
-  listen: [
-    'Take your time. What has today been like for you?',
-    'What feels heaviest right now?',
-    "If you'd like to say more, I'm right here.",
-  ],
-  figure_out: [
-    'What part of it feels most tangled?',
-    'What do you think is underneath it?',
-    'When did you first notice it starting?',
-  ],
-  practical: [
-    'What is one small thing that would make tonight a little easier?',
-    'Is there something you could set down, even for an hour?',
-    'Who is one person you could lean on this week?',
-  ],
-  direct: [
-    'What do you need most right now?',
-    'What would you tell a friend in your place?',
-    'What is the one thing you keep coming back to?',
-  ],
-  default: [
-    'What has been on your mind the most?',
-    'How are you feeling as you tell me this?',
-    'What would help you feel even a little lighter?',
-  ],
-};
-
-const SECOND_PARAGRAPHS = [
-  "Sometimes just putting it into words takes real effort, and you've done that. There's no right way to feel about any of this, and you don't have to have it figured out to talk about it. We can go as slowly as you need.",
-  "It can help to notice that hard days pass, even when they don't feel like they will. You don't have to solve everything at once. For now, it's enough to be honest about how it is, and you are being honest.",
-  "You deserve the same kindness you would give someone you care about. If it helps, we can look at what's in your control and what isn't, and leave the rest for another time. I'm not going anywhere.",
-];
-
-export const AI_ANSWER =
-  "I'm an AI — a computer program, not a person. I'm here to listen and help you think things through, and whenever you'd like to talk to a real person, I can point you to people who can help.";
-
-// A small, stable hash so the same conversation gets the same replies every run.
-function pick<T>(items: readonly T[], seed: string, turn: number): T {
-  let hash = 2166136261;
-  for (let i = 0; i < seed.length; i++) hash = Math.imul(hash ^ seed.charCodeAt(i), 16777619);
-  return items[Math.abs(hash + turn * 7) % items.length]!;
+/**
+ * What a conversation begun with "I'm not sure what's wrong" opens with: a few ways in, and
+ * none of them a question that has to be answered.
+ */
+export function guidedOpening(name: string | null): string {
+  return [
+    `Hi${name ? `, ${name}` : ''}. We don't have to know what's wrong to begin.`,
+    '',
+    "If it helps, you could tell me how your body feels right now, something that happened today, or whatever has been on your mind. Or we can simply sit here together for a moment, with nothing to explain. I'm here whenever you're ready.",
+  ].join('\n');
 }
 
-/** The scripted reply text for one message: deterministic, warm and in the user's chosen tone. */
+/** The sentences of a text, as the companion counts them so it never says one twice. */
+export function sentencesOf(text: string): string[] {
+  return text
+    .split(/(?<=[.?!।])\s+|\n+/u)
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+// A small, stable generator so the same conversation gets the same replies every run.
+function seeded(seed: string): () => number {
+  let state = 2166136261;
+  for (let i = 0; i < seed.length; i++) state = Math.imul(state ^ seed.charCodeAt(i), 16777619);
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Where a tone's longer paragraphs run out, the ones it can borrow without changing its manner.
+const PARAGRAPHS_FOR: Record<ToneKey, readonly ToneKey[]> = {
+  default: ['default', 'listen'],
+  listen: ['listen', 'default'],
+  figure_out: ['figure_out', 'default'],
+  practical: ['practical', 'default'],
+  direct: ['direct'],
+};
+
+const shapes = new Map<string, RegExp[]>();
+/** What each sentence of a template looks like once filled, whatever went into its slots. */
+function shapesOf(template: string): RegExp[] {
+  let found = shapes.get(template);
+  if (!found) {
+    found = sentencesOf(template).map((sentence) => {
+      const parts = sentence.split(/\{\w+\}/);
+      const pattern = parts.map((part) => part.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')).join('.*?');
+      return new RegExp(`^${pattern}$`, 'iu');
+    });
+    shapes.set(template, found);
+  }
+  return found;
+}
+
+const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** The scripted reply text for one message: what it heard, in the writer's language and tone. */
 export function scriptedReply(input: CompanionInput): string {
-  const tone = input.tone ?? 'default';
+  const earlierUser = input.history.filter((m) => m.role === 'user').map((m) => m.content);
+  const lines = LINES[replyLanguage(input.text, earlierUser)];
+  const tone: ToneKey = input.tone ?? 'default';
+  const random = seeded(`${input.seed}:${input.turn}`);
+  const said = input.history
+    .filter((m) => m.role === 'assistant')
+    .flatMap((m) => sentencesOf(m.content));
   const name = input.name ? `, ${input.name}` : '';
-  const lower = input.text.toLowerCase();
-  const feeling = FEELINGS.find((word) => new RegExp(`\\b${word}\\b`).test(lower));
-  const opening = pick(OPENINGS[tone], input.text, input.turn).replace('{name}', name);
-  const reflection = feeling
-    ? `It sounds like you're feeling ${feeling}, and that makes sense given what you're carrying.`
-    : 'It sounds like this has been sitting with you for a while.';
-  const question = pick(QUESTIONS[tone], lower, input.turn);
-  const first = `${opening} ${reflection} ${question}`;
-  // Every third turn the reply runs to two paragraphs.
-  return input.turn % 3 === 0 ? `${first}\n\n${pick(SECOND_PARAGRAPHS, lower, input.turn)}` : first;
+  // The name is used now and then, not in every reply.
+  const withName = input.turn === 1 || random() < 0.3;
+
+  const fill = (template: string, slots: Record<string, string> = {}) =>
+    capitalise(
+      template
+        .replace('{name}', withName ? name : '')
+        .replace(/\{(\w+)\}/g, (_, key: string) => slots[key] ?? '')
+        .replace(/ {2,}/g, ' ')
+        .replace(/ ([,.।?])/gu, '$1'),
+    );
+  /**
+   * One line whose template was not used before in this conversation, or null when all have
+   * been: "Feeling tired like this…" and "Feeling lonely like this…" count as the same line.
+   */
+  const pick = (
+    pools: readonly (readonly string[])[],
+    slots?: Record<string, string>,
+    // What the person feels is always said back; once its shapes are spent, in new words only.
+    reuseShapes = false,
+  ) => {
+    for (const loose of reuseShapes ? [false, true] : [false]) {
+      for (const pool of pools) {
+        const start = Math.floor(random() * pool.length);
+        for (let k = 0; k < pool.length; k++) {
+          const template = pool[(start + k) % pool.length]!;
+          const line = fill(template, slots);
+          const shapes = shapesOf(template);
+          const used = loose
+            ? sentencesOf(line).some((sentence) => said.includes(sentence))
+            : said.some((sentence) => shapes.some((shape) => shape.test(sentence)));
+          if (used) continue;
+          said.push(...sentencesOf(line));
+          return line;
+        }
+      }
+    }
+    return null;
+  };
+  const anyQuestion = () => pick([lines.question[tone], ...Object.values(lines.question)]);
+
+  // Only when every line has been said in this conversation: stay, at the cost of a repeat.
+  const join = (paragraphs: readonly (readonly (string | null)[])[]) =>
+    paragraphs
+      .map((group) => group.filter((line): line is string => !!line).join(' '))
+      .filter(Boolean)
+      .join('\n\n') || fill(lines.general[0]!);
+
+  const reading = readMessage(input.text);
+  if (reading.closing) {
+    const night = reading.topics.includes('sleep');
+    const farewell = night ? [lines.closingSleep, lines.farewell] : [lines.farewell];
+    return join([[pick([lines.closing]), pick(farewell)]]);
+  }
+  if (reading.notNow) {
+    const [first, second, third] = [0, 1, 2].map((i) => lines.notNow[i]!);
+    return join([[pick([[first]]) ?? pick([[third]]), pick([[second]])]]);
+  }
+  if (reading.greeting)
+    return join([[pick([lines.greeting]), pick([lines.greetingQuestion]) ?? anyQuestion()]]);
+
+  const own = reading.feelings.find((f) => f.owner === 'self' && f.feeling !== 'happy');
+  const glad = reading.feelings.find((f) => f.owner === 'self' && f.feeling === 'happy');
+  const other = reading.feelings.find((f) => f.owner !== 'self');
+  // "She thinks I never call home" goes on with what the last message was about.
+  const lastUser = earlierUser.at(-1);
+  const topic = reading.topics[0] ?? (lastUser ? readMessage(lastUser).topics[0] : undefined);
+  // Short, middling or long, and always the middling one or longer on the first turn.
+  const size = Math.max(input.turn === 1 ? 1 : 0, Math.floor(random() * 3));
+
+  const first: (string | null)[] = [];
+  const heard = !!(own || glad || other || topic);
+  if (input.turn === 1 || (size > 0 && heard)) first.push(pick([lines.opening[tone]]));
+  if (own) first.push(pick([lines.selfFeeling], { feeling: lines.feeling[own.feeling] }, true));
+  if (other && other.owner !== 'self') {
+    const person = lines.person[other.owner];
+    first.push(
+      pick(
+        [lines.otherFeeling],
+        {
+          person: person.name,
+          be: person.be,
+          feeling: lines.feeling[other.feeling],
+        },
+        true,
+      ),
+    );
+  }
+  if (glad && !own) first.push(pick([lines.glad]));
+  // Good news is met as good news, not with the weight its topic usually carries.
+  if (topic && !(glad && !own) && (!own || size > 0)) first.push(pick([lines.topic[topic]]));
+  if (!first.some(Boolean)) first.push(pick([lines.general]));
+  if (size > 0 && (own || other || topic) && !glad) first.push(pick([lines.validation]));
+
+  // Someone else's feeling: the question turns to how the writer is.
+  const question =
+    other && !own
+      ? pick([lines.otherQuestion])
+      : glad && !own
+        ? pick([lines.gladQuestion])
+        : topic && random() < 0.7
+          ? (pick([lines.topicQuestion[topic]]) ?? anyQuestion())
+          : anyQuestion();
+  const second =
+    size === 2 ? [pick(PARAGRAPHS_FOR[tone].map((t) => lines.paragraph[t])), question] : [];
+  return join(size === 2 ? [first, second] : [[...first, question]]);
 }
 
 /** Cuts text into irregular runs of one to four words, as a model's output arrives. */

@@ -7,7 +7,6 @@ import {
   type TurnOpening,
 } from '../store/store.ts';
 import {
-  AI_ANSWER,
   type Companion,
   type CompanionInput,
   fixedReply,
@@ -15,6 +14,8 @@ import {
   statedTone,
   TONE_LABELS,
 } from './companion.ts';
+import { LINES } from './companion-lines.ts';
+import { type Language, replyLanguage } from './language.ts';
 import { asksIfHuman, checkMessage, type ModelCheck, replyIsSafe } from './safety-check.ts';
 import type { EventSink, StreamEvent } from './sse.ts';
 
@@ -44,9 +45,9 @@ export const characterCount = (text: string) => [...text].length;
 export const TURN_TEXT = {
   crisisReply: (emergency: string) =>
     `I'm really glad you told me. What you're going through matters, and you deserve support from a person right now. The lines below are free and there to listen. If you are in immediate danger, please call ${emergency}.`,
-  aiReminder:
-    'A reminder: LIRNA is an AI, not a person. It can listen and help you think, and it can point you to people who can help.',
-  welcomeBack: "Welcome back. Just so you know, you're talking with LIRNA, an AI — not a person.",
+  // In English here; a turn says them in the language the person writes in.
+  aiReminder: LINES.en.aiReminder,
+  welcomeBack: LINES.en.welcomeBack,
   safeLine:
     "I want to be careful with how I answer that. I'm an AI and I can't help with this safely, but I'm still here to listen. If you need someone now, the crisis lines are one tap away.",
 } as const;
@@ -313,7 +314,12 @@ async function heldTurn(
     return streamReply(run, replyTo, fixedReply(crisisText, deps.paceMs, signal), null);
   }
 
-  await remindIfDue(deps, turn, sink, earlier, turnNumber);
+  // Honesty is said in the person's own language, as the companion's replies are.
+  const language = replyLanguage(
+    userMessage.content,
+    earlier.filter((m) => m.role === 'user').map((m) => m.content),
+  );
+  await remindIfDue(deps, turn, sink, earlier, turnNumber, language);
 
   const { profile } = turn;
   const input: CompanionInput = {
@@ -324,10 +330,11 @@ async function heldTurn(
     name: profile?.name ?? null,
     tone: profile?.tonePref ?? null,
     turn: turnNumber,
+    seed: conversation.id,
   };
   const signal = new AbortController().signal;
   const pieces = asksIfHuman(userMessage.content)
-    ? fixedReply(AI_ANSWER, deps.paceMs, signal)
+    ? fixedReply(LINES[language].aiAnswer, deps.paceMs, signal)
     : deps.companion.isMock
       ? deps.companion.reply(input, signal)
       : checkedReply(deps.companion.reply(input, signal));
@@ -369,6 +376,7 @@ async function remindIfDue(
   sink: EventSink,
   earlier: readonly MessageRecord[],
   userCount: number,
+  language: Language,
 ) {
   const lastActivity = earlier.at(-1)?.createdAt ?? conversation.createdAt;
   const away = earlier.some((m) => m.role === 'user') && deps.now() - lastActivity > DAY_MS;
@@ -379,7 +387,7 @@ async function remindIfDue(
     conversationId: conversation.id,
     role: 'system',
     kind: null,
-    content: away ? TURN_TEXT.welcomeBack : TURN_TEXT.aiReminder,
+    content: away ? LINES[language].welcomeBack : LINES[language].aiReminder,
     clientId: null,
     status: 'complete',
     now: deps.now(),

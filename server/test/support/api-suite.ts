@@ -730,6 +730,37 @@ export function describeApi(
         assert.ok(resources.slice(1).every((resource) => resource.kind !== 'emergency'));
       });
 
+      it('opens an "unsure" conversation with the guided opening as a finished reply', async () => {
+        const { token } = await signUp();
+        await api.call('PUT', '/api/me/profile', { token, body: { name: 'Maya' } });
+        const unsure = await newConversation(token, 'unsure');
+        const talk = await newConversation(token, 'talk');
+        const history = async (id: string) =>
+          (await api.call('GET', `/api/conversations/${id}/messages`, { token })).body
+            .messages as Json[];
+        const opened = await history(unsure);
+        assert.deepEqual(
+          opened.map(({ role, kind, status }) => ({ role, kind, status })),
+          [
+            { role: 'system', kind: 'disclosure', status: undefined },
+            { role: 'lirna', kind: undefined, status: 'complete' },
+          ],
+        );
+        const opening = String(opened[1].content);
+        assert.match(opening, /^Hi, Maya\./);
+        for (const way of [/body feels/, /happened today/, /on your mind/, /sit here together/])
+          assert.match(opening, way);
+        // An offer, not a question to be answered.
+        assert.doesNotMatch(opening, /\?/);
+        assert.equal((await history(talk)).length, 1);
+        // The next message still takes its place after the opening.
+        await addMessage(unsure, 'user', 'my head hurts');
+        assert.deepEqual(
+          (await history(unsure)).map((m) => m.role),
+          ['system', 'lirna', 'user'],
+        );
+      });
+
       it('nudges once per conversation', async () => {
         const { token } = await signUp();
         await api.call('PUT', '/api/me/profile', { token, body: { name: 'Maya' } });
@@ -742,6 +773,19 @@ export function describeApi(
         const history = await api.call('GET', `/api/conversations/${id}/messages`, { token });
         assert.equal(history.body.nudged, true);
         assert.equal((history.body.messages as Json[]).filter((m) => m.role === 'lirna').length, 1);
+      });
+
+      it('nudges in the language the person last wrote in', async () => {
+        const { token } = await signUp();
+        await api.call('PUT', '/api/me/profile', { token, body: { name: 'Maya' } });
+        const id = await newConversation(token);
+        await addMessage(id, 'user', 'hoy estoy muy cansada');
+        await addMessage(id, 'user', 'ok');
+        const nudge = await api.call('POST', `/api/conversations/${id}/nudge`, { token });
+        assert.equal(
+          (nudge.body.nudge as Json).text,
+          'Sin prisa, Maya. Aquí sigo cuando quieras continuar.',
+        );
       });
 
       it('stores feedback and reports of companion replies only, without words', async () => {
@@ -1264,6 +1308,57 @@ export function describeApi(
         assert.equal(answer.status, 400);
         const line = deps.logs.filter((l) => l.includes('"event":"request"')).at(-1)!;
         assert.deepEqual([JSON.parse(line).method, JSON.parse(line).status], ['PUT', 400]);
+      });
+    });
+
+    describe('unreached accounts', () => {
+      it('sweeps an account whose consent answer never reached anyone, and keeps one that was used', async () => {
+        const dayAgo = Date.now() - 25 * 60 * 60 * 1000;
+        const account = (userId: string, now: number) =>
+          deps.store.createAccount({
+            userId,
+            regionCode: 'IN',
+            consentId: randomUUID(),
+            consent: {
+              birthYear: 1990,
+              adult: true,
+              privacy: true,
+              wellbeing: true,
+              research: false,
+            },
+            session: {
+              id: randomUUID(),
+              userId,
+              tokenHash: randomUUID(),
+              kind: 'phone',
+              now,
+            },
+            now,
+            signup: null,
+          });
+        const lost = randomUUID();
+        const reached = randomUUID();
+        await account(lost, dayAgo);
+        await account(reached, dayAgo);
+        // The first request with a session marks it used.
+        const [session] = await sql().all<{ id: string }>(
+          'SELECT id FROM sessions WHERE user_id = ?',
+          [reached],
+        );
+        await deps.store.touchSession(session!.id, dayAgo + 1000);
+        await account(randomUUID(), Date.now());
+        assert.equal(await deps.store.getUser(lost), null);
+        assert.notEqual(await deps.store.getUser(reached), null);
+      });
+
+      it('marks a new session used on its first request', async () => {
+        const { token, userId } = await signUp();
+        assert.equal((await api.call('GET', '/api/me', { token })).status, 200);
+        const [session] = await sql().all<{ last_used_at: number | string }>(
+          'SELECT last_used_at FROM sessions WHERE user_id = ?',
+          [userId],
+        );
+        assert.ok(Number(session!.last_used_at) > 0);
       });
     });
 

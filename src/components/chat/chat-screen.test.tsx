@@ -228,3 +228,20 @@ describe('the menu', () => {
     expect(screen.queryByRole('button', { name: 'Delete this conversation' })).toBeNull();
   });
 });
+
+describe('the system back request', () => {
+  it('closes an open sheet and leaves the chat where it is', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    await wait(500);
+    expect(screen.getByRole('button', { name: 'Privacy Notice' })).toBeOnTheScreen();
+    const modal = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.onRequestClose === 'function',
+    )[0];
+    await act(async () => modal.props.onRequestClose());
+    await wait(600);
+    expect(screen.queryByRole('button', { name: 'Privacy Notice' })).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(/^(Message|Reply to) LIRNA$/)).toBeOnTheScreen();
+  });
+});

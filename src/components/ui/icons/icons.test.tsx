@@ -8,6 +8,9 @@ import { ICON_NAMES, ICONS } from './icon-shapes';
 
 const hidden = { includeHiddenElements: true };
 
+// The root view of a rendered icon (its host name differs between iOS and Android).
+const svgRoot = () => screen.root.findAll((node) => /^RNSVGSvg/.test(String(node.type)))[0];
+
 // Every drawn shape of a rendered icon, as its host props.
 function shapes() {
   return screen.root.findAll(
@@ -24,7 +27,7 @@ describe('Icon', () => {
     '%s is drawn on the 24-unit grid with rounded 1.75 strokes or fills',
     (name) => {
       render(<Icon name={name} color={lightColors.ink} size={20} />);
-      const svg = screen.root.findAll((node) => String(node.type) === 'RNSVGSvgView')[0];
+      const svg = svgRoot();
       expect(svg.props.vbWidth).toBe(24);
       expect(svg.props.vbHeight).toBe(24);
       const drawn = shapes();
@@ -46,7 +49,7 @@ describe('Icon', () => {
     'at %p points the grid scales, so the stroke stays 1.75/24 of the size',
     (size) => {
       render(<Icon name="done" color={lightColors.ink} size={size} />);
-      const svg = screen.root.findAll((node) => String(node.type) === 'RNSVGSvgView')[0];
+      const svg = svgRoot();
       expect(svg.props.bbWidth).toBe(size);
       expect(svg.props.vbWidth).toBe(24);
     },

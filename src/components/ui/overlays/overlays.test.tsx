@@ -157,3 +157,31 @@ describe('Sheet', () => {
     expect(screen.queryByText('Reasons')).toBeNull();
   });
 });
+
+describe('the system back request', () => {
+  // Android's back button and iOS's escape reach a modal window as its close request.
+  const systemBack = () => {
+    const modal = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.onRequestClose === 'function',
+    )[0];
+    act(() => modal.props.onRequestClose());
+  };
+
+  it.each([
+    ['Dialog', (onClose: () => void) => dialog({ onClose })],
+    [
+      'Sheet',
+      (onClose: () => void) => (
+        <Sheet visible onClose={onClose} title="Options">
+          <Text>Delete conversation</Text>
+        </Sheet>
+      ),
+    ],
+  ])('asks the %s to close, once', (_, draw) => {
+    const onClose = jest.fn();
+    render(draw(onClose), inSafeArea);
+    act(() => jest.advanceTimersByTime(600));
+    systemBack();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
