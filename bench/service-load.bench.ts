@@ -1,17 +1,25 @@
 // The service under load: many reply streams at once against the scripted companion with its
 // pacing off, from a load generator in a second process, against a bare node:http baseline.
 // LIRNA_BENCH_TURNS: concurrent turns per round; LIRNA_BENCH_REPEATS: runs of each round (the
-// medians are printed); LIRNA_BENCH_PROFILE: a folder for a CPU profile of the service.
+// medians are printed); LIRNA_BENCH_PROFILE: a folder for a CPU profile of the service;
+// LIRNA_BENCH_CONFIGS: database and service processes, e.g. "sqlite:1,postgres:1,postgres:4"
+// (PostgreSQL in a throwaway cluster).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startPostgres } from '../server/test/support/postgres.ts';
 
 const root = join(import.meta.dirname, '..');
 const ROUNDS = (process.env.LIRNA_BENCH_TURNS ?? '2000,10000').split(',').map(Number);
 const REPEATS = Math.max(1, Number(process.env.LIRNA_BENCH_REPEATS ?? '1'));
 const PROFILE_DIR = process.env.LIRNA_BENCH_PROFILE;
 const USERS = 200;
+const CONFIGS = (process.env.LIRNA_BENCH_CONFIGS ?? 'sqlite:1').split(',').map((entry) => {
+  const [db, workers] = entry.split(':');
+  if (db !== 'sqlite' && db !== 'postgres') throw new Error(`unknown database in "${entry}"`);
+  return { db, workers: Number(workers ?? '1') } as const;
+});
 const TEXT = 'It has been a long and heavy week at work and I feel worn out.';
 
 type Load = {
@@ -153,27 +161,50 @@ function peakMemoryMb(pid: number): number {
   return kb / 1024;
 }
 
-const folder = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
-const service = spawn(
-  process.execPath,
-  [
-    ...(PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : []),
-    '--import',
-    'tsx',
-    join(root, 'server', 'src', 'main.ts'),
-  ],
-  {
-    env: {
-      ...process.env,
-      PORT: '0',
-      LIRNA_DATA_DIR: join(folder, 'data'),
-      LIRNA_WEB_DIR: join(folder, 'no-web'),
-      LIRNA_REPLY_PACE_MS: '0',
-      LIRNA_SIGNUP_LIMIT: '1000000',
+type Config = { db: 'sqlite' | 'postgres'; workers: number };
+
+/** Starts the service on a database of its own; with PostgreSQL, a throwaway cluster. */
+async function startService(config: Config, folder: string) {
+  const postgres = config.db === 'postgres' ? await startPostgres() : null;
+  const child = spawn(
+    process.execPath,
+    [
+      ...(PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : []),
+      '--import',
+      'tsx',
+      join(root, 'server', 'src', 'main.ts'),
+    ],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        LIRNA_DATA_DIR: join(folder, 'data'),
+        LIRNA_WEB_DIR: join(folder, 'no-web'),
+        LIRNA_REPLY_PACE_MS: '0',
+        LIRNA_SIGNUP_LIMIT: '1000000',
+        LIRNA_WORKERS: String(config.workers),
+        DATABASE_URL: postgres?.url ?? '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
+  );
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+    }
+    await postgres?.stop();
+  };
+  try {
+    const port = (await waitForLine(child, /running at http:\/\/localhost:(\d+)/))[1];
+    return { child, base: `http://127.0.0.1:${port}`, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 const bare = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), '0'],
@@ -182,76 +213,82 @@ const bare = spawn(
   },
 );
 
-try {
-  const port = (await waitForLine(service, /running at http:\/\/localhost:(\d+)/))[1];
-  const base = `http://127.0.0.1:${port}`;
-  console.log(`service at ${base}; ${USERS} users; pacing off`);
-  for (const count of ROUNDS) {
-    type Run = { load: Load; bare: Load; cpu: number; bareCpu: number; perTurn: number };
-    const runs: Run[] = [];
-    for (let repeat = 0; repeat < REPEATS; repeat++) {
-      const targets = await targetsFor(base, count, folder);
-      const { load, cpuMsPerTurn } = await measured(service.pid!, base, targets);
-      const perTurn = Math.round(load.events / Math.max(1, load.done.length));
-      // The baseline answers with the same number of events per turn.
-      bare.kill();
-      const baseline = spawn(
-        process.execPath,
-        ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), String(perTurn)],
-        {
-          stdio: ['ignore', 'pipe', 'inherit'],
-        },
+for (const config of CONFIGS) {
+  const folder = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
+  const { child: service, base, stop } = await startService(config, folder);
+  try {
+    // Counted, not taken from the setting: a build without workers runs one process whatever it says.
+    const processes = processTree(service.pid!).length;
+    console.log(
+      `\n${config.db}, ${processes} service process${processes === 1 ? '' : 'es'}: ${base}; ${USERS} users; pacing off`,
+    );
+    for (const count of ROUNDS) {
+      type Run = { load: Load; bare: Load; cpu: number; bareCpu: number; perTurn: number };
+      const runs: Run[] = [];
+      for (let repeat = 0; repeat < REPEATS; repeat++) {
+        const targets = await targetsFor(base, count, folder);
+        const { load, cpuMsPerTurn } = await measured(service.pid!, base, targets);
+        const perTurn = Math.round(load.events / Math.max(1, load.done.length));
+        // The baseline answers with the same number of events per turn.
+        bare.kill();
+        const baseline = spawn(
+          process.execPath,
+          ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), String(perTurn)],
+          {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
+        const barePort = (await waitForLine(baseline, /listening (\d+)/))[1];
+        const bareRun = await measured(baseline.pid!, `http://127.0.0.1:${barePort}`, targets);
+        baseline.kill();
+        runs.push({
+          load,
+          bare: bareRun.load,
+          cpu: cpuMsPerTurn,
+          bareCpu: bareRun.cpuMsPerTurn,
+          perTurn,
+        });
+      }
+      const throughputOf = (load: Load) => (load.done.length / load.wall) * 1000;
+      const throughput = median(runs.map((r) => throughputOf(r.load)));
+      const bareThroughput = median(runs.map((r) => throughputOf(r.bare)));
+      const cpu = median(runs.map((r) => r.cpu));
+      const bareCpu = median(runs.map((r) => r.bareCpu));
+      // Latencies from the run with the median throughput.
+      const middle = [...runs].sort((a, b) => throughputOf(a.load) - throughputOf(b.load))[
+        Math.floor(runs.length / 2)
+      ]!;
+      const { load, bare: bareLoad } = middle;
+      const errors = runs.reduce((n, r) => n + r.load.errors, 0);
+      const firstError = runs.find((r) => r.load.firstError)?.load.firstError;
+      console.log(
+        `\n${count} concurrent turns (${middle.perTurn} events each)${REPEATS > 1 ? `, median of ${REPEATS} runs` : ''}`,
       );
-      const barePort = (await waitForLine(baseline, /listening (\d+)/))[1];
-      const bareRun = await measured(baseline.pid!, `http://127.0.0.1:${barePort}`, targets);
-      baseline.kill();
-      runs.push({
-        load,
-        bare: bareRun.load,
-        cpu: cpuMsPerTurn,
-        bareCpu: bareRun.cpuMsPerTurn,
-        perTurn,
-      });
+      console.log(`  errors: ${errors}${firstError ? ` (first: ${firstError})` : ''}`);
+      console.log(
+        `  to "accepted": median ${ms(percentile(load.accepted, 50))}, p99 ${ms(percentile(load.accepted, 99))}`,
+      );
+      console.log(
+        `  to "done":     median ${ms(percentile(load.done, 50))}, p99 ${ms(percentile(load.done, 99))}`,
+      );
+      console.log(
+        `  bare baseline to "accepted": median ${ms(percentile(bareLoad.accepted, 50))}, p99 ${ms(percentile(bareLoad.accepted, 99))}`,
+      );
+      console.log(
+        `  throughput: ${throughput.toFixed(0)} turns/s; bare node:http baseline ${bareThroughput.toFixed(0)} turns/s; ratio ${(throughput / bareThroughput).toFixed(2)}`,
+      );
+      console.log(
+        `  CPU per turn: ${cpu.toFixed(2)} ms; bare node:http baseline ${bareCpu.toFixed(2)} ms; ratio ${(cpu / bareCpu).toFixed(1)}×` +
+          (REPEATS > 1 ? ` (runs: ${runs.map((r) => r.cpu.toFixed(2)).join(', ')} ms)` : ''),
+      );
+      console.log(`  service peak memory so far: ${peakMemoryMb(service.pid!).toFixed(0)} MB`);
     }
-    const throughputOf = (load: Load) => (load.done.length / load.wall) * 1000;
-    const throughput = median(runs.map((r) => throughputOf(r.load)));
-    const bareThroughput = median(runs.map((r) => throughputOf(r.bare)));
-    const cpu = median(runs.map((r) => r.cpu));
-    const bareCpu = median(runs.map((r) => r.bareCpu));
-    // Latencies from the run with the median throughput.
-    const middle = [...runs].sort((a, b) => throughputOf(a.load) - throughputOf(b.load))[
-      Math.floor(runs.length / 2)
-    ]!;
-    const { load, bare: bareLoad } = middle;
-    const errors = runs.reduce((n, r) => n + r.load.errors, 0);
-    const firstError = runs.find((r) => r.load.firstError)?.load.firstError;
-    console.log(
-      `\n${count} concurrent turns (${middle.perTurn} events each)${REPEATS > 1 ? `, median of ${REPEATS} runs` : ''}`,
-    );
-    console.log(`  errors: ${errors}${firstError ? ` (first: ${firstError})` : ''}`);
-    console.log(
-      `  to "accepted": median ${ms(percentile(load.accepted, 50))}, p99 ${ms(percentile(load.accepted, 99))}`,
-    );
-    console.log(
-      `  to "done":     median ${ms(percentile(load.done, 50))}, p99 ${ms(percentile(load.done, 99))}`,
-    );
-    console.log(
-      `  bare baseline to "accepted": median ${ms(percentile(bareLoad.accepted, 50))}, p99 ${ms(percentile(bareLoad.accepted, 99))}`,
-    );
-    console.log(
-      `  throughput: ${throughput.toFixed(0)} turns/s; bare node:http baseline ${bareThroughput.toFixed(0)} turns/s; ratio ${(throughput / bareThroughput).toFixed(2)}`,
-    );
-    console.log(
-      `  CPU per turn: ${cpu.toFixed(2)} ms; bare node:http baseline ${bareCpu.toFixed(2)} ms; ratio ${(cpu / bareCpu).toFixed(1)}×` +
-        (REPEATS > 1 ? ` (runs: ${runs.map((r) => r.cpu.toFixed(2)).join(', ')} ms)` : ''),
-    );
-    console.log(`  service peak memory so far: ${peakMemoryMb(service.pid!).toFixed(0)} MB`);
+  } finally {
+    await stop();
+    rmSync(folder, { recursive: true, force: true });
   }
-  console.log(
-    '\ntargets: zero errors at 10,000; p99 to "accepted" under 250 ms at 2,000; throughput ratio at least 0.50; CPU per turn at most 1.0 ms',
-  );
-} finally {
-  service.kill();
-  bare.kill();
-  rmSync(folder, { recursive: true, force: true });
 }
+bare.kill();
+console.log(
+  '\ntargets: zero errors at 10,000; p99 to "accepted" under 250 ms at 2,000; throughput ratio at least 0.50; CPU per turn at most 1.0 ms on SQLite; 4 workers on PostgreSQL at least 1.0× the bare server at 10,000',
+);
