@@ -181,7 +181,10 @@ async function startService(config: Config, folder: string) {
         LIRNA_DATA_DIR: join(folder, 'data'),
         LIRNA_WEB_DIR: join(folder, 'no-web'),
         LIRNA_REPLY_PACE_MS: '0',
+        // Counted as in service, never reached: 200 people send thousands of turns here.
         LIRNA_SIGNUP_LIMIT: '1000000',
+        LIRNA_TURN_LIMIT: '1000000',
+        LIRNA_CONVERSATION_LIMIT: '1000000',
         LIRNA_WORKERS: String(config.workers),
         DATABASE_URL: postgres?.url ?? '',
       },
