@@ -155,10 +155,16 @@ async function measured(pid: number, base: string, targetsFile: string) {
   return { load, cpuMsPerTurn };
 }
 
+/** Peak resident memory of the service, summed over its processes. */
 function peakMemoryMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 'NaN');
-  return kb / 1024;
+  return processTree(pid).reduce((sum, p) => {
+    try {
+      const status = readFileSync(`/proc/${p}/status`, 'utf8');
+      return sum + Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+    } catch {
+      return sum;
+    }
+  }, 0);
 }
 
 type Config = { db: 'sqlite' | 'postgres'; workers: number };
