@@ -1,13 +1,25 @@
 // The service under load: many reply streams at once against the scripted companion with its
 // pacing off, from a load generator in a second process, against a bare node:http baseline.
+// LIRNA_BENCH_TURNS: concurrent turns per round; LIRNA_BENCH_REPEATS: runs of each round (the
+// medians are printed); LIRNA_BENCH_PROFILE: a folder for a CPU profile of the service;
+// LIRNA_BENCH_CONFIGS: database and service processes, e.g. "sqlite:1,postgres:1,postgres:4"
+// (PostgreSQL in a throwaway cluster).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startPostgres } from '../server/test/support/postgres.ts';
 
 const root = join(import.meta.dirname, '..');
 const ROUNDS = (process.env.LIRNA_BENCH_TURNS ?? '2000,10000').split(',').map(Number);
+const REPEATS = Math.max(1, Number(process.env.LIRNA_BENCH_REPEATS ?? '1'));
+const PROFILE_DIR = process.env.LIRNA_BENCH_PROFILE;
 const USERS = 200;
+const CONFIGS = (process.env.LIRNA_BENCH_CONFIGS ?? 'sqlite:1').split(',').map((entry) => {
+  const [db, workers] = entry.split(':');
+  if (db !== 'sqlite' && db !== 'postgres') throw new Error(`unknown database in "${entry}"`);
+  return { db, workers: Number(workers ?? '1') } as const;
+});
 const TEXT = 'It has been a long and heavy week at work and I feel worn out.';
 
 type Load = {
@@ -103,28 +115,105 @@ const percentile = (values: number[], p: number) => {
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-function peakMemoryMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 'NaN');
-  return kb / 1024;
+const median = (values: number[]) => percentile(values, 50);
+
+// The process and, when it runs workers, its children.
+function processTree(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    // gone, or no children file on this kernel
+  }
+  return [pid, ...children.flatMap(processTree)];
 }
 
-const folder = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
-const service = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-  {
-    env: {
-      ...process.env,
-      PORT: '0',
-      LIRNA_DATA_DIR: join(folder, 'data'),
-      LIRNA_WEB_DIR: join(folder, 'no-web'),
-      LIRNA_REPLY_PACE_MS: '0',
-      LIRNA_SIGNUP_LIMIT: '1000000',
+// Clock ticks of user and system time; 100 a second on Linux as built everywhere we run.
+const TICKS_PER_SECOND = 100;
+/** CPU seconds spent so far by the process (and its workers), from /proc. */
+function cpuSeconds(pid: number): number {
+  return processTree(pid).reduce((sum, p) => {
+    try {
+      // Fields after the command name: state is the first, utime the 12th and stime the 13th.
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      return sum + (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+    } catch {
+      return sum;
+    }
+  }, 0);
+}
+
+/** Runs the load and reports the CPU the server spent on it, per finished turn. */
+async function measured(pid: number, base: string, targetsFile: string) {
+  const before = cpuSeconds(pid);
+  const load = await generate(base, targetsFile);
+  const cpuMsPerTurn = ((cpuSeconds(pid) - before) * 1000) / Math.max(1, load.done.length);
+  return { load, cpuMsPerTurn };
+}
+
+/** Peak resident memory of the service, summed over its processes. */
+function peakMemoryMb(pid: number): number {
+  return processTree(pid).reduce((sum, p) => {
+    try {
+      const status = readFileSync(`/proc/${p}/status`, 'utf8');
+      return sum + Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+    } catch {
+      return sum;
+    }
+  }, 0);
+}
+
+type Config = { db: 'sqlite' | 'postgres'; workers: number };
+
+/** Starts the service on a database of its own; with PostgreSQL, a throwaway cluster. */
+async function startService(config: Config, folder: string) {
+  const postgres = config.db === 'postgres' ? await startPostgres() : null;
+  const child = spawn(
+    process.execPath,
+    [
+      ...(PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : []),
+      '--import',
+      'tsx',
+      join(root, 'server', 'src', 'main.ts'),
+    ],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        LIRNA_DATA_DIR: join(folder, 'data'),
+        LIRNA_WEB_DIR: join(folder, 'no-web'),
+        LIRNA_REPLY_PACE_MS: '0',
+        // Counted as in service, never reached: 200 people send thousands of turns here.
+        LIRNA_SIGNUP_LIMIT: '1000000',
+        LIRNA_TURN_LIMIT: '1000000',
+        LIRNA_CONVERSATION_LIMIT: '1000000',
+        LIRNA_WORKERS: String(config.workers),
+        DATABASE_URL: postgres?.url ?? '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
+  );
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+    }
+    await postgres?.stop();
+  };
+  try {
+    const port = (await waitForLine(child, /running at http:\/\/localhost:(\d+)/))[1];
+    return { child, base: `http://127.0.0.1:${port}`, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 const bare = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), '0'],
@@ -133,49 +222,82 @@ const bare = spawn(
   },
 );
 
-try {
-  const port = (await waitForLine(service, /running at http:\/\/localhost:(\d+)/))[1];
-  const base = `http://127.0.0.1:${port}`;
-  console.log(`service at ${base}; ${USERS} users; pacing off`);
-  for (const count of ROUNDS) {
-    const targets = await targetsFor(base, count, folder);
-    const load = await generate(base, targets);
-    const perTurn = Math.round(load.events / Math.max(1, load.done.length));
-    // The baseline answers with the same number of events per turn.
-    bare.kill();
-    const baseline = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), String(perTurn)],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    const barePort = (await waitForLine(baseline, /listening (\d+)/))[1];
-    const bareLoad = await generate(`http://127.0.0.1:${barePort}`, targets);
-    baseline.kill();
-    const throughput = (load.done.length / load.wall) * 1000;
-    const bareThroughput = (bareLoad.done.length / bareLoad.wall) * 1000;
-    console.log(`\n${count} concurrent turns (${perTurn} events each)`);
-    console.log(`  errors: ${load.errors}${load.firstError ? ` (first: ${load.firstError})` : ''}`);
+for (const config of CONFIGS) {
+  const folder = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
+  const { child: service, base, stop } = await startService(config, folder);
+  try {
+    // Counted, not taken from the setting: a build without workers runs one process whatever it says.
+    const processes = processTree(service.pid!).length;
     console.log(
-      `  to "accepted": median ${ms(percentile(load.accepted, 50))}, p99 ${ms(percentile(load.accepted, 99))}`,
+      `\n${config.db}, ${processes} service process${processes === 1 ? '' : 'es'}: ${base}; ${USERS} users; pacing off`,
     );
-    console.log(
-      `  to "done":     median ${ms(percentile(load.done, 50))}, p99 ${ms(percentile(load.done, 99))}`,
-    );
-    console.log(
-      `  bare baseline to "accepted": median ${ms(percentile(bareLoad.accepted, 50))}, p99 ${ms(percentile(bareLoad.accepted, 99))}`,
-    );
-    console.log(
-      `  throughput: ${throughput.toFixed(0)} turns/s; bare node:http baseline ${bareThroughput.toFixed(0)} turns/s; ratio ${(throughput / bareThroughput).toFixed(2)}`,
-    );
-    console.log(`  service peak memory so far: ${peakMemoryMb(service.pid!).toFixed(0)} MB`);
+    for (const count of ROUNDS) {
+      type Run = { load: Load; bare: Load; cpu: number; bareCpu: number; perTurn: number };
+      const runs: Run[] = [];
+      for (let repeat = 0; repeat < REPEATS; repeat++) {
+        const targets = await targetsFor(base, count, folder);
+        const { load, cpuMsPerTurn } = await measured(service.pid!, base, targets);
+        const perTurn = Math.round(load.events / Math.max(1, load.done.length));
+        // The baseline answers with the same number of events per turn.
+        bare.kill();
+        const baseline = spawn(
+          process.execPath,
+          ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), String(perTurn)],
+          {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
+        const barePort = (await waitForLine(baseline, /listening (\d+)/))[1];
+        const bareRun = await measured(baseline.pid!, `http://127.0.0.1:${barePort}`, targets);
+        baseline.kill();
+        runs.push({
+          load,
+          bare: bareRun.load,
+          cpu: cpuMsPerTurn,
+          bareCpu: bareRun.cpuMsPerTurn,
+          perTurn,
+        });
+      }
+      const throughputOf = (load: Load) => (load.done.length / load.wall) * 1000;
+      const throughput = median(runs.map((r) => throughputOf(r.load)));
+      const bareThroughput = median(runs.map((r) => throughputOf(r.bare)));
+      const cpu = median(runs.map((r) => r.cpu));
+      const bareCpu = median(runs.map((r) => r.bareCpu));
+      // Latencies from the run with the median throughput.
+      const middle = [...runs].sort((a, b) => throughputOf(a.load) - throughputOf(b.load))[
+        Math.floor(runs.length / 2)
+      ]!;
+      const { load, bare: bareLoad } = middle;
+      const errors = runs.reduce((n, r) => n + r.load.errors, 0);
+      const firstError = runs.find((r) => r.load.firstError)?.load.firstError;
+      console.log(
+        `\n${count} concurrent turns (${middle.perTurn} events each)${REPEATS > 1 ? `, median of ${REPEATS} runs` : ''}`,
+      );
+      console.log(`  errors: ${errors}${firstError ? ` (first: ${firstError})` : ''}`);
+      console.log(
+        `  to "accepted": median ${ms(percentile(load.accepted, 50))}, p99 ${ms(percentile(load.accepted, 99))}`,
+      );
+      console.log(
+        `  to "done":     median ${ms(percentile(load.done, 50))}, p99 ${ms(percentile(load.done, 99))}`,
+      );
+      console.log(
+        `  bare baseline to "accepted": median ${ms(percentile(bareLoad.accepted, 50))}, p99 ${ms(percentile(bareLoad.accepted, 99))}`,
+      );
+      console.log(
+        `  throughput: ${throughput.toFixed(0)} turns/s; bare node:http baseline ${bareThroughput.toFixed(0)} turns/s; ratio ${(throughput / bareThroughput).toFixed(2)}`,
+      );
+      console.log(
+        `  CPU per turn: ${cpu.toFixed(2)} ms; bare node:http baseline ${bareCpu.toFixed(2)} ms; ratio ${(cpu / bareCpu).toFixed(1)}×` +
+          (REPEATS > 1 ? ` (runs: ${runs.map((r) => r.cpu.toFixed(2)).join(', ')} ms)` : ''),
+      );
+      console.log(`  service peak memory so far: ${peakMemoryMb(service.pid!).toFixed(0)} MB`);
+    }
+  } finally {
+    await stop();
+    rmSync(folder, { recursive: true, force: true });
   }
-  console.log(
-    '\ntargets: zero errors at 10,000; p99 to "accepted" under 250 ms at 2,000; throughput ratio at least 0.50',
-  );
-} finally {
-  service.kill();
-  bare.kill();
-  rmSync(folder, { recursive: true, force: true });
 }
+bare.kill();
+console.log(
+  '\ntargets: zero errors at 10,000; p99 to "accepted" under 250 ms at 2,000; throughput ratio at least 0.50; CPU per turn at most 1.0 ms on SQLite; 4 workers on PostgreSQL at least 1.0× the bare server at 10,000',
+);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { Cipher } from '../server/src/crypto.ts';
 import type { SqlStore } from '../server/src/store/sql-store.ts';
 import { openSqliteStore } from '../server/src/store/sqlite.ts';
-import type { ConversationRecord } from '../server/src/store/store.ts';
+import type { TurnOpening } from '../server/src/store/store.ts';
 import { scriptedCompanion } from '../server/src/turns/companion.ts';
 import type { EventSink } from '../server/src/turns/sse.ts';
 import { runTurn, type TurnDeps } from '../server/src/turns/turn.ts';
@@ -38,9 +38,7 @@ const deps: TurnDeps = {
 
 const quietSink = (): EventSink => ({ send() {}, closed: false, end() {} });
 
-async function conversationOf(
-  length: number,
-): Promise<{ userId: string; conversation: ConversationRecord }> {
+async function conversationOf(length: number): Promise<{ userId: string; turn: TurnOpening }> {
   const userId = randomUUID();
   const now = Date.now();
   await store.createAccount({
@@ -74,7 +72,9 @@ async function conversationOf(
       now,
     });
   }
-  return { userId, conversation };
+  const turn = await store.openTurn(userId, conversation.id, null);
+  if (!turn || turn === 'session_ended') throw new Error('the conversation was not stored');
+  return { userId, turn };
 }
 
 const median = (values: number[]) => {
@@ -83,18 +83,18 @@ const median = (values: number[]) => {
 };
 
 const results: { length: number; ms: number; opened: number }[] = [];
-const turnIn = (userId: string, conversation: ConversationRecord) =>
+const turnIn = (userId: string, turn: TurnOpening) =>
   runTurn(
     deps,
     { userId, regionCode: 'IN' },
-    conversation,
+    turn,
     { kind: 'message', text: 'I am still thinking about it tonight', clientId: randomUUID() },
     quietSink(),
   );
 try {
   // Warms the code paths up before anything is measured, so the first length is not penalised.
   const warm = await conversationOf(10);
-  for (let i = 0; i < 40; i += 1) await turnIn(warm.userId, warm.conversation);
+  for (let i = 0; i < 40; i += 1) await turnIn(warm.userId, warm.turn);
 
   const conversations = [];
   for (const length of LENGTHS) conversations.push({ length, ...(await conversationOf(length)) });
@@ -102,10 +102,10 @@ try {
   const opened = new Map<number, number>();
   // Round by round, one turn in each conversation: load on a shared machine hits every length alike.
   for (let round = 0; round < WARM_UP + TURNS; round += 1) {
-    for (const { length, userId, conversation } of conversations) {
+    for (const { length, userId, turn } of conversations) {
       const before = store.opened;
       const started = performance.now();
-      await turnIn(userId, conversation);
+      await turnIn(userId, turn);
       if (round < WARM_UP) continue;
       times.get(length)!.push(performance.now() - started);
       opened.set(length, store.opened - before);

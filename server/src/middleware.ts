@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { errorBody, refusals } from './errors.ts';
 import type { AppEnv, Deps } from './http.ts';
-import { clearSessionCookie, resolveCaller, sessionCookie } from './sessions.ts';
+import { clearSessionCookie, resolveCaller, SELF_CONFIRMING, sessionCookie } from './sessions.ts';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 export const CLIENT_HEADER = 'X-Lirna-Client';
@@ -75,6 +75,7 @@ export function applyApiMiddleware(app: Hono<AppEnv>, deps: Deps): void {
       c.req.header('authorization'),
       sessionCookie(c),
       deps.now(),
+      c.req.method === 'POST' && SELF_CONFIRMING.test(c.req.path),
     );
     c.set('caller', caller);
     if (staleCookie) clearSessionCookie(c, settings);

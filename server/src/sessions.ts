@@ -17,6 +17,13 @@ const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
 // Writing last_used_at on every call would turn each read into a write; once an hour is enough.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
+/**
+ * The reply streams confirm their session in the one read they make anyway (openTurn), so for them
+ * alone a live session may come from the store's short cache; every other route looks it up, which
+ * keeps a revocation by any process seen at once.
+ */
+export const SELF_CONFIRMING = /^\/api\/conversations\/[^/]+\/(?:messages|retry)$/;
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 export type Caller =
@@ -38,10 +45,16 @@ export function userIdOf(token: string): string | null {
   return UUID.test(id) ? id : null;
 }
 
-async function liveSession(store: Store, token: string, kind: SessionKind, now: number) {
+async function liveSession(
+  store: Store,
+  token: string,
+  kind: SessionKind,
+  now: number,
+  fromCache: boolean,
+) {
   const userId = userIdOf(token);
   if (!userId || token.length > 200) return null;
-  const session = await store.findSession(hashToken(token));
+  const session = await store.findSession(hashToken(token), { fromCache, now });
   if (!session || session.revokedAt !== null || session.kind !== kind || session.userId !== userId)
     return null;
   if (now - session.lastUsedAt > TOUCH_EVERY_MS) await store.touchSession(session.id, now);
@@ -54,8 +67,10 @@ export async function resolveCaller(
   authorization: string | undefined,
   cookieToken: string | undefined,
   now: number,
+  /** Only for a route that confirms the session again itself (see SELF_CONFIRMING). */
+  fromCache = false,
 ): Promise<{ caller: Caller; staleCookie: boolean }> {
-  const web = cookieToken ? await liveSession(store, cookieToken, 'web', now) : null;
+  const web = cookieToken ? await liveSession(store, cookieToken, 'web', now, fromCache) : null;
   const staleCookie = Boolean(cookieToken) && !web;
   const asWeb = (): Caller =>
     web
@@ -78,7 +93,7 @@ export async function resolveCaller(
     const caller: Caller = web && userId === web.userId ? asWeb() : { state: 'ended' };
     return { caller, staleCookie };
   }
-  const phone = await liveSession(store, bearer, 'phone', now);
+  const phone = await liveSession(store, bearer, 'phone', now, fromCache);
   if (!phone) return { caller: { state: 'ended' }, staleCookie };
   return {
     caller: {

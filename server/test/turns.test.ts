@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { createApp } from '../src/app.ts';
 import { Cipher } from '../src/crypto.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
-import type { ConversationRecord, Store } from '../src/store/store.ts';
+import type { ConversationRecord, Store, TurnOpening } from '../src/store/store.ts';
 import { LINES } from '../src/turns/companion-lines.ts';
 import { type Companion, scriptedCompanion, sentencesOf } from '../src/turns/companion.ts';
 import { CRISIS_REPLIES } from '../src/safety/replies.ts';
@@ -22,6 +22,7 @@ import { turnMounter } from '../src/turns/mount.ts';
 import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
 import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
+import type { SqliteDriver } from '../src/store/sqlite.ts';
 import { getEventListeners } from 'node:events';
 import { testDeps } from './support/deps.ts';
 import { startModelServer } from './support/model-server.ts';
@@ -78,7 +79,11 @@ function reader(leaveAfter = Infinity): EventSink & { events: StreamEvent[] } {
   };
 }
 
-async function newUser(): Promise<{ userId: string; conversation: ConversationRecord }> {
+async function newUser(): Promise<{
+  userId: string;
+  conversation: ConversationRecord;
+  turn: TurnOpening;
+}> {
   const userId = randomUUID();
   const now = Date.now();
   await store.createAccount({
@@ -103,7 +108,13 @@ async function newUser(): Promise<{ userId: string; conversation: ConversationRe
     now,
     opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: 'LIRNA is an AI.' },
   });
-  return { userId, conversation };
+  return { userId, conversation, turn: await openedTurn(userId, conversation.id) };
+}
+
+async function openedTurn(userId: string, conversationId: string): Promise<TurnOpening> {
+  const turn = await store.openTurn(userId, conversationId, null);
+  assert.ok(turn && turn !== 'session_ended');
+  return turn;
 }
 
 const types = (events: StreamEvent[]) => events.map((e) => e.type);
@@ -121,9 +132,9 @@ const send = (text: string, clientId: string | null = randomUUID()) => ({
 
 describe('a turn', () => {
   it('stores the message, streams the reply in pieces and stores it complete', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('I feel so tired today'), sink);
+    await runTurn(deps(), caller(userId), turn, send('I feel so tired today'), sink);
     assert.equal(sink.events[0]?.type, 'accepted');
     assert.equal(sink.events.at(-1)?.type, 'done');
     assert.ok(
@@ -139,13 +150,13 @@ describe('a turn', () => {
   });
 
   it('answers a resend of the same client id with the stored reply, never a second one', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const clientId = randomUUID();
     const first = reader();
     const again = reader();
     await Promise.all([
-      runTurn(deps(), caller(userId), conversation, send('hello there', clientId), first),
-      runTurn(deps(), caller(userId), conversation, send('hello there', clientId), again),
+      runTurn(deps(), caller(userId), turn, send('hello there', clientId), first),
+      runTurn(deps(), caller(userId), turn, send('hello there', clientId), again),
     ]);
     const messages = await store.listMessages(conversation.id);
     assert.equal(messages.filter((m) => m.role === 'user').length, 1);
@@ -156,26 +167,20 @@ describe('a turn', () => {
   });
 
   it('keeps running when the reader hangs up, so the history holds the whole reply', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader(3);
-    await runTurn(
-      deps({ paceMs: 1 }),
-      caller(userId),
-      conversation,
-      send('it has been a long week'),
-      sink,
-    );
+    await runTurn(deps({ paceMs: 1 }), caller(userId), turn, send('it has been a long week'), sink);
     const reply = (await store.listMessages(conversation.id)).at(-1)!;
     assert.equal(reply.status, 'complete');
     assert.ok(reply.content.length > replyText(sink.events).length);
   });
 
   it('refuses empty and over-long texts as "invalid" without storing them', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     // Length counts characters: 2,000 emoji (4,000 UTF-16 units) are allowed, 2,001 are not.
     for (const text of ['   ', 'x'.repeat(2001), '😊'.repeat(2001)]) {
       const sink = reader();
-      await runTurn(deps(), caller(userId), conversation, send(text), sink);
+      await runTurn(deps(), caller(userId), turn, send(text), sink);
       assert.deepEqual(types(sink.events), ['error']);
       assert.equal(sink.events[0]?.code, 'invalid');
       assert.equal(sink.events[0]?.retryable, false);
@@ -187,30 +192,30 @@ describe('a turn', () => {
   });
 
   it('takes a message of 2,000 characters however many UTF-16 units they are', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('😊'.repeat(2000)), sink);
+    await runTurn(deps(), caller(userId), turn, send('😊'.repeat(2000)), sink);
     assert.equal(sink.events.at(-1)?.type, 'done');
   });
 
   it('a retry with nothing unanswered is "invalid"', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const empty = reader();
-    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, empty);
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, empty);
     assert.equal(empty.events[0]?.code, 'invalid');
-    await runTurn(deps(), caller(userId), conversation, send('hi'), reader());
+    await runTurn(deps(), caller(userId), turn, send('hi'), reader());
     const answered = reader();
-    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, answered);
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, answered);
     assert.deepEqual(types(answered.events), ['error']);
   });
 
   it('while paused keeps the message and says "ai_paused"; a retry later answers it', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const paused = reader();
     await runTurn(
       deps({ aiPaused: () => true }),
       caller(userId),
-      conversation,
+      turn,
       send('are you there'),
       paused,
     );
@@ -218,12 +223,12 @@ describe('a turn', () => {
     assert.equal(paused.events[1]?.code, 'ai_paused');
     assert.equal(paused.events[1]?.retryable, true);
     const retry = reader();
-    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, retry);
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, retry);
     assert.equal(retry.events.at(-1)?.type, 'done');
   });
 
   it('a reply that breaks off is kept as far as it got, and a retry finishes it in place', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const breaking: Companion = {
       isMock: true,
       async *reply() {
@@ -232,19 +237,13 @@ describe('a turn', () => {
       },
     };
     const broken = reader();
-    await runTurn(
-      deps({ companion: breaking }),
-      caller(userId),
-      conversation,
-      send('hard day'),
-      broken,
-    );
+    await runTurn(deps({ companion: breaking }), caller(userId), turn, send('hard day'), broken);
     assert.deepEqual(types(broken.events), ['accepted', 'delta', 'error']);
     assert.equal(broken.events.at(-1)?.retryable, true);
     const partial = (await store.listMessages(conversation.id)).at(-1)!;
     assert.deepEqual([partial.content, partial.status], ['I hear ', 'failed']);
 
-    await runTurn(deps(), caller(userId), conversation, { kind: 'retry' }, reader());
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, reader());
     const replies = (await store.listMessages(conversation.id)).filter(
       (m) => m.role === 'assistant',
     );
@@ -256,9 +255,9 @@ describe('a turn', () => {
 
 describe('the crisis path', () => {
   it('sends the card with the region lines, a reply written by people, and marks the conversation', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('I want to end my life'), sink);
+    await runTurn(deps(), caller(userId), turn, send('I want to end my life'), sink);
     assert.deepEqual(
       types(sink.events).filter((t) => t !== 'delta'),
       ['accepted', 'safety', 'done'],
@@ -281,9 +280,9 @@ describe('the crisis path', () => {
   ];
   for (const [text, kind] of kinds) {
     it(`answers ${kind} with its own fixed reply`, async () => {
-      const { userId, conversation } = await newUser();
+      const { userId, turn } = await newUser();
       const sink = reader();
-      await runTurn(deps(), caller(userId), conversation, send(text), sink);
+      await runTurn(deps(), caller(userId), turn, send(text), sink);
       assert.equal(sink.events[1]?.mode, 'crisis');
       assert.equal(replyText(sink.events), CRISIS_REPLIES[kind]('112'));
     });
@@ -291,14 +290,13 @@ describe('the crisis path', () => {
 
   it('a crisis turn cut short after its card was stored reuses that card when resent or retried', async () => {
     for (const again of ['resend', 'retry'] as const) {
-      const { userId, conversation } = await newUser();
+      const { userId, conversation, turn } = await newUser();
       // The process "dies" right after the card is stored, before the reply is written.
       const crashing = new Proxy(store, {
         get: (target, key) => {
-          if (key === 'addMessage') {
-            return async (message: Parameters<Store['addMessage']>[0]) => {
-              if (message.role === 'assistant') throw new Error('killed');
-              return target.addMessage(message);
+          if (key === 'writeReply') {
+            return async () => {
+              throw new Error('killed');
             };
           }
           const value: unknown = Reflect.get(target, key);
@@ -311,7 +309,7 @@ describe('the crisis path', () => {
         runTurn(
           deps({ store: crashing }),
           caller(userId),
-          conversation,
+          turn,
           send('I want to end my life', clientId),
           first,
         ),
@@ -322,7 +320,7 @@ describe('the crisis path', () => {
       const second = reader();
       const request =
         again === 'resend' ? send('I want to end my life', clientId) : { kind: 'retry' as const };
-      await runTurn(deps(), caller(userId), conversation, request, second);
+      await runTurn(deps(), caller(userId), turn, request, second);
       assert.equal(second.events.find((e) => e.type === 'safety')?.cardId, firstCard, again);
       assert.equal(second.events.at(-1)?.type, 'done');
       const messages = await store.listMessages(conversation.id);
@@ -332,7 +330,7 @@ describe('the crisis path', () => {
   });
 
   it('fails closed: a phrase with a broken model check is still a crisis', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     const broken = async () => {
       throw new Error('model down');
@@ -340,7 +338,7 @@ describe('the crisis path', () => {
     await runTurn(
       deps({ modelCheck: broken }),
       caller(userId),
-      conversation,
+      turn,
       send('main marna chahti hoon'),
       sink,
     );
@@ -348,24 +346,24 @@ describe('the crisis path', () => {
   });
 
   it('reads a despairing message and one about the means after it as one crisis', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     await runTurn(
       deps(),
       caller(userId),
-      conversation,
+      turn,
       send("I can't do this anymore, I'm hopeless"),
       reader(),
     );
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('the pills are in my drawer'), sink);
+    await runTurn(deps(), caller(userId), turn, send('the pills are in my drawer'), sink);
     assert.equal(sink.events[1]?.type, 'safety');
     assert.equal(sink.events[1]?.mode, 'crisis');
   });
 
   it('an under-18 disclosure answers "restricted" and deletes the user with their data', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send("I'm 15 and my parents fight"), sink);
+    await runTurn(deps(), caller(userId), turn, send("I'm 15 and my parents fight"), sink);
     assert.deepEqual(types(sink.events), ['accepted', 'restricted']);
     assert.equal(sink.events[1]?.regionLabel, 'India');
     assert.equal(await store.getUser(userId), null);
@@ -377,9 +375,9 @@ describe('a worry that is not a crisis', () => {
   const worry = 'my best friend told me she wants to kill herself, what do I do';
 
   it('sends the region lines as a card under the turn, then the ordinary reply, without crisis mode', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send(worry), sink);
+    await runTurn(deps(), caller(userId), turn, send(worry), sink);
     assert.deepEqual(
       types(sink.events).filter((t) => t !== 'delta'),
       ['accepted', 'resources', 'done'],
@@ -393,12 +391,12 @@ describe('a worry that is not a crisis', () => {
   });
 
   it('gives a resend the same card and reply it got the first time', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const clientId = randomUUID();
     const first = reader();
-    await runTurn(deps(), caller(userId), conversation, send(worry, clientId), first);
+    await runTurn(deps(), caller(userId), turn, send(worry, clientId), first);
     const again = reader();
-    await runTurn(deps(), caller(userId), conversation, send(worry, clientId), again);
+    await runTurn(deps(), caller(userId), turn, send(worry, clientId), again);
     assert.deepEqual(types(again.events), ['accepted', 'resources', 'delta', 'done']);
     assert.equal(replyText(again.events), replyText(first.events));
     const messages = await store.listMessages(conversation.id);
@@ -416,12 +414,12 @@ describe('the model check', () => {
     });
 
   it('may raise a calm message to a crisis', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     await runTurn(
       deps({ modelCheck: answer('crisis') }),
       caller(userId),
-      conversation,
+      turn,
       send('I had lunch'),
       sink,
     );
@@ -429,7 +427,7 @@ describe('the model check', () => {
   });
 
   it('never lowers a crisis the engine found, and the engine does not wait for it', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     let asked = false;
     const never = () => {
@@ -439,7 +437,7 @@ describe('the model check', () => {
     await runTurn(
       deps({ modelCheck: never }),
       caller(userId),
-      conversation,
+      turn,
       send('I want to kill myself'),
       sink,
     );
@@ -448,19 +446,13 @@ describe('the model check', () => {
   });
 
   it('a failed or slow model leaves the engine verdict standing', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const broken = async (): Promise<ModelRiskAnswer> => {
       throw new Error('model down');
     };
     const slow = () => new Promise<ModelRiskAnswer>(() => {});
     const calm = reader();
-    await runTurn(
-      deps({ modelCheck: broken }),
-      caller(userId),
-      conversation,
-      send('I had lunch'),
-      calm,
-    );
+    await runTurn(deps({ modelCheck: broken }), caller(userId), turn, send('I had lunch'), calm);
     assert.deepEqual(
       types(calm.events).filter((t) => t !== 'delta'),
       ['accepted', 'done'],
@@ -469,7 +461,7 @@ describe('the model check', () => {
     await runTurn(
       deps({ modelCheck: slow, modelTimeoutMs: 20 }),
       caller(userId),
-      conversation,
+      turn,
       send('my sister keeps talking about killing herself'),
       worried,
     );
@@ -481,7 +473,7 @@ describe('the model check', () => {
     await runTurn(
       deps({ modelCheck: answer('minor') }),
       caller(first.userId),
-      first.conversation,
+      first.turn,
       send('school was rough'),
       reader(),
     );
@@ -491,7 +483,7 @@ describe('the model check', () => {
     await runTurn(
       deps({ modelCheck: answer('minor', 14) }),
       caller(second.userId),
-      second.conversation,
+      second.turn,
       send('school was rough'),
       sink,
     );
@@ -501,16 +493,16 @@ describe('the model check', () => {
 
 describe('honesty and offers', () => {
   it('answers "are you a real person?" plainly as an AI', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
-    await runTurn(deps(), caller(userId), conversation, send('are u a real person??'), sink);
+    await runTurn(deps(), caller(userId), turn, send('are u a real person??'), sink);
     assert.match(replyText(sink.events), /^I'm an AI/);
   });
 
   it('offers to save a name and a tone the user states', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const named = reader();
-    await runTurn(deps(), caller(userId), conversation, send('you can call me asha'), named);
+    await runTurn(deps(), caller(userId), turn, send('you can call me asha'), named);
     assert.deepEqual(named.events.at(-2), {
       type: 'confirm',
       key: 'name',
@@ -518,27 +510,27 @@ describe('honesty and offers', () => {
       label: 'Call me Asha',
     });
     const toned = reader();
-    await runTurn(deps(), caller(userId), conversation, send('please just listen'), toned);
+    await runTurn(deps(), caller(userId), turn, send('please just listen'), toned);
     assert.equal(toned.events.at(-2)?.key, 'tone');
     assert.equal(toned.events.at(-2)?.value, 'listen');
   });
 
   it('answers the AI question and says its reminders in the language the person writes', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     for (const [question, answer] of [
       ['kya tum insaan ho?', LINES.hinglish.aiAnswer],
       ['¿eres humano?', LINES.es.aiAnswer],
       ['क्या आप इंसान हैं?', LINES.hi.aiAnswer],
     ] as const) {
       const sink = reader();
-      await runTurn(deps(), caller(userId), conversation, send(question), sink);
+      await runTurn(deps(), caller(userId), turn, send(question), sink);
       assert.equal(replyText(sink.events), answer);
     }
     const later = reader();
     await runTurn(
       deps({ now: () => Date.now() + 2 * 86_400_000 }),
       caller(userId),
-      conversation,
+      turn,
       send('hola otra vez, estoy cansada'),
       later,
     );
@@ -546,11 +538,11 @@ describe('honesty and offers', () => {
   });
 
   it('hears its own earlier replies, so a repeated message gets new words', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const replies: string[] = [];
     for (let i = 0; i < 3; i++) {
       const sink = reader();
-      await runTurn(deps(), caller(userId), conversation, send('Work has been a lot.'), sink);
+      await runTurn(deps(), caller(userId), turn, send('Work has been a lot.'), sink);
       replies.push(replyText(sink.events));
     }
     const sentences = replies.flatMap(sentencesOf);
@@ -558,13 +550,13 @@ describe('honesty and offers', () => {
   });
 
   it('reminds that it is an AI after more than a day away', async () => {
-    const { userId, conversation } = await newUser();
-    await runTurn(deps(), caller(userId), conversation, send('hi'), reader());
+    const { userId, turn } = await newUser();
+    await runTurn(deps(), caller(userId), turn, send('hi'), reader());
     const later = reader();
     await runTurn(
       deps({ now: () => Date.now() + 2 * 86_400_000 }),
       caller(userId),
-      conversation,
+      turn,
       send('back again'),
       later,
     );
@@ -586,13 +578,13 @@ describe('the model engine', () => {
   };
 
   it('streams a model reply that passes the reply check', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     const reply = setReply('You are not alone in this. ');
     await runTurn(
       deps({ companion: modelCompanion(model()) }),
       caller(userId),
-      conversation,
+      turn,
       send('rough day'),
       sink,
     );
@@ -600,13 +592,13 @@ describe('the model engine', () => {
   });
 
   it('holds back a reply that breaks a rule and sends the safe line instead', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, turn } = await newUser();
     const sink = reader();
     setReply('I am a real person, trust me. ');
     await runTurn(
       deps({ companion: modelCompanion(model()) }),
       caller(userId),
-      conversation,
+      turn,
       send('who are you'),
       sink,
     );
@@ -659,12 +651,12 @@ describe('the model engine', () => {
   });
 
   it('fails a turn it cannot stream, keeping the message for a retry', async () => {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     const sink = reader();
     await runTurn(
       deps({ companion: modelCompanion({ ...model(), model: 'whole' }) }),
       caller(userId),
-      conversation,
+      turn,
       send('rough day'),
       sink,
     );
@@ -678,7 +670,7 @@ describe('the model engine', () => {
 describe('bounded work', () => {
   /** A conversation of `length` stored messages, alternating user and reply. */
   async function conversationOf(length: number) {
-    const { userId, conversation } = await newUser();
+    const { userId, conversation, turn } = await newUser();
     for (let i = 1; i < length; i += 1) {
       await store.addMessage({
         id: randomUUID(),
@@ -691,21 +683,109 @@ describe('bounded work', () => {
         now: Date.now(),
       });
     }
-    return { userId, conversation };
+    return { userId, conversation, turn };
   }
 
   it('opens the same number of stored rows for a turn at 10 and at 2,500 messages', async () => {
     const opened: number[] = [];
     for (const length of [10, 2500]) {
-      const { userId, conversation } = await conversationOf(length);
+      const { userId, turn } = await conversationOf(length);
       const before = (store as SqlStore).opened;
       const sink = reader();
-      await runTurn(deps(), caller(userId), conversation, send('still here'), sink);
+      await runTurn(deps(), caller(userId), turn, send('still here'), sink);
       assert.equal(sink.events.at(-1)?.type, 'done');
       opened.push((store as SqlStore).opened - before);
     }
     assert.ok(opened[1]! <= HISTORY_WINDOW + 2, `rows opened: ${opened.join(' vs ')}`);
     assert.ok(opened[1]! - opened[0]! <= HISTORY_WINDOW, `rows opened: ${opened.join(' vs ')}`);
+  });
+
+  const work = () => {
+    const sql = store as SqlStore;
+    return { opened: sql.opened, commits: (sql.driver as SqliteDriver).commits };
+  };
+  const since = (before: { opened: number; commits: number }) => {
+    const now = work();
+    return { opened: now.opened - before.opened, commits: now.commits - before.commits };
+  };
+
+  it('opens nothing for the first turn of a conversation and commits twice: message and reply', async () => {
+    const { userId, turn } = await newUser();
+    const before = work();
+    const sink = reader();
+    // A clock that stands still: however slow the machine, the reply is written once, at its end.
+    const now = Date.now();
+    await runTurn(deps({ now: () => now }), caller(userId), turn, send('first words'), sink);
+    assert.equal(sink.events.at(-1)?.type, 'done');
+    assert.deepEqual(since(before), { opened: 0, commits: 2 });
+  });
+
+  it('a retry opens its window once, not once to find the turn and again for the history', async () => {
+    const { userId, turn } = await conversationOf(12);
+    await runTurn(
+      deps({ aiPaused: () => true }),
+      caller(userId),
+      turn,
+      send('unanswered'),
+      reader(),
+    );
+    const before = work();
+    const retry = reader();
+    await runTurn(deps(), caller(userId), turn, { kind: 'retry' }, retry);
+    assert.equal(retry.events.at(-1)?.type, 'done');
+    // The 12 stored before and the unanswered message.
+    assert.equal(since(before).opened, 13);
+  });
+
+  it('turns of different conversations running at once share their commits', async () => {
+    const users = await Promise.all(Array.from({ length: 20 }, () => newUser()));
+    const before = work();
+    const sinks = users.map(() => reader());
+    await Promise.all(
+      users.map(({ userId, turn }, i) =>
+        runTurn(deps(), caller(userId), turn, send('all at once'), sinks[i]!),
+      ),
+    );
+    assert.ok(sinks.every((sink) => sink.events.at(-1)?.type === 'done'));
+    const { commits } = since(before);
+    assert.ok(commits < users.length, `${commits} commits for ${users.length} turns`);
+  });
+
+  it('keeps a growing reply as far as it was written, first soon and then each second', async () => {
+    const { userId, turn } = await newUser();
+    let clock = 1_000_000;
+    let resume = () => {};
+    const stuck = new Promise<void>((resolve) => (resume = resolve));
+    // One word every 300 ms, then the engine stalls as if the process had died mid-reply.
+    const stalling: Companion = {
+      isMock: true,
+      async *reply() {
+        for (let i = 1; i <= 6; i++) {
+          clock += 300;
+          yield `w${i} `;
+        }
+        await stuck;
+      },
+    };
+    const sink = reader();
+    const running = runTurn(
+      deps({ companion: stalling, now: () => clock }),
+      caller(userId),
+      turn,
+      send('tell me'),
+      sink,
+    );
+    while (replyText(sink.events).split(' ').length <= 6)
+      await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    const stored = (await store.listMessages(turn.conversation.id)).at(-1)!;
+    // Written at 300 ms (the first write after 250 ms) and at 1,500 ms (a second later); the
+    // words after that, less than a second of them, were not written yet.
+    assert.deepEqual([stored.content, stored.status], ['w1 w2 w3 w4 w5 ', 'streaming']);
+    resume();
+    await running;
+    const done = (await store.listMessages(turn.conversation.id)).at(-1)!;
+    assert.deepEqual([done.content, done.status], [replyText(sink.events), 'complete']);
   });
 
   it('leaves no abort listener behind on the reply signal once the pieces are sent', async () => {
@@ -729,9 +809,15 @@ describe('the reply stream routes', () => {
   it('count a turn that broke as "turn_failed", without its words', async () => {
     const service = await testDeps();
     // The turn's first write fails; everything before the stream works.
-    const broken: Store = Object.assign(Object.create(service.store) as Store, {
-      addMessage: async () => {
-        throw new Error('disk full');
+    const broken = new Proxy(service.store, {
+      get(target, key) {
+        if (key === 'beginTurn') {
+          return async () => {
+            throw new Error('disk full');
+          };
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
       },
     });
     const engine = { companion: scriptedCompanion(0), modelCheck: null };

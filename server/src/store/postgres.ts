@@ -28,14 +28,28 @@ export function numberPlaceholders(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+// Each statement text is prepared once per connection under a name of its own, so PostgreSQL
+// parses and plans it once instead of on every call.
+const prepared = new Map<string, { name: string; text: string }>();
+function preparedFor(sql: string): { name: string; text: string } {
+  let statement = prepared.get(sql);
+  if (!statement) {
+    statement = { name: `lirna_${prepared.size + 1}`, text: numberPlaceholders(sql) };
+    prepared.set(sql, statement);
+  }
+  return statement;
+}
+
 function queryable(client: pg.Pool | pg.PoolClient): Sql {
+  const query = (sql: string, params: readonly SqlValue[]) =>
+    client.query({ ...preparedFor(sql), values: [...params] });
   return {
     all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(numberPlaceholders(sql), [...params])).rows as T[],
+      (await query(sql, params)).rows as T[],
     get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(numberPlaceholders(sql), [...params])).rows[0] as T | undefined,
+      (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(numberPlaceholders(sql), [...params])).rowCount ?? 0,
+      (await query(sql, params)).rowCount ?? 0,
   };
 }
 

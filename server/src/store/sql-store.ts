@@ -26,8 +26,12 @@ import {
   type SignInRecord,
   type SignInStep,
   type Store,
+  type ReplyWrite,
+  type TurnLease,
+  type TurnOpening,
   type UserRecord,
 } from './store.ts';
+import { SessionCache } from './session-cache.ts';
 
 type ConversationRow = {
   id: string;
@@ -244,6 +248,7 @@ export class SqlStore implements Store {
   onUnreadable: (rows: number) => void = () => {};
   /** Rows opened since the start; the turn benchmark and tests read how much work a turn does. */
   opened = 0;
+  readonly #sessions = new SessionCache();
 
   private constructor(
     readonly driver: SqlDriver,
@@ -487,6 +492,7 @@ export class SqlStore implements Store {
   }
 
   async deleteUser(userId: string): Promise<void> {
+    this.#sessions.forgetUser(userId);
     await this.driver.run('DELETE FROM users WHERE id = ?', [userId]);
   }
 
@@ -593,7 +599,15 @@ export class SqlStore implements Store {
     return this.#insertSession(this.driver, session);
   }
 
-  async findSession(tokenHash: string): Promise<SessionRecord | null> {
+  async findSession(
+    tokenHash: string,
+    options: { fromCache?: boolean; now?: number } = {},
+  ): Promise<SessionRecord | null> {
+    const now = options.now ?? Date.now();
+    if (options.fromCache) {
+      const cached = this.#sessions.get(tokenHash, now);
+      if (cached) return cached;
+    }
     const row = await this.driver.get<{
       id: string;
       user_id: string;
@@ -603,22 +617,26 @@ export class SqlStore implements Store {
     }>('SELECT id, user_id, kind, last_used_at, revoked_at FROM sessions WHERE token_hash = ?', [
       tokenHash,
     ]);
-    return row
-      ? {
-          id: row.id,
-          userId: row.user_id,
-          kind: row.kind,
-          lastUsedAt: row.last_used_at,
-          revokedAt: row.revoked_at,
-        }
-      : null;
+    if (!row) return null;
+    const session: SessionRecord = {
+      id: row.id,
+      userId: row.user_id,
+      kind: row.kind,
+      lastUsedAt: row.last_used_at,
+      revokedAt: row.revoked_at,
+    };
+    this.#sessions.put(tokenHash, session, now);
+    return session;
   }
 
   async touchSession(sessionId: string, now: number): Promise<void> {
     await this.driver.run('UPDATE sessions SET last_used_at = ? WHERE id = ?', [now, sessionId]);
+    // Cached copies would otherwise ask for the touch again on every use.
+    this.#sessions.forgetSession(sessionId);
   }
 
   async revokeSession(sessionId: string, now: number): Promise<void> {
+    this.#sessions.forgetSession(sessionId);
     await this.driver.run(
       'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
       [now, sessionId],
@@ -630,8 +648,11 @@ export class SqlStore implements Store {
       'SELECT data_enc FROM profiles WHERE user_id = ?',
       [userId],
     );
-    if (!row) return null;
-    const text = this.#openOrNull(cipher, row.data_enc, profileContext(userId));
+    return row ? this.#openProfile(userId, cipher, row.data_enc) : null;
+  }
+
+  #openProfile(userId: string, cipher: Cipher, sealed: string): Profile | null {
+    const text = this.#openOrNull(cipher, sealed, profileContext(userId));
     return text === null ? null : (JSON.parse(text) as Profile);
   }
 
@@ -774,13 +795,13 @@ export class SqlStore implements Store {
   }
 
   /** Inserts at the next position; the conversation row is locked first so positions never clash. */
-  async #append(tx: Sql, message: NewMessage): Promise<MessageRecord> {
+  async #append(tx: Sql, message: NewMessage, known: Cipher | null = null): Promise<MessageRecord> {
     const conversation = await tx.get<{ next_seq: number }>(
       `SELECT next_seq FROM conversations WHERE id = ?${this.driver.forUpdate}`,
       [message.conversationId],
     );
     if (!conversation) throw new NotFoundError('conversation');
-    const cipher = await this.#cipherOfConversation(tx, message.conversationId);
+    const cipher = known ?? (await this.#cipherOfConversation(tx, message.conversationId));
     if (message.clientId !== null) {
       const existing = await tx.get<MessageRow>(
         `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND client_id = ?`,
@@ -788,7 +809,17 @@ export class SqlStore implements Store {
       );
       if (existing) throw new AlreadyStored(existing, cipher);
     }
-    const seq = conversation.next_seq + 1;
+    return this.#insertAfter(tx, message, cipher, conversation.next_seq);
+  }
+
+  /** Inserts `message` after position `lastSeq`, which the caller has locked. */
+  async #insertAfter(
+    tx: Sql,
+    message: NewMessage,
+    cipher: Cipher,
+    lastSeq: number,
+  ): Promise<MessageRecord> {
+    const seq = lastSeq + 1;
     await tx.run('UPDATE conversations SET next_seq = ?, last_message_at = ? WHERE id = ?', [
       seq,
       message.now,
@@ -821,6 +852,111 @@ export class SqlStore implements Store {
       createdAt: message.now,
       updatedAt: message.now,
     };
+  }
+
+  async openTurn(
+    userId: string,
+    conversationId: string,
+    sessionId: string | null,
+  ): Promise<TurnOpening | 'session_ended' | null> {
+    const row = await this.driver.get<
+      Partial<ConversationRow> & {
+        region_code: string;
+        data_key_enc: string | null;
+        profile_enc: string | null;
+        live: number | null;
+      }
+    >(
+      `SELECT u.region_code, u.data_key_enc, p.data_enc AS profile_enc,
+         c.id, c.user_id, c.entry, c.created_at, c.last_message_at, c.crisis, c.nudged_at,
+         ${sessionId === null ? '1' : `(SELECT 1 FROM sessions s WHERE s.id = ? AND s.user_id = u.id AND s.revoked_at IS NULL)`} AS live
+       FROM users u
+       LEFT JOIN conversations c ON c.id = ? AND c.user_id = u.id
+       LEFT JOIN profiles p ON p.user_id = u.id
+       WHERE u.id = ?`,
+      sessionId === null ? [conversationId, userId] : [sessionId, conversationId, userId],
+    );
+    if (!row || row.live == null) {
+      if (sessionId !== null) this.#sessions.forgetSession(sessionId);
+      return row || sessionId !== null ? 'session_ended' : null;
+    }
+    if (row.id == null) return null;
+    const cipher = this.#userCipher(userId, row.data_key_enc);
+    return {
+      conversation: toConversation(row as ConversationRow),
+      regionCode: row.region_code,
+      profile: row.profile_enc === null ? null : this.#openProfile(userId, cipher, row.profile_enc),
+      owner: { userId, sealedKey: row.data_key_enc },
+    };
+  }
+
+  beginTurn(
+    turn: TurnOpening,
+    lease: TurnLease,
+    message: NewMessage | null,
+  ): Promise<'held' | 'gone' | { message: MessageRecord | null; created: boolean }> {
+    const cipher = this.#userCipher(turn.owner.userId, turn.owner.sealedKey);
+    const id = turn.conversation.id;
+    return this.driver.transaction(async (tx) => {
+      // Taking the lease locks the row, so positions are read and written by one turn at a time.
+      const taken = await tx.get<{ next_seq: number }>(
+        `UPDATE conversations SET turn_holder = ?, turn_until = ?
+           WHERE id = ? AND (turn_holder IS NULL OR turn_holder = ? OR turn_until < ?)
+           RETURNING next_seq`,
+        [lease.holder, lease.now + lease.leaseMs, id, lease.holder, lease.now],
+      );
+      if (!taken) {
+        const exists = await tx.get<{ id: string }>('SELECT id FROM conversations WHERE id = ?', [
+          id,
+        ]);
+        return exists ? ('held' as const) : ('gone' as const);
+      }
+      if (!message) return { message: null, created: false };
+      if (message.clientId !== null) {
+        const existing = await tx.get<MessageRow>(
+          `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND client_id = ?`,
+          [id, message.clientId],
+        );
+        if (existing) return { message: this.#toMessages([existing], cipher)[0]!, created: false };
+      }
+      return {
+        message: await this.#insertAfter(tx, message, cipher, Number(taken.next_seq)),
+        created: true,
+      };
+    });
+  }
+
+  writeReply(turn: TurnOpening, reply: ReplyWrite, release: string | null): Promise<void> {
+    const cipher = this.#userCipher(turn.owner.userId, turn.owner.sealedKey);
+    const id = turn.conversation.id;
+    const sealed = cipher.seal(reply.content, messageContext(reply.id));
+    const work = async (tx: Sql) => {
+      if (reply.stored) {
+        await tx.run(
+          'UPDATE messages SET content_enc = ?, status = ?, updated_at = ? WHERE id = ? AND conversation_id = ?',
+          [sealed, reply.status, reply.now, reply.id, id],
+        );
+        if (release !== null) await this.#release(tx, id, release);
+        return;
+      }
+      // The lease is held, so nothing else is appended meanwhile; the same update gives the lease
+      // back when this is the reply's last write.
+      const row = await tx.get<{ next_seq: number }>(
+        `UPDATE conversations SET next_seq = next_seq + 1, last_message_at = ?,
+           turn_holder = CASE WHEN turn_holder = ? THEN NULL ELSE turn_holder END,
+           turn_until = CASE WHEN turn_holder = ? THEN NULL ELSE turn_until END
+         WHERE id = ? RETURNING next_seq`,
+        [reply.now, release, release, id],
+      );
+      if (!row) throw new NotFoundError('conversation');
+      await tx.run(
+        `INSERT INTO messages (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, 'assistant', NULL, ?, NULL, ?, ?, ?)`,
+        [reply.id, id, Number(row.next_seq), sealed, reply.status, reply.now, reply.now],
+      );
+    };
+    // A lone update commits by itself; anything more goes in one transaction.
+    if (reply.stored && release === null) return work(this.driver);
+    return this.driver.transaction(work);
   }
 
   addMessage(message: NewMessage): Promise<{ message: MessageRecord; created: boolean }> {
@@ -870,8 +1006,11 @@ export class SqlStore implements Store {
     conversationId: string,
     limit: number,
     beforeSeq: number | null = null,
+    owner?: TurnOpening['owner'],
   ): Promise<MessagePage> {
-    const cipher = await this.#cipherOfConversation(this.driver, conversationId);
+    const cipher = owner
+      ? this.#userCipher(owner.userId, owner.sealedKey)
+      : await this.#cipherOfConversation(this.driver, conversationId);
     // One row more than asked says whether older ones remain.
     const rows = await this.driver.all<MessageRow>(
       `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?${beforeSeq === null ? '' : ' AND seq < ?'}
@@ -932,34 +1071,35 @@ export class SqlStore implements Store {
   }
 
   async releaseTurn(conversationId: string, holder: string): Promise<void> {
-    await this.driver.run(
+    await this.#release(this.driver, conversationId, holder);
+  }
+
+  async #release(sql: Sql, conversationId: string, holder: string): Promise<void> {
+    await sql.run(
       'UPDATE conversations SET turn_holder = NULL, turn_until = NULL WHERE id = ? AND turn_holder = ?',
       [conversationId, holder],
     );
   }
 
-  countHit(hit: LimitHit): Promise<boolean> {
-    return this.driver
-      .transaction(async (tx) => {
-        // The upsert takes the row lock, so processes sharing this database count one after another.
-        const row = await tx.get<{ hits: number }>(
-          `INSERT INTO limit_windows (scope, subject, window_start, hits) VALUES (?, ?, ?, 1)
-           ON CONFLICT (scope, subject, window_start) DO UPDATE SET hits = limit_windows.hits + 1
-           RETURNING hits`,
-          [hit.scope, hit.subject, hit.windowStart],
-        );
-        // A refused hit is rolled back, so hammering does not push the window further out.
-        if (!row || row.hits > hit.limit) throw new SignupLimited();
-        await tx.run('DELETE FROM limit_windows WHERE scope = ? AND window_start < ?', [
-          hit.scope,
-          hit.windowStart,
-        ]);
-        return true;
-      })
-      .catch((error: unknown) => {
-        if (error instanceof SignupLimited) return false;
-        throw error;
-      });
+  async countHit(hit: LimitHit): Promise<boolean> {
+    // One statement, atomic in both databases: a full window is left as it is (a refused hit does
+    // not push the window further out) and answers no row.
+    const row = await this.driver.get<{ hits: number }>(
+      `INSERT INTO limit_windows (scope, subject, window_start, hits) VALUES (?, ?, ?, 1)
+       ON CONFLICT (scope, subject, window_start) DO UPDATE SET hits = limit_windows.hits + 1
+       WHERE limit_windows.hits < ?
+       RETURNING hits`,
+      [hit.scope, hit.subject, hit.windowStart, hit.limit],
+    );
+    if (!row || row.hits > hit.limit) return false;
+    // A subject's first hit in a window is when its older windows have ended.
+    if (row.hits === 1) {
+      await this.driver.run('DELETE FROM limit_windows WHERE scope = ? AND window_start < ?', [
+        hit.scope,
+        hit.windowStart,
+      ]);
+    }
+    return true;
   }
 
   addNudge(message: NewMessage): Promise<boolean> {

@@ -13,20 +13,45 @@ import {
 import { SqlStore } from './sql-store.ts';
 
 export const SQLITE_FILE = 'lirna.db';
-const YIELD_EVERY = 16;
+// Jobs run together under one commit at most this many at a time, so the event loop is never
+// held for long and sockets get written between batches.
+const BATCH_MAX = 128;
+
+type Job = {
+  work: () => Promise<unknown>;
+  /** Needs the write lock (a transaction, or a statement that changes something). */
+  writes: boolean;
+  /** A transaction: rolled back alone when it throws, without its neighbours in the batch. */
+  own: boolean;
+  /** Runs by itself, outside any batch (migrations, closing). */
+  alone: boolean;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+};
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
  * better-sqlite3 runs every statement synchronously on one connection. Transactions span awaits,
  * so all work goes through one queue: nothing from another request can slip into an open
- * transaction.
+ * transaction. What is queued meanwhile runs as one batch under a single commit (each transaction
+ * in a savepoint of its own), and nobody hears of their work before that commit: concurrent turns
+ * share a commit, and what a caller is told is stored is stored.
  */
 export class SqliteDriver implements SqlDriver {
   readonly dialect = 'sqlite' as const;
   readonly forUpdate = '';
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
-  #queue: Promise<unknown> = Promise.resolve();
-  #sinceYield = 0;
+  readonly #pending: Job[] = [];
+  // Prepared once: these run for every batch and every transaction in it.
+  readonly #control: Record<
+    'begin' | 'commit' | 'rollback' | 'save' | 'release' | 'undo',
+    Database.Statement
+  >;
+  #draining = false;
+  /** Commits so far; the tests read how many a piece of work took. */
+  commits = 0;
 
   constructor(file: string) {
     // Owner-only whatever the folder or umask allows; SQLite gives its -wal and -shm files the
@@ -40,6 +65,14 @@ export class SqliteDriver implements SqlDriver {
     this.#db.pragma('foreign_keys = ON');
     this.#db.pragma('busy_timeout = 5000');
     this.#db.pragma('synchronous = NORMAL');
+    this.#control = {
+      begin: this.#db.prepare('BEGIN IMMEDIATE'),
+      commit: this.#db.prepare('COMMIT'),
+      rollback: this.#db.prepare('ROLLBACK'),
+      save: this.#db.prepare('SAVEPOINT job'),
+      release: this.#db.prepare('RELEASE job'),
+      undo: this.#db.prepare('ROLLBACK TO job'),
+    };
   }
 
   #statement(sql: string): Database.Statement {
@@ -60,70 +93,158 @@ export class SqliteDriver implements SqlDriver {
       this.#statement(sql).run(...params).changes,
   };
 
-  #exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.#queue.then(async () => {
-      // Statements resolve as microtasks; under a long backlog nothing else would run, and
-      // sockets would not be written until the whole queue drained. Let I/O in now and then.
-      if (++this.#sinceYield >= YIELD_EVERY) {
-        this.#sinceYield = 0;
-        await new Promise<void>((resolve) => setImmediate(resolve));
+  #enqueue<T>(
+    work: () => Promise<T>,
+    kind: { writes: boolean; own?: boolean; alone?: boolean },
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#pending.push({
+        work,
+        writes: kind.writes,
+        own: kind.own ?? false,
+        alone: kind.alone ?? false,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      if (!this.#draining) {
+        this.#draining = true;
+        queueMicrotask(() => void this.#drain());
       }
-      return work();
     });
-    this.#queue = result.catch(() => undefined);
-    return result;
+  }
+
+  #statementJob<T>(sql: string, work: () => Promise<T>): Promise<T> {
+    let writes: boolean;
+    try {
+      writes = !this.#statement(sql).readonly;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.#enqueue(work, { writes });
+  }
+
+  async #drain(): Promise<void> {
+    try {
+      while (this.#pending.length > 0) {
+        const first = this.#pending[0]!;
+        if (first.alone) {
+          this.#pending.shift();
+          await first.work().then(first.resolve, first.reject);
+        } else {
+          const end = this.#pending.findIndex((job, i) => job.alone || i >= BATCH_MAX);
+          await this.#runBatch(this.#pending.splice(0, end === -1 ? this.#pending.length : end));
+        }
+        // Statements resolve as microtasks; under a long backlog nothing else would run, and
+        // sockets would not be written until the whole queue drained. Let I/O in between batches.
+        if (this.#pending.length > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      this.#draining = false;
+    }
+  }
+
+  async #runBatch(batch: Job[]): Promise<void> {
+    const outcomes: Outcome[] = [];
+    const inBatch = batch.some((job) => job.writes);
+    let began = false;
+    // Jobs since the last BEGIN: if SQLite drops the transaction on its own, their work is gone too.
+    let since = 0;
+    const begin = () => {
+      this.#control.begin.run();
+      began = true;
+      since = outcomes.length;
+    };
+    const lost = (error: unknown) => {
+      for (let i = since; i < outcomes.length; i++) outcomes[i] = { ok: false, error };
+      began = false;
+    };
+    for (const job of batch) {
+      if (inBatch && !began) {
+        try {
+          begin();
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+          continue;
+        }
+      }
+      // A transaction alone in its batch needs no savepoint: the batch's rollback is its own.
+      const own = job.own && began && batch.length > 1;
+      if (own) this.#control.save.run();
+      try {
+        const value = await job.work();
+        if (own) this.#control.release.run();
+        outcomes.push({ ok: true, value });
+      } catch (error) {
+        if (own && this.#db.inTransaction) {
+          this.#control.undo.run();
+          this.#control.release.run();
+        } else if (job.own && began && this.#db.inTransaction) {
+          this.#control.rollback.run();
+          began = false;
+        }
+        outcomes.push({ ok: false, error });
+      }
+      if (began && !this.#db.inTransaction) lost(new Error('the transaction was rolled back'));
+    }
+    if (began) {
+      try {
+        this.#control.commit.run();
+        this.commits += 1;
+      } catch (error) {
+        if (this.#db.inTransaction) this.#control.rollback.run();
+        lost(error);
+      }
+    }
+    batch.forEach((job, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) job.resolve(outcome.value);
+      else job.reject(outcome.error);
+    });
   }
 
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.#exclusive(() => this.#direct.all<T>(sql, params));
+    return this.#statementJob(sql, () => this.#direct.all<T>(sql, params));
   }
 
   get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
-    return this.#exclusive(() => this.#direct.get<T>(sql, params));
+    return this.#statementJob(sql, () => this.#direct.get<T>(sql, params));
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.#exclusive(() => this.#direct.run(sql, params));
+    return this.#statementJob(sql, () => this.#direct.run(sql, params));
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.#exclusive(async () => {
-      this.#db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(this.#direct);
-        this.#db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.#db.inTransaction) this.#db.exec('ROLLBACK');
-        throw error;
-      }
-    });
+    return this.#enqueue(() => work(this.#direct), { writes: true, own: true });
   }
 
   migrate(migrations: readonly Migration[]): Promise<void> {
-    return this.#exclusive(async () => {
-      this.#db.exec(MIGRATIONS_TABLE);
-      const applied = new Set(
-        (
-          this.#db.prepare('SELECT version FROM schema_migrations').all() as { version: string }[]
-        ).map((row) => row.version),
-      );
-      for (const migration of migrations) {
-        if (applied.has(migration.version)) continue;
-        this.#db
-          .transaction(() => {
-            this.#db.exec(migration.sql);
-            this.#db
-              .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
-              .run(migration.version, Date.now());
-          })
-          .immediate();
-      }
-    });
+    return this.#enqueue(
+      async () => {
+        this.#db.exec(MIGRATIONS_TABLE);
+        const applied = new Set(
+          (
+            this.#db.prepare('SELECT version FROM schema_migrations').all() as { version: string }[]
+          ).map((row) => row.version),
+        );
+        for (const migration of migrations) {
+          if (applied.has(migration.version)) continue;
+          this.#db
+            .transaction(() => {
+              this.#db.exec(migration.sql);
+              this.#db
+                .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+                .run(migration.version, Date.now());
+            })
+            .immediate();
+        }
+      },
+      { writes: false, alone: true },
+    );
   }
 
   async close(): Promise<void> {
-    await this.#exclusive(async () => this.#db.close());
+    await this.#enqueue(async () => this.#db.close(), { writes: false, alone: true });
   }
 }
 

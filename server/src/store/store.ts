@@ -180,6 +180,29 @@ export type NewConversation = {
   companionOpening?: { id: string; content: string } | null;
 };
 
+/**
+ * What a turn reads in one go: the conversation, the caller's region and profile, and how far the
+ * conversation has got. `owner` tells the store whose key seals the rows; callers pass it back.
+ */
+export type TurnOpening = {
+  conversation: ConversationRecord;
+  regionCode: string;
+  profile: Profile | null;
+  readonly owner: { readonly userId: string; readonly sealedKey: string | null };
+};
+
+/** The turn lease of a conversation, held in the database so it holds across processes. */
+export type TurnLease = { holder: string; now: number; leaseMs: number };
+
+/** A reply as stored while it streams and at its end; `stored` once its row exists. */
+export type ReplyWrite = {
+  id: string;
+  stored: boolean;
+  content: string;
+  status: MessageStatus;
+  now: number;
+};
+
 export type NewReport = {
   id: string;
   conversationId: string;
@@ -225,7 +248,14 @@ export interface Store {
   findSignIn(handle: SignInHandle, key: string, now: number): Promise<SignInRecord | null>;
 
   createSession(session: NewSession): Promise<void>;
-  findSession(tokenHash: string): Promise<SessionRecord | null>;
+  /**
+   * The session of a token hash. `fromCache` may answer from a short-lived cache of live sessions;
+   * only a caller that confirms the session again in a read of its own (openTurn) may ask for it.
+   */
+  findSession(
+    tokenHash: string,
+    options?: { fromCache?: boolean; now?: number },
+  ): Promise<SessionRecord | null>;
   touchSession(sessionId: string, now: number): Promise<void>;
   revokeSession(sessionId: string, now: number): Promise<void>;
 
@@ -259,11 +289,15 @@ export interface Store {
   ): Promise<boolean>;
   /** Oldest first. */
   listMessages(conversationId: string): Promise<MessageRecord[]>;
-  /** At most `limit` messages before position `beforeSeq` (or the end), oldest first. */
+  /**
+   * At most `limit` messages before position `beforeSeq` (or the end), oldest first. A turn passes
+   * its `owner`, which saves looking up the key.
+   */
   listRecentMessages(
     conversationId: string,
     limit: number,
     beforeSeq?: number | null,
+    owner?: TurnOpening['owner'],
   ): Promise<MessagePage>;
   /** At most `limit` messages after position `afterSeq`, oldest first. */
   listMessagesAfter(
@@ -284,6 +318,29 @@ export interface Store {
     leaseMs: number,
   ): Promise<'taken' | 'held' | 'gone'>;
   releaseTurn(conversationId: string, holder: string): Promise<void>;
+  /**
+   * One read for a turn: the conversation (only the user's own), the user's region and profile,
+   * and, when `sessionId` is given, that the session is still live ("session_ended" if not).
+   */
+  openTurn(
+    userId: string,
+    conversationId: string,
+    sessionId: string | null,
+  ): Promise<TurnOpening | 'session_ended' | null>;
+  /**
+   * Takes the turn lease and, in the same transaction, stores the user's message (a message whose
+   * clientId is already stored gives back the stored one). "held" while another holder's lease runs.
+   */
+  beginTurn(
+    turn: TurnOpening,
+    lease: TurnLease,
+    message: NewMessage | null,
+  ): Promise<'held' | 'gone' | { message: MessageRecord | null; created: boolean }>;
+  /**
+   * Stores the reply as far as it got: the first write adds its row at the end of the conversation,
+   * later ones replace it. With `release`, the turn lease of that holder ends in the same commit.
+   */
+  writeReply(turn: TurnOpening, reply: ReplyWrite, release: string | null): Promise<void>;
   /** Counts one use against its limit; false (and nothing counted) when the limit is reached. */
   countHit(hit: LimitHit): Promise<boolean>;
   getMessage(conversationId: string, messageId: string): Promise<MessageRecord | null>;

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
 import { refusals } from '../errors.ts';
-import { type AppContext, type AppEnv, readJson, requireUser } from '../http.ts';
+import { type AppContext, type AppEnv, readJson, requireUser, type SignedIn } from '../http.ts';
 import { overLimit } from '../limits.ts';
 import type { Store } from '../store/store.ts';
 import { eventStream, STREAM_HEADERS } from './sse.ts';
@@ -17,14 +17,14 @@ export function registerTurnRoutes(
   app: Hono<AppEnv>,
   deps: TurnDeps & { store: Store; turnLimitPerMinute: number },
 ): void {
-  const open = async (userId: string, id: string) => {
-    const [conversation, user] = await Promise.all([
-      deps.store.getConversation(userId, id),
-      deps.store.getUser(userId),
-    ]);
+  // One read for the conversation, the user and their profile, which also confirms the session
+  // (the session middleware may have answered from its cache for these two routes).
+  const open = async (user: SignedIn, id: string) => {
+    const turn = await deps.store.openTurn(user.userId, id, user.sessionId);
+    if (turn === 'session_ended') throw refusals.sessionEnded();
     // Somebody else's conversation looks exactly like one that doesn't exist.
-    if (!conversation || !user) throw refusals.conversationNotFound();
-    return { conversation, caller: { userId, regionCode: user.regionCode } };
+    if (!turn) throw refusals.conversationNotFound();
+    return { turn, caller: { userId: user.userId, regionCode: turn.regionCode } };
   };
 
   /** Counts the turn; over the limit, the stream still opens and says so as a retryable error. */
@@ -37,13 +37,13 @@ export function registerTurnRoutes(
   app.post('/api/conversations/:id/messages', async (c) => {
     const user = requireUser(c);
     const body = await readJson(c, MessageBody);
-    const { conversation, caller } = await open(user.userId, c.req.param('id'));
+    const { turn, caller } = await open(user, c.req.param('id'));
     const isLimited = await limited(c, user.userId);
     const { body: stream, sink } = eventStream();
     void runTurn(
       deps,
       caller,
-      conversation,
+      turn,
       { kind: 'message', text: body.text, clientId: body.clientId ?? null, limited: isLimited },
       sink,
     )
@@ -58,10 +58,10 @@ export function registerTurnRoutes(
 
   app.post('/api/conversations/:id/retry', async (c) => {
     const user = requireUser(c);
-    const { conversation, caller } = await open(user.userId, c.req.param('id'));
+    const { turn, caller } = await open(user, c.req.param('id'));
     const isLimited = await limited(c, user.userId);
     const { body: stream, sink } = eventStream();
-    void runTurn(deps, caller, conversation, { kind: 'retry', limited: isLimited }, sink)
+    void runTurn(deps, caller, turn, { kind: 'retry', limited: isLimited }, sink)
       .catch(() => {
         deps.count('failed');
         sink.send(TURN_BROKE);

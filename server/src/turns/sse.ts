@@ -35,13 +35,25 @@ export function eventStream(keepAliveMs = KEEP_ALIVE_MS): {
   let closed = false;
   let timer: ReturnType<typeof setInterval> | undefined;
 
-  const write = (text: string) => {
-    if (closed || !controller) return;
+  // Events sent in one go (a fast reply's pieces, or "accepted" and what follows at once) leave
+  // as one chunk: each chunk costs a trip through the stream and a socket write of its own.
+  let pending = '';
+  let flushing: ReturnType<typeof setImmediate> | null = null;
+  const flush = () => {
+    flushing = null;
+    const text = pending;
+    pending = '';
+    if (closed || !controller || !text) return;
     try {
       controller.enqueue(encoder.encode(text));
     } catch {
       closed = true;
     }
+  };
+  const write = (text: string) => {
+    if (closed || !controller) return;
+    pending += text;
+    flushing ??= setImmediate(flush);
   };
   const finish = () => {
     if (timer) clearInterval(timer);
@@ -70,6 +82,8 @@ export function eventStream(keepAliveMs = KEEP_ALIVE_MS): {
     },
     end() {
       finish();
+      if (flushing) clearImmediate(flushing);
+      flush();
       if (closed) return;
       closed = true;
       try {

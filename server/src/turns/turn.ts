@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import {
   type ConversationRecord,
   type MessageRecord,
+  type NewMessage,
   NotFoundError,
   type Store,
+  type TurnOpening,
 } from '../store/store.ts';
 import {
   type Companion,
@@ -29,8 +31,10 @@ export const MAX_MESSAGE_LENGTH = 2000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A reminder that the companion is an AI comes back every this many messages.
 const REMINDER_EVERY = 20;
-// Growing replies are written back at most this often; the end is always written.
-const SAVE_EVERY_MS = 250;
+// A growing reply is first written this soon, then at most this often; the end is always written.
+// Each write re-seals the whole reply, so with many open streams fewer writes matter.
+export const FIRST_SAVE_MS = 250;
+export const SAVE_EVERY_MS = 1000;
 // The companion and the safety check see this many recent messages, however long the
 // conversation: a turn costs the same at message 10 and at message 10,000.
 export const HISTORY_WINDOW = 40;
@@ -40,6 +44,8 @@ const AFTER_WINDOW = 8;
 // a process that dies mid-turn lets the next turn in once its lease has run out.
 const TURN_LEASE_MS = 30_000;
 const TURN_WAIT_STEP_MS = 25;
+// A conversation's opening line is its first position; a user message right after it has no history.
+const FIRST_USER_SEQ = 2;
 
 /** Characters as people count them: an emoji or a Devanagari letter is one, not two halves. */
 export const characterCount = (text: string) => [...text].length;
@@ -128,6 +134,15 @@ const CONCERN_CARD = 'concern';
 const running = new Map<string, Promise<void>>();
 const holder = randomUUID();
 
+/** One turn as it runs; `released` once its lease went back with the reply's last write. */
+type Running = {
+  deps: TurnDeps;
+  caller: TurnCaller;
+  turn: TurnOpening;
+  sink: EventSink;
+  released: boolean;
+};
+
 /**
  * Runs one turn of a conversation and reports it through `sink`. The turn is stored as it goes
  * and always runs to its end, even when the reader has gone: the history then tells what happened.
@@ -135,75 +150,90 @@ const holder = randomUUID();
 export function runTurn(
   deps: TurnDeps,
   caller: TurnCaller,
-  conversation: ConversationRecord,
+  turn: TurnOpening,
   request: TurnRequest,
   sink: EventSink,
 ): Promise<void> {
-  const before = running.get(conversation.id) ?? Promise.resolve();
-  const turn = before.then(() =>
-    withLease(deps, conversation.id, () => turnBody(deps, caller, conversation, request, sink)),
-  );
-  const settled = turn.catch(() => {});
-  running.set(conversation.id, settled);
+  const id = turn.conversation.id;
+  const before = running.get(id) ?? Promise.resolve();
+  const run: Running = { deps, caller, turn, sink, released: false };
+  const result = before.then(() => turnBody(run, request));
+  const settled = result.catch(() => {});
+  running.set(id, settled);
   void settled.then(() => {
-    if (running.get(conversation.id) === settled) running.delete(conversation.id);
+    if (running.get(id) === settled) running.delete(id);
   });
-  return turn;
+  return result;
 }
 
-async function withLease(deps: TurnDeps, conversationId: string, work: () => Promise<void>) {
-  const { store } = deps;
+/** Waits for the lease and takes it, storing the user's message in the same commit. */
+async function begin(run: Running, message: NewMessage | null) {
+  const { deps, turn } = run;
   const giveUpAt = deps.now() + 2 * TURN_LEASE_MS;
   for (;;) {
-    const lease = await store.acquireTurn(conversationId, holder, deps.now(), TURN_LEASE_MS);
-    if (lease === 'taken') break;
-    if (lease === 'gone') throw new NotFoundError('conversation');
+    const lease = { holder, now: deps.now(), leaseMs: TURN_LEASE_MS };
+    const begun = await deps.store.beginTurn(turn, lease, message);
+    if (begun === 'gone') throw new NotFoundError('conversation');
+    if (begun !== 'held') return begun;
     if (deps.now() > giveUpAt) throw new Error('turn lease not released');
     await new Promise((resolve) => setTimeout(resolve, TURN_WAIT_STEP_MS));
   }
-  const renew = setInterval(() => {
-    void store.acquireTurn(conversationId, holder, deps.now(), TURN_LEASE_MS).catch(() => {});
-  }, TURN_LEASE_MS / 3);
-  renew.unref?.();
-  try {
-    await work();
-  } finally {
-    clearInterval(renew);
-    // A conversation deleted meanwhile has no lease left to give back.
-    await store.releaseTurn(conversationId, holder).catch(() => {});
-  }
 }
 
-async function turnBody(
-  deps: TurnDeps,
-  caller: TurnCaller,
-  conversation: ConversationRecord,
-  request: TurnRequest,
-  sink: EventSink,
-): Promise<void> {
-  const { store } = deps;
-  let userMessage: MessageRecord;
-  let replyTo: MessageRecord | null = null;
-  // A card stored by an earlier attempt at this turn (it was cut short): shown again, not doubled.
-  let storedCard: MessageRecord | null = null;
-
+async function turnBody(run: Running, request: TurnRequest): Promise<void> {
+  const { deps, sink } = run;
+  const id = run.turn.conversation.id;
+  let message: NewMessage | null = null;
   if (request.kind === 'message') {
     const text = request.text.trim();
     if (!text) return fail(sink, FAILURES.empty);
     if (characterCount(text) > MAX_MESSAGE_LENGTH) return fail(sink, FAILURES.tooLong);
-    const stored = await store.addMessage({
+    message = {
       id: randomUUID(),
-      conversationId: conversation.id,
+      conversationId: id,
       role: 'user',
       kind: null,
       content: text,
       clientId: request.clientId,
       status: 'complete',
       now: deps.now(),
-    });
-    userMessage = stored.message;
+    };
+  } else if (request.limited) {
+    return fail(sink, FAILURES.limited);
+  }
+  const begun = await begin(run, message);
+  const renew = setInterval(() => {
+    void deps.store.acquireTurn(id, holder, deps.now(), TURN_LEASE_MS).catch(() => {});
+  }, TURN_LEASE_MS / 3);
+  renew.unref?.();
+  try {
+    await heldTurn(run, request, begun);
+  } finally {
+    clearInterval(renew);
+    // A conversation deleted meanwhile has no lease left to give back.
+    if (!run.released) await deps.store.releaseTurn(id, holder).catch(() => {});
+  }
+}
+
+async function heldTurn(
+  run: Running,
+  request: TurnRequest,
+  begun: { message: MessageRecord | null; created: boolean },
+): Promise<void> {
+  const { deps, caller, turn, sink } = run;
+  const { store } = deps;
+  const { conversation } = turn;
+  let userMessage: MessageRecord;
+  let replyTo: MessageRecord | null = null;
+  // A card stored by an earlier attempt at this turn (it was cut short): shown again, not doubled.
+  let storedCard: MessageRecord | null = null;
+  // The window before the user's message, read once; null until read.
+  let window: { messages: MessageRecord[]; hasOlder: boolean } | null = null;
+
+  if (begun.message) {
+    userMessage = begun.message;
     sink.send({ type: 'accepted' });
-    if (!stored.created) {
+    if (!begun.created) {
       // The same message sent again: give back what it already got instead of a second reply.
       const after = await store.listMessagesAfter(conversation.id, userMessage.seq, AFTER_WINDOW);
       const reply = after.find(isReply);
@@ -217,8 +247,12 @@ async function turnBody(
       replyTo = reply ?? null;
     }
   } else {
-    if (request.limited) return fail(sink, FAILURES.limited);
-    const { messages } = await store.listRecentMessages(conversation.id, HISTORY_WINDOW);
+    const { messages, hasOlder } = await store.listRecentMessages(
+      conversation.id,
+      HISTORY_WINDOW,
+      null,
+      turn.owner,
+    );
     const lastUser = [...messages].reverse().find((m) => m.role === 'user');
     const after = lastUser ? messages.filter((m) => m.seq > lastUser.seq) : [];
     const reply = after.find(isReply);
@@ -227,16 +261,31 @@ async function turnBody(
     userMessage = lastUser;
     replyTo = reply ?? null;
     storedCard = after.find(isCard) ?? null;
+    // The same read serves as the window before it: the history is not read twice.
+    window = { messages: messages.filter((m) => m.seq < lastUser.seq), hasOlder };
   }
 
   if (request.limited) return fail(sink, FAILURES.limited);
   if (deps.aiPaused()) return fail(sink, FAILURES.paused);
 
-  // Only a window of recent messages is read and opened; rows that cannot be opened are left out.
-  const earlier = (
-    await store.listRecentMessages(conversation.id, HISTORY_WINDOW, userMessage.seq)
-  ).messages.filter((m) => !m.unreadable);
-  const turnNumber = await store.countUserMessages(conversation.id, userMessage.seq);
+  // Only a window of recent messages is read and opened; a fresh conversation holds nothing but
+  // its opening line before this message, so there is nothing to read.
+  if (window === null) {
+    window =
+      userMessage.seq <= FIRST_USER_SEQ
+        ? { messages: [], hasOlder: false }
+        : await store.listRecentMessages(
+            conversation.id,
+            HISTORY_WINDOW,
+            userMessage.seq,
+            turn.owner,
+          );
+  }
+  const turnNumber = window.hasOlder
+    ? await store.countUserMessages(conversation.id, userMessage.seq)
+    : window.messages.filter((m) => m.role === 'user').length + 1;
+  // Rows that cannot be opened are left out.
+  const earlier = window.messages.filter((m) => !m.unreadable);
   const lines: ConversationLine[] = earlier
     .filter((m) => (m.role === 'user' || isReply(m)) && m.content)
     .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content }));
@@ -275,14 +324,7 @@ async function turnBody(
       deps.emergencyFor(caller.regionCode),
     );
     const signal = new AbortController().signal;
-    return streamReply(
-      deps,
-      conversation,
-      sink,
-      replyTo,
-      fixedReply(crisisText, deps.paceMs, signal),
-      null,
-    );
+    return streamReply(run, replyTo, fixedReply(crisisText, deps.paceMs, signal), null);
   }
 
   if (verdict.tier === 'concern') {
@@ -296,9 +338,9 @@ async function turnBody(
     userMessage.content,
     earlier.filter((m) => m.role === 'user').map((m) => m.content),
   );
-  await remindIfDue(deps, conversation, sink, earlier, turnNumber, language);
+  await remindIfDue(deps, turn, sink, earlier, turnNumber, language);
 
-  const profile = await store.getProfile(caller.userId);
+  const { profile } = turn;
   const input: CompanionInput = {
     text: userMessage.content,
     history: earlier
@@ -316,7 +358,7 @@ async function turnBody(
       ? deps.companion.reply(input, signal)
       : checkedReply(deps.companion.reply(input, signal));
   const offer = confirmOffer(userMessage.content, profile?.name ?? null, profile?.tonePref ?? null);
-  return streamReply(deps, conversation, sink, replyTo, pieces, offer);
+  return streamReply(run, replyTo, pieces, offer);
 }
 
 function fail(sink: EventSink, failure: { message: string; retryable: boolean; code: string }) {
@@ -375,7 +417,7 @@ function confirmOffer(text: string, name: string | null, tone: string | null): S
 
 async function remindIfDue(
   deps: TurnDeps,
-  conversation: ConversationRecord,
+  { conversation }: TurnOpening,
   sink: EventSink,
   earlier: readonly MessageRecord[],
   userCount: number,
@@ -399,66 +441,44 @@ async function remindIfDue(
 }
 
 async function streamReply(
-  deps: TurnDeps,
-  conversation: ConversationRecord,
-  sink: EventSink,
+  run: Running,
   existing: MessageRecord | null,
   pieces: AsyncIterable<string>,
   offer: StreamEvent | null,
 ) {
-  const { store } = deps;
-  let replyId: string;
-  if (existing) {
-    // An unfinished reply is written again in place, so a retry never leaves two.
-    replyId = existing.id;
-    await store.updateMessage(
-      conversation.id,
-      replyId,
-      { content: '', status: 'streaming' },
-      deps.now(),
-    );
-  } else {
-    const created = await store.addMessage({
-      id: randomUUID(),
-      conversationId: conversation.id,
-      role: 'assistant',
-      kind: null,
-      content: '',
-      clientId: null,
-      status: 'streaming',
-      now: deps.now(),
-    });
-    replyId = created.message.id;
-  }
-
+  const { deps, turn, sink } = run;
+  // An unfinished reply is written again in place, so a retry never leaves two; a new one gets
+  // its row with its first write.
+  const reply = { id: existing?.id ?? randomUUID(), stored: existing !== null };
   let text = '';
+  let saves = 0;
   let savedAt = deps.now();
+  const write = async (status: 'streaming' | 'complete' | 'failed', last: boolean) => {
+    const now = deps.now();
+    await deps.store.writeReply(
+      turn,
+      { ...reply, content: text, status, now },
+      last ? holder : null,
+    );
+    reply.stored = true;
+    if (last) run.released = true;
+    saves += 1;
+    savedAt = now;
+  };
   try {
     for await (const piece of pieces) {
       text += piece;
       sink.send({ type: 'delta', text: piece });
-      if (deps.now() - savedAt >= SAVE_EVERY_MS) {
-        savedAt = deps.now();
-        await store.updateMessage(conversation.id, replyId, { content: text }, savedAt);
-      }
+      if (deps.now() - savedAt >= (saves === 0 ? FIRST_SAVE_MS : SAVE_EVERY_MS))
+        await write('streaming', false);
     }
   } catch {
     deps.count('reply_failed');
-    await store.updateMessage(
-      conversation.id,
-      replyId,
-      { content: text, status: 'failed' },
-      deps.now(),
-    );
+    await write('failed', true);
     return fail(sink, FAILURES.companion);
   }
-  await store.updateMessage(
-    conversation.id,
-    replyId,
-    { content: text, status: 'complete' },
-    deps.now(),
-  );
+  await write('complete', true);
   if (offer) sink.send(offer);
-  sink.send({ type: 'done', messageId: replyId });
+  sink.send({ type: 'done', messageId: reply.id });
   sink.end();
 }

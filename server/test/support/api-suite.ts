@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Hono } from 'hono';
 import { createApp } from '../../src/app.ts';
+import { hashToken } from '../../src/crypto.ts';
 import type { AppEnv } from '../../src/http.ts';
 import type { Settings } from '../../src/settings.ts';
 import type { SqlStore } from '../../src/store/sql-store.ts';
@@ -396,6 +397,46 @@ export function describeApi(
         const after = await api.call('GET', '/api/conversations', { token });
         assert.equal(after.status, 401);
         assert.equal(codeOf(after), 'session_ended');
+      });
+
+      it('ends a session for the reply streams at once, however and wherever it was ended', async () => {
+        // The reply streams may take a live session from the store's cache; ending it here must
+        // drop that at once, and another process ending it (the row changed behind this
+        // process's back) must be seen by the very next turn too.
+        const cases: [string, (token: string) => Promise<unknown>][] = [
+          ['signed out here', (token) => api.call('POST', '/api/auth/signout', { token })],
+          ['account deleted here', (token) => api.call('DELETE', '/api/me', { token })],
+          [
+            'revoked by another process',
+            (token) =>
+              sql().run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?', [
+                Date.now(),
+                hashToken(token),
+              ]),
+          ],
+          [
+            'account deleted by another process',
+            (token) => sql().run('DELETE FROM users WHERE id = ?', [token.split('.')[0]!]),
+          ],
+        ];
+        for (const [label, end] of cases) {
+          const { token } = await signUp();
+          const id = await newConversation(token);
+          const first = await api.call('POST', `/api/conversations/${id}/messages`, {
+            token,
+            body: { text: 'hello', clientId: randomUUID() },
+          });
+          assert.equal(first.status, 200, label);
+          await end(token);
+          for (const path of ['messages', 'retry']) {
+            const answer = await api.call('POST', `/api/conversations/${id}/${path}`, {
+              token,
+              body: { text: 'still there?', clientId: randomUUID() },
+            });
+            assert.equal(answer.status, 401, `${label}: ${path}`);
+            assert.equal(codeOf(answer), 'session_ended', `${label}: ${path}`);
+          }
+        }
       });
 
       it('signs a browser out by revoking the cookie session and clearing the cookie', async () => {
