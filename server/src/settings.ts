@@ -11,6 +11,8 @@ export type Settings = {
   dataDir: string;
   /** PostgreSQL connection string; empty means the embedded SQLite database. */
   databaseUrl: string;
+  /** Service processes sharing the port; more than one needs PostgreSQL. */
+  workers: number;
   /** Base64 text of the 32-byte data key; empty means the development key in the data folder. */
   dataKey: string;
   signupLimitPerHour: number;
@@ -180,12 +182,21 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const port = whole(env, 'PORT', 8080, 0, 65535);
   const allowHttp = flag(env, 'LIRNA_OIDC_ALLOW_HTTP');
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  const workers = whole(env, 'LIRNA_WORKERS', 1, 1, 64);
+  if (workers > 1 && !databaseUrl) {
+    throw new SettingsError(
+      `LIRNA_WORKERS is ${workers}, but the embedded SQLite database serves one process only: ` +
+        'set DATABASE_URL to a PostgreSQL database, or LIRNA_WORKERS to 1.',
+    );
+  }
   return {
     port,
     host: text(env, 'LIRNA_HOST', '') || undefined,
     webDir: resolve(text(env, 'LIRNA_WEB_DIR', join(serverRoot, '..', 'dist'))),
     dataDir: resolve(text(env, 'LIRNA_DATA_DIR', 'data')),
-    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseUrl,
+    workers,
     dataKey: text(env, 'LIRNA_DATA_KEY', ''),
     signupLimitPerHour: whole(env, 'LIRNA_SIGNUP_LIMIT', 5, 0, 1_000_000),
     turnLimitPerMinute: whole(env, 'LIRNA_TURN_LIMIT', 20, 0, 1_000_000),

@@ -1,0 +1,254 @@
+// Capacity in people: simulated users who each write every 30 s on average (random arrivals),
+// replies at the default pace, for a window of at least two minutes per step. A step is held
+// when it has no errors, its 99th percentile to "accepted" is under 250 ms and reply pieces keep
+// their pace (the p99 longest silence within a reply no more than 100 ms over the same figure
+// for a light load in the same run). Runs one process on SQLite, then 1, 2 and 4 workers on a
+// throwaway PostgreSQL cluster.
+//   LIRNA_BENCH_USERS=250,1000,2500,5000,10000  LIRNA_BENCH_SECONDS=120
+//   LIRNA_BENCH_CONFIGS=sqlite:1,postgres:1,postgres:2,postgres:4
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startPostgres } from '../server/test/support/postgres.ts';
+import type { UserLoad } from './user-generator.ts';
+
+const root = join(import.meta.dirname, '..');
+const STEPS = (process.env.LIRNA_BENCH_USERS ?? '250,1000,2500,5000,10000').split(',').map(Number);
+const SECONDS = Number(process.env.LIRNA_BENCH_SECONDS ?? '120');
+const CONFIGS = (process.env.LIRNA_BENCH_CONFIGS ?? 'sqlite:1,postgres:1,postgres:2,postgres:4')
+  .split(',')
+  .map((c) => {
+    const [db, workers] = c.split(':');
+    return { db: db as 'sqlite' | 'postgres', workers: Number(workers) };
+  });
+const MEAN_GAP_MS = 30_000;
+// Each generator process holds this many people, so the generator is never the bottleneck.
+const PEOPLE_PER_GENERATOR = 2_500;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length
+    ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+    : NaN;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function waitForLine(child: ChildProcess, pattern: RegExp): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (pattern.test(seen)) resolve();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`service exited with ${code}: ${seen.slice(-400)}`)),
+    );
+  });
+}
+
+// The service's processes: the primary and, with workers, its children.
+function processes(pid: number): number[] {
+  const file = `/proc/${pid}/task/${pid}/children`;
+  const children = existsSync(file)
+    ? readFileSync(file, 'utf8').trim().split(/\s+/).filter(Boolean)
+    : [];
+  return [pid, ...children.map(Number)];
+}
+function cpuSeconds(pid: number): number {
+  return processes(pid).reduce((sum, p) => {
+    const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return sum + (Number(fields[11]) + Number(fields[12])) / 100;
+  }, 0);
+}
+function rssMb(pid: number): number {
+  return processes(pid).reduce((sum, p) => {
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
+    return sum + kb / 1024;
+  }, 0);
+}
+
+async function post(base: string, path: string, body: unknown, token?: string) {
+  const answer = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Lirna-Client': 'native',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return (await answer.json()) as Record<string, string>;
+}
+
+async function people(base: string, count: number) {
+  const made: { token: string; conversationId: string }[] = [];
+  const consent = { birthYear: 1990, privacy: true, wellbeing: true, research: false, adult: true };
+  for (let i = 0; i < count; i += 50) {
+    made.push(
+      ...(await Promise.all(
+        Array.from({ length: Math.min(50, count - i) }, async () => {
+          const { token } = await post(base, '/api/consent', consent);
+          const { id } = await post(base, '/api/conversations', { entry: 'talk' }, token);
+          return { token: token!, conversationId: id! };
+        }),
+      )),
+    );
+  }
+  return made;
+}
+
+function generate(base: string, file: string): Promise<UserLoad> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'bench', 'user-generator.ts'),
+      base,
+      file,
+      String(MEAN_GAP_MS),
+      String(SECONDS),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out) as UserLoad)
+        : reject(new Error(`generator exited ${code}`)),
+    ),
+  );
+}
+
+type Step = { users: number; load: UserLoad; cpuPerTurnMs: number; mbPerStream: number };
+
+async function runStep(
+  base: string,
+  pid: number,
+  folder: string,
+  everyone: { token: string; conversationId: string }[],
+  users: number,
+): Promise<Step> {
+  const files: string[] = [];
+  for (let i = 0; i < users; i += PEOPLE_PER_GENERATOR) {
+    const file = join(folder, `people-${users}-${i}.json`);
+    writeFileSync(
+      file,
+      JSON.stringify(everyone.slice(i, Math.min(users, i + PEOPLE_PER_GENERATOR))),
+    );
+    files.push(file);
+  }
+  const cpuBefore = cpuSeconds(pid);
+  const rssBefore = rssMb(pid);
+  let rssPeak = rssBefore;
+  const watch = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(pid))), 1000);
+  const parts = await Promise.all(files.map((file) => generate(base, file)));
+  clearInterval(watch);
+  const load: UserLoad = {
+    turns: parts.reduce((n, p) => n + p.turns, 0),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    firstError: parts.find((p) => p.firstError)?.firstError ?? null,
+    accepted: parts.flatMap((p) => p.accepted),
+    longestGap: parts.flatMap((p) => p.longestGap),
+    open: parts[0]!.open.map((_, i) => parts.reduce((n, p) => n + (p.open[i] ?? 0), 0)),
+  };
+  const meanOpen = load.open.reduce((a, b) => a + b, 0) / Math.max(1, load.open.length);
+  return {
+    users,
+    load,
+    cpuPerTurnMs: ((cpuSeconds(pid) - cpuBefore) * 1000) / Math.max(1, load.turns),
+    mbPerStream: (rssPeak - rssBefore) / Math.max(1, meanOpen),
+  };
+}
+
+async function startService(db: 'sqlite' | 'postgres', workers: number, folder: string) {
+  const postgres = db === 'postgres' ? await startPostgres() : null;
+  const port = await freePort();
+  const service = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        LIRNA_DATA_DIR: join(folder, 'data'),
+        LIRNA_WEB_DIR: join(folder, 'no-web'),
+        LIRNA_WORKERS: String(workers),
+        DATABASE_URL: postgres?.url ?? '',
+        LIRNA_SIGNUP_LIMIT: '0',
+        LIRNA_CONVERSATION_LIMIT: '0',
+        LIRNA_TURN_LIMIT: '0',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await waitForLine(service, /running at http:\/\/localhost:\d+/);
+  const stop = async () => {
+    service.kill('SIGTERM');
+    await new Promise((resolve) => service.once('exit', resolve));
+    await postgres?.stop();
+  };
+  return { base: `http://127.0.0.1:${port}`, pid: service.pid!, stop };
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const held: Record<string, number> = {};
+console.log(
+  `capacity: one message per person every ${MEAN_GAP_MS / 1000} s on average, ${SECONDS} s per step, default pace`,
+);
+for (const { db, workers } of CONFIGS) {
+  const label = `${db}, ${workers} worker${workers > 1 ? 's' : ''}`;
+  const folder = mkdtempSync(join(tmpdir(), 'lirna-capacity-'));
+  const service = await startService(db, workers, folder);
+  try {
+    const everyone = await people(service.base, Math.max(...STEPS));
+    let reference = NaN;
+    held[label] = 0;
+    console.log(`\n${label}`);
+    for (const users of STEPS) {
+      const step = await runStep(service.base, service.pid, folder, everyone, users);
+      const p99Accepted = percentile(step.load.accepted, 99);
+      const p99Gap = percentile(step.load.longestGap, 99);
+      if (Number.isNaN(reference)) reference = p99Gap;
+      const piecesOnPace = p99Gap <= reference + 100;
+      const ok = step.load.errors === 0 && p99Accepted < 250 && piecesOnPace;
+      console.log(
+        `  ${users} people: ${ok ? 'held' : 'NOT held'}; ${(step.load.turns / SECONDS).toFixed(1)} turns/s; ` +
+          `errors ${step.load.errors}${step.load.firstError ? ` (${step.load.firstError})` : ''}; ` +
+          `to "accepted" p50 ${ms(percentile(step.load.accepted, 50))}, p99 ${ms(p99Accepted)}; ` +
+          `longest piece gap p99 ${ms(p99Gap)} (light load ${ms(reference)}); ` +
+          `CPU ${step.cpuPerTurnMs.toFixed(2)} ms/turn; ${(step.mbPerStream * 1024).toFixed(0)} KB per open stream`,
+      );
+      if (!ok) break;
+      held[label] = users;
+    }
+  } finally {
+    await service.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+console.log('\npeople held');
+const single = held['postgres, 1 worker'] ?? NaN;
+for (const [label, users] of Object.entries(held)) {
+  const ratio =
+    label.startsWith('postgres') && single
+      ? ` (${(users / single).toFixed(2)}× one PostgreSQL process)`
+      : '';
+  console.log(`  ${label}: ${users}${ratio}`);
+}
+console.log(
+  'targets: 10,000 people on one process; at least 3.2× the one-process figure with 4 workers',
+);
