@@ -1,51 +1,20 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, it } from 'node:test';
+import { clientHeaders, json, startServiceProcess } from './support/service-process.ts';
 
 // The service killed in the middle of a reply and started again on the same data.
 const dataDir = mkdtempSync(join(tmpdir(), 'lirna-crash-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
 
-function startService(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        LIRNA_DATA_DIR: dataDir,
-        LIRNA_REPLY_PACE_MS: '80',
-        LIRNA_WEB_DIR: dataDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const port = /running at http:\/\/localhost:(\d+)/.exec(seen)?.[1];
-      if (port) resolve({ child, base: `http://127.0.0.1:${port}` });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+const startService = () =>
+  startServiceProcess({
+    LIRNA_DATA_DIR: dataDir,
+    LIRNA_REPLY_PACE_MS: '80',
+    LIRNA_WEB_DIR: dataDir,
   });
-}
-
-const headers = (token?: string) => ({
-  'Content-Type': 'application/json',
-  'X-Lirna-Client': 'native',
-  ...(token ? { Authorization: `Bearer ${token}` } : {}),
-});
-
-async function json(base: string, path: string, init: RequestInit = {}) {
-  const answer = await fetch(`${base}${path}`, init);
-  assert.ok(answer.ok, `${path} answered ${answer.status}`);
-  return (await answer.json()) as Record<string, unknown>;
-}
 
 type Stored = { role: string; content: string; status?: string; clientId?: string | null };
 
@@ -54,21 +23,21 @@ it('keeps the message and the reply so far, and a retry completes it without dup
   const consent = { birthYear: 1988, privacy: true, wellbeing: true, research: false, adult: true };
   const { token } = (await json(base, '/api/consent', {
     method: 'POST',
-    headers: headers(),
+    headers: clientHeaders(),
     body: JSON.stringify(consent),
   })) as {
     token: string;
   };
   const { id } = (await json(base, '/api/conversations', {
     method: 'POST',
-    headers: headers(token),
+    headers: clientHeaders(token),
     body: JSON.stringify({ entry: 'talk' }),
   })) as { id: string };
 
   const clientId = '5b0e7c1a-8d2f-4c3b-9a1e-0f6d2c4b8a71';
   const stream = await fetch(`${base}/api/conversations/${id}/messages`, {
     method: 'POST',
-    headers: { ...headers(token), Accept: 'text/event-stream' },
+    headers: { ...clientHeaders(token), Accept: 'text/event-stream' },
     body: JSON.stringify({ text: 'I had a really rough day and I am worn out', clientId }),
   });
   const reader = stream.body!.getReader();
@@ -83,7 +52,7 @@ it('keeps the message and the reply so far, and a retry completes it without dup
   ({ child, base } = await startService());
   try {
     const history = (await json(base, `/api/conversations/${id}/messages`, {
-      headers: headers(token),
+      headers: clientHeaders(token),
     })) as {
       messages: Stored[];
     };
@@ -105,7 +74,7 @@ it('keeps the message and the reply so far, and a retry completes it without dup
     });
     assert.match(await retry.text(), /"type":"done"/);
     const after = (await json(base, `/api/conversations/${id}/messages`, {
-      headers: headers(token),
+      headers: clientHeaders(token),
     })) as {
       messages: Stored[];
     };
