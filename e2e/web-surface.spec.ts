@@ -57,7 +57,7 @@ test('no screen of the app meets a refusal of its Content-Security-Policy', asyn
   for (const [path, shows] of [
     ['/', /Let's talk/],
     ['/consent', /year/i],
-    ['/help-now', /Help/i],
+    ['/help-now', /Talk to someone now/],
     ['/privacy', /Privacy/i],
   ] as const) {
     await page.goto(path);
