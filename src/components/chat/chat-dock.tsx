@@ -18,7 +18,7 @@ import {
   space,
   radius,
   timing,
-  type,
+  typeScale,
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
@@ -91,7 +91,7 @@ export function ChatDock({
             accessibilityLabel="Save preference"
             style={[styles.confirm, { backgroundColor: colors.surface2 }]}
           >
-            <Text numberOfLines={2} style={[type.hint, styles.grow, { color: colors.ink }]}>
+            <Text numberOfLines={2} style={[typeScale.hint, styles.grow, { color: colors.ink }]}>
               {`Save \u201C${confirm.label}\u201D to your profile?`}
             </Text>
             <Button title="Not now" variant="ghost" size="sm" onPress={onDropConfirm} />
@@ -121,7 +121,7 @@ export function ChatDock({
                 onPress={onHelp}
                 style={styles.helpLink}
               >
-                <Text style={[type.label, styles.underline, { color: colors.crisis }]}>
+                <Text style={[typeScale.label, styles.underline, { color: colors.crisis }]}>
                   Help Now
                 </Text>
               </Pressable>
@@ -192,7 +192,7 @@ function Composer({ input, placeholder, mode, onInput, onAct }: ComposerProps) {
           placeholderTextColor={colors.ink2}
           accessibilityLabel={placeholder}
           onContentSizeChange={onContentSize}
-          style={[type.body, styles.input, { color: colors.ink }]}
+          style={[typeScale.body, styles.input, { color: colors.ink }]}
         />
       </Animated.View>
       <Pressable

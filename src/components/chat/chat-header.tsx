@@ -5,7 +5,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { Lirna } from '@/components/companion/lirna';
-import { radius, shape, space, type, useTheme } from '@/components/theme';
+import { radius, shape, space, typeScale, useTheme } from '@/components/theme';
 import { Icon, IconButton } from '@/components/ui';
 
 import { backdropOpacity, HEADER_WALL_OPACITY } from './chat-layout';
@@ -77,11 +77,11 @@ export function ChatHeader({
           <Text
             accessibilityRole="header"
             accessibilityLabel="Lirna"
-            style={[type.headline, { color: colors.ink }]}
+            style={[typeScale.headline, { color: colors.ink }]}
           >
             LIRNA
           </Text>
-          <Text style={[type.micro, { color: colors.ink2 }]}>{aiLabel}</Text>
+          <Text style={[typeScale.micro, { color: colors.ink2 }]}>{aiLabel}</Text>
         </View>
         {crisisMode ? (
           <Pressable
@@ -96,7 +96,7 @@ export function ChatHeader({
               size={18}
               accessibilityLabel="Support icon"
             />
-            <Text style={[type.label, { color: colors.onCrisis }]}>Get support</Text>
+            <Text style={[typeScale.label, { color: colors.onCrisis }]}>Get support</Text>
           </Pressable>
         ) : (
           <>

@@ -16,7 +16,7 @@ import {
   space,
   spring,
   timing,
-  type,
+  typeScale,
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
@@ -65,7 +65,7 @@ export function DayPill({ label }: { label: string }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.day, { backgroundColor: colors.surface3 }]}>
-      <Text style={[type.micro, { color: colors.ink2 }]}>{label}</Text>
+      <Text style={[typeScale.micro, { color: colors.ink2 }]}>{label}</Text>
     </View>
   );
 }
@@ -76,7 +76,7 @@ export function SystemLine({ text }: { text: string }) {
     <Text
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[type.hint, styles.system, { color: colors.ink2 }]}
+      style={[typeScale.hint, styles.system, { color: colors.ink2 }]}
     >
       {text}
     </Text>
@@ -85,7 +85,7 @@ export function SystemLine({ text }: { text: string }) {
 
 function TimeStamp({ time }: { time: number }) {
   const { colors } = useTheme();
-  return <Text style={[type.micro, { color: colors.ink2 }]}>{formatTime(time)}</Text>;
+  return <Text style={[typeScale.micro, { color: colors.ink2 }]}>{formatTime(time)}</Text>;
 }
 
 export function UserBubble({ item }: { item: Extract<ChatItem, { kind: 'user' }> }) {
@@ -93,7 +93,7 @@ export function UserBubble({ item }: { item: Extract<ChatItem, { kind: 'user' }>
   return (
     <View style={styles.end}>
       <View style={[styles.bubble, styles.userBubble, { backgroundColor: colors.bubbleUser }]}>
-        <Text selectable style={[type.bubble, { color: colors.ink }]}>
+        <Text selectable style={[typeScale.bubble, { color: colors.ink }]}>
           {item.text}
         </Text>
       </View>
@@ -125,7 +125,7 @@ export function LirnaBubble({
 }: LirnaBubbleProps) {
   const { colors } = useTheme();
   // Kept stable so the revealed words, each memoised, are not redrawn when the bubble is.
-  const textStyle = useMemo(() => [type.bubble, { color: colors.ink }], [colors.ink]);
+  const textStyle = useMemo(() => [typeScale.bubble, { color: colors.ink }], [colors.ink]);
   return (
     <View style={styles.start}>
       <View
@@ -164,7 +164,7 @@ export function LirnaBubble({
             onPress={onReport}
             style={styles.report}
           >
-            <Text style={[type.micro, styles.underline, { color: colors.ink2 }]}>Report</Text>
+            <Text style={[typeScale.micro, styles.underline, { color: colors.ink2 }]}>Report</Text>
           </Pressable>
         ) : null}
       </View>
@@ -187,8 +187,8 @@ export function DraftBubble({ item }: { item: Extract<ChatItem, { kind: 'draft' 
           { backgroundColor: colors.surface2, borderColor: colors.accentLine },
         ]}
       >
-        <Text style={[type.micro, { color: colors.ink2 }]}>A draft, only on this screen</Text>
-        <Text selectable style={[type.bubble, { color: colors.ink }]}>
+        <Text style={[typeScale.micro, { color: colors.ink2 }]}>A draft, only on this screen</Text>
+        <Text selectable style={[typeScale.bubble, { color: colors.ink }]}>
           {item.text}
         </Text>
       </View>

@@ -1,7 +1,7 @@
 // The chat's More options sheet and its delete dialog.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, Card, Dialog, Sheet } from '@/components/ui';
 
 export type ChatMenuProps = {
@@ -45,8 +45,8 @@ export function ChatMenu(props: ChatMenuProps) {
               accessibilityLabel={`${card.title}. ${card.hint}`}
               onPress={closeThen(props[card.action])}
             >
-              <Text style={[type.headline, { color: colors.ink }]}>{`${card.title} `}</Text>
-              <Text style={[type.hint, { color: colors.ink2 }]}>{card.hint}</Text>
+              <Text style={[typeScale.headline, { color: colors.ink }]}>{`${card.title} `}</Text>
+              <Text style={[typeScale.hint, { color: colors.ink2 }]}>{card.hint}</Text>
             </Card>
           ))}
           {canDelete ? (

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, Rise } from '@/components/ui';
 
 import type { Mood } from './chat-model';
@@ -20,13 +20,13 @@ export function ChatEmpty({ mood, topSpace, bottomSpace }: Spacing & { mood: Moo
       <Rise index={1}>
         <Text
           accessibilityRole="header"
-          style={[type.greetingSm, styles.text, { color: colors.ink }]}
+          style={[typeScale.greetingSm, styles.text, { color: colors.ink }]}
         >
           Say as much or as little as you like.
         </Text>
       </Rise>
       <Rise index={2}>
-        <Text style={[type.body, styles.text, { color: colors.ink2 }]}>Type in any language.</Text>
+        <Text style={[typeScale.body, styles.text, { color: colors.ink2 }]}>Type in any language.</Text>
       </Rise>
     </View>
   );
@@ -44,7 +44,7 @@ export function ChatGone({
       <Rise index={0}>
         <Text
           accessibilityRole="header"
-          style={[type.greetingSm, styles.text, { color: colors.ink }]}
+          style={[typeScale.greetingSm, styles.text, { color: colors.ink }]}
         >
           This conversation is no longer here
         </Text>

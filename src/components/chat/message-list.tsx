@@ -20,7 +20,7 @@ import {
   shape,
   space,
   timing,
-  type,
+  typeScale,
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
@@ -199,7 +199,7 @@ export function MessageList({
           <Text
             accessibilityLiveRegion="polite"
             aria-live="polite"
-            style={[type.hint, { color: colors.ink2 }]}
+            style={[typeScale.hint, { color: colors.ink2 }]}
           >
             {CHAT_MESSAGES.slow}
           </Text>
@@ -278,7 +278,7 @@ export function MessageList({
           style={[styles.pill, { backgroundColor: colors.surface2, borderColor: colors.line }]}
         >
           <Icon name="arrowDown" color={colors.ink} size={16} />
-          <Text style={[type.label, { color: colors.ink }]}>Latest</Text>
+          <Text style={[typeScale.label, { color: colors.ink }]}>Latest</Text>
         </Pressable>
       </Animated.View>
     </View>

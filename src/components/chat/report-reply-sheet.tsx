@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, Card, Sheet } from '@/components/ui';
 import { postReport } from '@/service/api';
 
@@ -75,7 +75,7 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
           <Text
             accessibilityLiveRegion="polite"
             aria-live="polite"
-            style={[type.body, { color: colors.ink }]}
+            style={[typeScale.body, { color: colors.ink }]}
           >
             Thank you. Your report is saved, with which reply and why, never the words.
           </Text>
@@ -83,7 +83,7 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
         </View>
       ) : (
         <View style={styles.body}>
-          <Text style={[type.body, { color: colors.ink2 }]}>
+          <Text style={[typeScale.body, { color: colors.ink2 }]}>
             What was wrong with it? We save which reply and why, never the words. If you are in
             danger, use Help Now.
           </Text>
@@ -97,15 +97,15 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
               style={sending ? styles.dim : undefined}
             >
               {/* The trailing space keeps title and subtitle apart as words in the visible text. */}
-              <Text style={[type.headline, { color: colors.ink }]}>{`${reason.title} `}</Text>
-              <Text style={[type.hint, { color: colors.ink2 }]}>{reason.subtitle}</Text>
+              <Text style={[typeScale.headline, { color: colors.ink }]}>{`${reason.title} `}</Text>
+              <Text style={[typeScale.hint, { color: colors.ink2 }]}>{reason.subtitle}</Text>
             </Card>
           ))}
           {sending ? (
             <Text
               accessibilityLiveRegion="polite"
               aria-live="polite"
-              style={[type.hint, { color: colors.ink2 }]}
+              style={[typeScale.hint, { color: colors.ink2 }]}
             >
               Sending
             </Text>
@@ -114,7 +114,7 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
             <Text
               accessibilityLiveRegion="polite"
               aria-live="polite"
-              style={[type.hint, { color: colors.ink }]}
+              style={[typeScale.hint, { color: colors.ink }]}
             >
               That didn&apos;t go through. Check your connection and choose again.
             </Text>

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
 import { CrisisCard } from '@/components/safety';
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { IconButton, Rise, Screen } from '@/components/ui';
 import { getCountry } from '@/safety/directory';
 
@@ -20,10 +20,10 @@ export function AdultsOnly({ regionCode, onBack }: { regionCode: string; onBack:
         <Lirna size={112} expression="crisis" still label="LIRNA" />
       </Rise>
       <Rise index={1} style={styles.block}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           LIRNA is for adults
         </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           {
             "We can't continue, and we won't keep anything you've entered. If things feel hard right now, you don't have to handle them alone."
           }

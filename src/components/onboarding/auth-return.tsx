@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Screen, Spinner } from '@/components/ui';
 import { ApiError } from '@/service/api';
 import { useSession } from '@/service/session';
@@ -59,7 +59,7 @@ export function AuthReturn({ code, error }: { code?: string; error?: string }) {
         aria-live="polite"
       >
         <Spinner size={24} color={colors.ink2} />
-        <Text style={[type.body, { color: colors.ink2 }]}>Signing you in</Text>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>Signing you in</Text>
       </View>
     </Screen>
   );

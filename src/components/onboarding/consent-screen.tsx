@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import {
   Banner,
   Button,
@@ -109,17 +109,17 @@ export function Consent() {
     <Screen>
       <Rise index={0} style={styles.top}>
         <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
-        <Text style={[type.label, { color: colors.ink2 }]}>Step 1 of 2</Text>
+        <Text style={[typeScale.label, { color: colors.ink2 }]}>Step 1 of 2</Text>
         <HelpNowButton compact />
       </Rise>
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>
       <Rise index={2} style={styles.block}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           Before we talk
         </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           LIRNA is for adults 18 and over. Everything you share is encrypted.
         </Text>
       </Rise>
@@ -149,7 +149,7 @@ export function Consent() {
               accessibilityLabel="Read it, the Privacy Notice"
               onPress={() => void openPage(config.legal.privacy, '/privacy')}
             />
-            <Text style={[type.hint, { color: colors.ink2 }]}> before you continue</Text>
+            <Text style={[typeScale.hint, { color: colors.ink2 }]}> before you continue</Text>
           </View>
           <View style={[styles.divider, { backgroundColor: colors.line }]} />
           <ToggleRow

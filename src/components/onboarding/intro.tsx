@@ -5,7 +5,7 @@ import { useSharedValue } from 'react-native-reanimated';
 
 import { setHeroTarget } from '@/components/companion/hero-target';
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, Checkbox, CHECKBOX_LABEL_INSET, Rise, Screen } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { getRegion } from '@/service/api';
@@ -83,13 +83,13 @@ export function Intro() {
         />
       </Rise>
       <Rise index={1}>
-        <Text accessibilityRole="header" style={[type.greeting, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.greeting, { color: colors.ink }]}>
           {"Hi, I'm "}
           <Text style={{ color: colors.accent }}>LIRNA.</Text>
         </Text>
       </Rise>
       <Rise index={2} style={styles.body}>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           {
             "I'm an AI for your wellbeing. Not a person and not a therapist, but I'm here to listen whenever you need, without judgement."
           }
@@ -105,7 +105,7 @@ export function Intro() {
             onChange={setAgreed}
             accessibilityLabel="I am 18 or older and agree to the Privacy Notice."
             label={
-              <Text style={[type.body, styles.grow, { color: colors.ink2 }]}>
+              <Text style={[typeScale.body, styles.grow, { color: colors.ink2 }]}>
                 {"I'm 18 or older and agree to the "}
               </Text>
             }

@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useRef, useState, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, Card } from '@/components/ui';
 import { SITE_URL } from '@/service/app-config';
 
@@ -46,10 +46,10 @@ export function OpenInBrowser({ kind }: { kind: InAppBrowser }) {
 
   return (
     <Card level="raised" style={styles.card}>
-      <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
+      <Text accessibilityRole="header" style={[typeScale.title, { color: colors.ink }]}>
         Open LIRNA in your browser
       </Text>
-      <Text style={[type.body, { color: colors.ink2 }]}>
+      <Text style={[typeScale.body, { color: colors.ink2 }]}>
         {`Google sign-in doesn't work inside ${IN_APP_NAMES[kind]}. Open this page in ${browserNameFor(ua)} to sign in. Help Now works here too.`}
       </Text>
       {isAndroid(ua) && intent ? (
@@ -60,7 +60,7 @@ export function OpenInBrowser({ kind }: { kind: InAppBrowser }) {
           onPress={() => goToAddress(intent)}
         />
       ) : (
-        <Text style={[type.hint, { color: colors.ink2 }]}>
+        <Text style={[typeScale.hint, { color: colors.ink2 }]}>
           Tap the menu (three dots) at the top of this screen, then choose Open in browser or Open
           in Safari.
         </Text>
@@ -73,7 +73,7 @@ export function OpenInBrowser({ kind }: { kind: InAppBrowser }) {
       />
       {copy === 'failed' ? (
         <View accessible accessibilityLabel={`The link is ${address}`}>
-          <Text selectable style={[type.hint, { color: colors.ink }]}>
+          <Text selectable style={[typeScale.hint, { color: colors.ink }]}>
             {`Copy this link: ${address}`}
           </Text>
         </View>

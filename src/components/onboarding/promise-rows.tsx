@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, type, useTheme } from '@/components/theme';
+import { radius, space, typeScale, useTheme } from '@/components/theme';
 import { Icon, type IconName, Rise } from '@/components/ui';
 
 type PromiseRow = {
@@ -50,10 +50,10 @@ export function PromiseRows({ firstIndex }: { firstIndex: number }) {
               accessibilityLabel={`${row.lead} icon`}
             />
           </View>
-          <Text style={[type.body, styles.text, { color: colors.ink }]}>
-            <Text style={type.bodyStrong}>{row.lead}</Text>
+          <Text style={[typeScale.body, styles.text, { color: colors.ink }]}>
+            <Text style={typeScale.bodyStrong}>{row.lead}</Text>
             {row.rest ? (
-              <Text style={row.restStrong ? type.bodyStrong : type.body}>{row.rest}</Text>
+              <Text style={row.restStrong ? typeScale.bodyStrong : typeScale.body}>{row.rest}</Text>
             ) : null}
           </Text>
         </Rise>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Banner, Button, IconButton, Rise, Screen, Spinner } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
@@ -179,14 +179,14 @@ export function SignIn({ params }: { params: SignInParams }) {
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>
       <Rise index={2} style={styles.block}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           {from === 'about-me' ? 'Sign in with Google' : 'Keep your conversations yours'}
         </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           Sign in with your Gmail account so your conversations stay with you, on this phone or any
           other. Google shares only your email address and an account identifier with LIRNA.
         </Text>
-        <Text style={[type.hint, { color: colors.ink2 }]}>
+        <Text style={[typeScale.hint, { color: colors.ink2 }]}>
           Only Gmail accounts are accepted for now. You can also start without signing in, and Help
           Now always works without an account.
         </Text>
@@ -197,9 +197,9 @@ export function SignIn({ params }: { params: SignInParams }) {
           <OpenInBrowser kind={inApp} />
         ) : pendingEmail ? (
           <>
-            <Text style={[type.body, { color: colors.ink2 }]}>
+            <Text style={[typeScale.body, { color: colors.ink2 }]}>
               Signed in as{' '}
-              <Text style={[type.bodyStrong, { color: colors.ink }]}>{pendingEmail}</Text>
+              <Text style={[typeScale.bodyStrong, { color: colors.ink }]}>{pendingEmail}</Text>
             </Text>
             <Button
               title="Continue"

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { shape, type, useTheme } from '@/components/theme';
+import { shape, typeScale, useTheme } from '@/components/theme';
 
 /** An underlined inline link with a full-size touch target. */
 export function TextLink({
@@ -23,7 +23,7 @@ export function TextLink({
       hitSlop={6}
       style={({ pressed }) => [styles.target, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <Text style={[strong ? type.bodyStrong : type.hint, styles.text, { color: colors.ink }]}>
+      <Text style={[strong ? typeScale.bodyStrong : typeScale.hint, styles.text, { color: colors.ink }]}>
         {title}
       </Text>
     </Pressable>

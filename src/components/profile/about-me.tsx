@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NOT_A_MEDICAL_DEVICE, TALK_TO_A_PROFESSIONAL } from '@/components/safety/disclaimers';
-import { space, type ThemeChoice, type, useTheme } from '@/components/theme';
+import { space, type ThemeChoice, typeScale, useTheme } from '@/components/theme';
 import {
   Banner,
   Button,
@@ -68,7 +68,7 @@ function Section({
   const { colors } = useTheme();
   return (
     <Rise index={index} style={styles.section}>
-      <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
+      <Text accessibilityRole="header" style={[typeScale.title, { color: colors.ink }]}>
         {title}
       </Text>
       {children}
@@ -224,7 +224,7 @@ export function AboutMe() {
         <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
         <Text
           accessibilityRole="header"
-          style={[type.display, styles.title, { color: colors.ink }]}
+          style={[typeScale.display, styles.title, { color: colors.ink }]}
         >
           About me
         </Text>
@@ -262,9 +262,9 @@ export function AboutMe() {
           <Card>
             {google ? (
               <View style={styles.cardBody}>
-                <Text style={[type.body, { color: colors.ink }]}>
+                <Text style={[typeScale.body, { color: colors.ink }]}>
                   {'Signed in with Google as '}
-                  <Text style={type.bodyStrong}>{google.email}</Text>
+                  <Text style={typeScale.bodyStrong}>{google.email}</Text>
                   {'. Your conversations stay with this account on any device.'}
                 </Text>
                 <Button
@@ -277,7 +277,7 @@ export function AboutMe() {
               </View>
             ) : (
               <View style={styles.cardBody}>
-                <Text style={[type.body, { color: colors.ink }]}>
+                <Text style={[typeScale.body, { color: colors.ink }]}>
                   Sign in with your Gmail account to keep your conversations if you change phones.
                   Everything you have here stays.
                 </Text>
@@ -306,17 +306,17 @@ export function AboutMe() {
                 accessibilityLabel={`${row.label}: ${row.value}`}
                 style={styles.fact}
               >
-                <Text style={[type.hint, styles.factLabel, { color: colors.ink2 }]}>
+                <Text style={[typeScale.hint, styles.factLabel, { color: colors.ink2 }]}>
                   {row.label}
                 </Text>
-                <Text style={[type.bodyStrong, styles.factValue, { color: colors.ink }]}>
+                <Text style={[typeScale.bodyStrong, styles.factValue, { color: colors.ink }]}>
                   {row.value}
                 </Text>
               </View>
             ))}
           </View>
         </Card>
-        <Text style={[type.hint, { color: colors.ink2 }]}>{FACTS_NOTE}</Text>
+        <Text style={[typeScale.hint, { color: colors.ink2 }]}>{FACTS_NOTE}</Text>
       </Section>
 
       <Section title="Appearance" index={6}>
@@ -352,7 +352,7 @@ export function AboutMe() {
             onPress={() => void openPage(config.legal.terms, '/terms')}
           />
         </View>
-        <Text style={[type.hint, { color: colors.ink2 }]}>
+        <Text style={[typeScale.hint, { color: colors.ink2 }]}>
           {`${NOT_A_MEDICAL_DEVICE} ${TALK_TO_A_PROFESSIONAL}`}
         </Text>
       </Section>
@@ -360,7 +360,7 @@ export function AboutMe() {
       <Section title="Your data" index={8}>
         <Card>
           <View style={styles.cardBody}>
-            <Text style={[type.body, { color: colors.ink }]}>
+            <Text style={[typeScale.body, { color: colors.ink }]}>
               Everything here is yours. Deleting takes effect at once and cannot be undone.
             </Text>
             {notice ? (

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, IconButton, Rise, Screen, TextField } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
@@ -47,7 +47,7 @@ export function AboutYou() {
     <Screen>
       <Rise index={0} style={styles.top}>
         <IconButton icon="back" accessibilityLabel="Go back" onPress={goBack} />
-        <Text style={[type.label, { color: colors.ink2 }]}>Step 2 of 2</Text>
+        <Text style={[typeScale.label, { color: colors.ink2 }]}>Step 2 of 2</Text>
         <View style={styles.end}>
           <Button
             title="Skip"
@@ -64,10 +64,10 @@ export function AboutYou() {
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>
       <Rise index={2} style={styles.intro}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           A little about you
         </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           All optional. You can change it anytime in About me.
         </Text>
       </Rise>

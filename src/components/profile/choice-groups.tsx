@@ -1,7 +1,7 @@
 // Gender, life stage and tone: the three single-choice groups shared by About you and About me.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Chip, Tile } from '@/components/ui';
 import { GENDERS, STAGES, TONES } from '@/service/profile';
 
@@ -11,7 +11,7 @@ type Props = { choices: Choices; onChange: (next: Choices) => void };
 
 function GroupLabel({ children }: { children: string }) {
   const { colors } = useTheme();
-  return <Text style={[type.label, styles.label, { color: colors.ink2 }]}>{children}</Text>;
+  return <Text style={[typeScale.label, styles.label, { color: colors.ink2 }]}>{children}</Text>;
 }
 
 function ChipRow({

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, type, useTheme } from '@/components/theme';
+import { radius, space, typeScale, useTheme } from '@/components/theme';
 import { IconButton, Rise, Screen } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
@@ -22,7 +22,7 @@ function Block({ block }: { block: ProseBlock }) {
   const { colors } = useTheme();
   if ('h' in block) {
     return (
-      <Text accessibilityRole="header" style={[type.title, styles.heading, { color: colors.ink }]}>
+      <Text accessibilityRole="header" style={[typeScale.title, styles.heading, { color: colors.ink }]}>
         {block.h}
       </Text>
     );
@@ -30,7 +30,7 @@ function Block({ block }: { block: ProseBlock }) {
   if ('note' in block) {
     return (
       <Text
-        style={[type.hint, styles.note, { color: colors.warn, backgroundColor: colors.warnSoft }]}
+        style={[typeScale.hint, styles.note, { color: colors.warn, backgroundColor: colors.warnSoft }]}
       >
         {block.note}
       </Text>
@@ -38,7 +38,7 @@ function Block({ block }: { block: ProseBlock }) {
   }
   if ('p' in block) {
     return (
-      <Text selectable style={[type.body, { color: colors.ink2 }]}>
+      <Text selectable style={[typeScale.body, { color: colors.ink2 }]}>
         {block.p}
       </Text>
     );
@@ -47,8 +47,8 @@ function Block({ block }: { block: ProseBlock }) {
     <View style={styles.list}>
       {block.li.map((item, index) => (
         <View key={index} style={styles.item}>
-          <Text style={[type.body, { color: colors.accent }]}>•</Text>
-          <Text selectable style={[type.body, styles.grow, { color: colors.ink }]}>
+          <Text style={[typeScale.body, { color: colors.accent }]}>•</Text>
+          <Text selectable style={[typeScale.body, styles.grow, { color: colors.ink }]}>
             {item}
           </Text>
         </View>
@@ -67,8 +67,8 @@ export function ProsePage({ eyebrow, title, blocks, footer }: ProsePageProps) {
         <HelpNowButton compact />
       </Rise>
       <Rise index={1} style={styles.head}>
-        {eyebrow ? <Text style={[type.label, { color: colors.ink2 }]}>{eyebrow}</Text> : null}
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        {eyebrow ? <Text style={[typeScale.label, { color: colors.ink2 }]}>{eyebrow}</Text> : null}
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           {title}
         </Text>
       </Rise>

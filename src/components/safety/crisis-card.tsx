@@ -2,7 +2,7 @@
 // what it is given and opens dialler and text links; it never talks to the service.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, type, useTheme } from '@/components/theme';
+import { radius, space, typeScale, useTheme } from '@/components/theme';
 import { Icon } from '@/components/ui';
 import { type CrisisLine, type EmergencyNumber, lineSubtitle } from '@/safety/directory';
 
@@ -34,8 +34,8 @@ function LineRow({ line }: { line: CrisisLine }) {
       <View style={styles.head}>
         <CrisisTile icon={lineIcon(line.kind)} label={`${line.name} icon`} />
         <View style={styles.words}>
-          <Text style={[type.headline, { color: colors.ink }]}>{line.name}</Text>
-          <Text style={[type.hint, { color: colors.ink2 }]}>{lineSubtitle(line)}</Text>
+          <Text style={[typeScale.headline, { color: colors.ink }]}>{line.name}</Text>
+          <Text style={[typeScale.hint, { color: colors.ink2 }]}>{lineSubtitle(line)}</Text>
         </View>
       </View>
       <LineButtons line={line} />
@@ -51,8 +51,8 @@ function EmergencyRow({ emergency }: { emergency: Pick<EmergencyNumber, 'label' 
       <View style={styles.head}>
         <CrisisTile icon="emergency" label="Emergency icon" strong />
         <View style={styles.words}>
-          <Text style={[type.headline, { color: colors.ink }]}>{emergency.label}</Text>
-          <Text style={[type.hint, { color: colors.ink2 }]}>{`Call ${emergency.number}`}</Text>
+          <Text style={[typeScale.headline, { color: colors.ink }]}>{emergency.label}</Text>
+          <Text style={[typeScale.hint, { color: colors.ink2 }]}>{`Call ${emergency.number}`}</Text>
         </View>
       </View>
       <EmergencyButton number={emergency.number} />
@@ -76,7 +76,7 @@ export function CrisisCard({
       accessibilityLabel="Crisis support options. Phone numbers you can call right now."
       style={[styles.card, { backgroundColor: colors.crisisSoft, borderColor: colors.crisisLine }]}
     >
-      <Text accessibilityRole="header" style={[type.title, styles.title, { color: colors.ink }]}>
+      <Text accessibilityRole="header" style={[typeScale.title, styles.title, { color: colors.ink }]}>
         {title}
       </Text>
       {emergencyFirst ? emergencyRow : null}
@@ -89,7 +89,7 @@ export function CrisisCard({
         <View style={styles.footer}>
           <Icon name="region" size={18} color={colors.ink2} accessibilityLabel="Region icon" />
           <Text
-            style={[type.hint, styles.grow, { color: colors.ink2 }]}
+            style={[typeScale.hint, styles.grow, { color: colors.ink2 }]}
           >{`Lines for ${regionName}`}</Text>
           {onChangeRegion ? (
             <Pressable
@@ -99,7 +99,7 @@ export function CrisisCard({
               onPress={onChangeRegion}
               style={({ pressed }) => [styles.change, { opacity: pressed ? 0.6 : 1 }]}
             >
-              <Text style={[type.label, styles.changeText, { color: colors.ink }]}>Change</Text>
+              <Text style={[typeScale.label, styles.changeText, { color: colors.ink }]}>Change</Text>
             </Pressable>
           ) : null}
         </View>

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, Card, Icon, IconButton, Screen, Sheet } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import {
@@ -56,8 +56,8 @@ function LineCard({
         <View style={styles.cardHead}>
           {tile}
           <View style={styles.grow}>
-            <Text style={[type.headline, styles.lineName, { color: colors.ink }]}>{name}</Text>
-            {subtitle ? <Text style={[type.hint, { color: colors.ink2 }]}>{subtitle}</Text> : null}
+            <Text style={[typeScale.headline, styles.lineName, { color: colors.ink }]}>{name}</Text>
+            {subtitle ? <Text style={[typeScale.hint, { color: colors.ink2 }]}>{subtitle}</Text> : null}
           </View>
         </View>
         {children}
@@ -139,7 +139,7 @@ function RegionSheet({
               pressed ? { backgroundColor: colors.surface3 } : null,
             ]}
           >
-            <Text style={[type.body, styles.grow, { color: colors.ink }]}>{country.name}</Text>
+            <Text style={[typeScale.body, styles.grow, { color: colors.ink }]}>{country.name}</Text>
             {selected ? (
               <Icon name="done" size={20} color={colors.accent} accessibilityLabel="Selected" />
             ) : null}
@@ -171,12 +171,12 @@ export function HelpNow() {
         <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
         <ExitButton />
       </View>
-      <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+      <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
         Talk to someone now
       </Text>
       <View style={styles.regionLine}>
         <Icon name="region" size={20} color={colors.ink2} accessibilityLabel="Region icon" />
-        <Text style={[type.body, styles.grow, { color: colors.ink }]}>
+        <Text style={[typeScale.body, styles.grow, { color: colors.ink }]}>
           {region.listed
             ? `Lines for ${regionPhrase(region.country.name)}`
             : `We don't have a list for ${region.name ?? 'your region'} yet`}
@@ -188,7 +188,7 @@ export function HelpNow() {
           onPress={() => setSheetOpen(true)}
           style={({ pressed }) => [styles.change, { opacity: pressed ? 0.6 : 1 }]}
         >
-          <Text style={[type.bodyStrong, styles.underline, { color: colors.ink }]}>Change</Text>
+          <Text style={[typeScale.bodyStrong, styles.underline, { color: colors.ink }]}>Change</Text>
         </Pressable>
       </View>
       <View style={styles.cards}>
@@ -228,7 +228,7 @@ export function HelpNow() {
       </View>
       <View style={styles.note}>
         <Icon name="private" size={20} color={colors.ink2} accessibilityLabel="Note icon" />
-        <Text style={[type.hint, styles.grow, { color: colors.ink2 }]}>{HELP_NOW_NOTE}</Text>
+        <Text style={[typeScale.hint, styles.grow, { color: colors.ink2 }]}>{HELP_NOW_NOTE}</Text>
       </View>
       <RegionSheet
         visible={sheetOpen}

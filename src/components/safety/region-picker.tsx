@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Card, Icon, IconButton, Rise, Screen } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { fireHaptic } from '@/components/ui/shared/haptics';
@@ -47,8 +47,8 @@ function OptionCard({
     >
       <View style={styles.optionRow}>
         <View style={styles.grow}>
-          <Text style={[type.headline, { color: colors.ink }]}>{option.name}</Text>
-          <Text style={[type.hint, { color: option.code === 'IN' ? colors.accent : colors.ink2 }]}>
+          <Text style={[typeScale.headline, { color: colors.ink }]}>{option.name}</Text>
+          <Text style={[typeScale.hint, { color: option.code === 'IN' ? colors.accent : colors.ink2 }]}>
             {option.hint}
           </Text>
         </View>
@@ -95,10 +95,10 @@ export function RegionPicker() {
         <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
       </Rise>
       <Rise index={1} style={styles.block}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           Where are you?
         </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           LIRNA shows crisis lines for your region and follows local rules. The beta is open in
           India only for now.
         </Text>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, Card, Icon, type IconName, Mark, Screen } from '@/components/ui';
 import { type CrisisCardContent, resourcesToCard } from '@/safety/directory';
 import { type RestrictedState, useSession } from '@/service/session';
@@ -40,8 +40,8 @@ function DirectoryRow({
         <Icon name={icon} size={22} color={iconColor} accessibilityLabel={iconLabel} />
       </View>
       <View style={styles.grow}>
-        <Text style={[type.headline, { color: colors.ink }]}>{name}</Text>
-        <Text style={[type.hint, { color: colors.ink2 }]}>{hint}</Text>
+        <Text style={[typeScale.headline, { color: colors.ink }]}>{name}</Text>
+        <Text style={[typeScale.hint, { color: colors.ink2 }]}>{hint}</Text>
       </View>
     </View>
   );
@@ -57,17 +57,17 @@ export function NotAvailable() {
           <Mark size={44} bg="transparent" ring={colors.accent} />
           <HelpNowButton compact />
         </View>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           LIRNA isn&apos;t available in your area yet
         </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           LIRNA&apos;s first beta is open in India only, while we confirm local rules and crisis
           support elsewhere. If you need to talk to someone now, the directory below finds a free
           crisis line where you are.
         </Text>
         <Card padding={20} accessibilityLabel="People you can talk to">
           <View style={styles.cardBody}>
-            <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
+            <Text accessibilityRole="header" style={[typeScale.title, { color: colors.ink }]}>
               People you can talk to
             </Text>
             <DirectoryRow
@@ -137,10 +137,10 @@ export function Restricted() {
         <View style={styles.mascot}>
           <Lirna size={112} expression="crisis" still label="LIRNA" />
         </View>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           LIRNA is for adults right now
         </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           We&apos;re not able to support people under 18 yet, and what you shared has been deleted.
           What you&apos;re feeling still matters, and the people below are there for you any time.
           Talking to an adult you trust can help too.

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radius, shape, space, type, useTheme } from '@/components/theme';
+import { radius, shape, space, typeScale, useTheme } from '@/components/theme';
 import { Card } from '@/components/ui';
 import {
   installHintSeen,
@@ -33,7 +33,7 @@ export function InstallHint() {
       <View accessibilityRole="alert" style={styles.width}>
         <Card level="raised" padding={space.x3}>
           <View style={styles.row}>
-            <Text style={[type.body, styles.text, { color: colors.ink }]}>{INSTALL_HINT_TEXT}</Text>
+            <Text style={[typeScale.body, styles.text, { color: colors.ink }]}>{INSTALL_HINT_TEXT}</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Dismiss install hint"
@@ -43,7 +43,7 @@ export function InstallHint() {
               }}
               style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
             >
-              <Text style={[type.button, { color: colors.accent }]}>Got it</Text>
+              <Text style={[typeScale.button, { color: colors.accent }]}>Got it</Text>
             </Pressable>
           </View>
         </Card>

@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
+import { space, typeScale, useTheme } from '@/components/theme';
 import { Button, Mark, Screen } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 
@@ -20,10 +20,10 @@ export function NotFound() {
           <Mark size={44} bg="transparent" ring={colors.accent} />
           <HelpNowButton compact />
         </View>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Text accessibilityRole="header" style={[typeScale.display, { color: colors.ink }]}>
           This page isn&apos;t here
         </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text style={[typeScale.body, { color: colors.ink2 }]}>
           The address may be mistyped, or the page may have moved.
         </Text>
         <View style={styles.actions}>

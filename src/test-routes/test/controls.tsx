@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type, useTheme } from '@/components/theme';
+import { typeScale, useTheme } from '@/components/theme';
 import {
   Banner,
   Button,
@@ -45,7 +45,7 @@ export default function Controls() {
   const [pressed, setPressed] = useState(0);
   return (
     <Screen>
-      <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
+      <Text accessibilityRole="header" style={[typeScale.title, { color: colors.ink }]}>
         Controls
       </Text>
       <View style={styles.row}>
@@ -62,7 +62,7 @@ export default function Controls() {
           onPress={() => setPressed((n) => n + 1)}
           sweep
         />
-        <Text style={[type.hint, { color: colors.ink2 }]}>{`Pressed ${pressed}`}</Text>
+        <Text style={[typeScale.hint, { color: colors.ink2 }]}>{`Pressed ${pressed}`}</Text>
         <Button title="Secondary" variant="secondary" icon="private" onPress={() => {}} />
         <Button title="Call 112" variant="crisis" icon="call" strong onPress={() => {}} />
         <Button title="Ghost" variant="ghost" tone="ink" size="sm" onPress={() => {}} />
@@ -115,10 +115,10 @@ export default function Controls() {
         onChange={setOn}
       />
       <Card>
-        <Text style={[type.body, { color: colors.ink }]}>A resting card</Text>
+        <Text style={[typeScale.body, { color: colors.ink }]}>A resting card</Text>
       </Card>
       <Card level="crisis" onPress={() => {}} accessibilityLabel="Crisis card">
-        <Text style={[type.body, { color: colors.crisis }]}>Crisis card</Text>
+        <Text style={[typeScale.body, { color: colors.crisis }]}>Crisis card</Text>
       </Card>
       <Tile
         icon="talk"

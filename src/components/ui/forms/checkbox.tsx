@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { interpolate, useAnimatedProps, useAnimatedStyle } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
-import { type, useTheme } from '@/components/theme';
+import { typeScale, useTheme } from '@/components/theme';
 
 import { TICK_PATH } from '../icons/icon-shapes';
 import { useSpringTo } from '../shared/animated-values';
@@ -101,7 +101,7 @@ export function Checkbox({
       {isValidElement(label) ? (
         label
       ) : (
-        <Text style={[type.body, styles.text, { color: colors.ink2 }]}>{label}</Text>
+        <Text style={[typeScale.body, styles.text, { color: colors.ink2 }]}>{label}</Text>
       )}
     </Pressable>
   );

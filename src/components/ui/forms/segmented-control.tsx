@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { radius, type, useTheme } from '@/components/theme';
+import { radius, typeScale, useTheme } from '@/components/theme';
 
 import { useSpringTo } from '../shared/animated-values';
 import { ariaState } from '../shared/aria';
@@ -66,7 +66,7 @@ export function SegmentedControl<V extends string>({
             }}
             style={styles.segment}
           >
-            <Text numberOfLines={1} style={[type.button, { color: on ? colors.ink : colors.ink2 }]}>
+            <Text numberOfLines={1} style={[typeScale.button, { color: on ? colors.ink : colors.ink2 }]}>
               {option.label}
             </Text>
           </Pressable>

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import Animated, { interpolate, interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
-import { duration, font, radius, type, useTheme } from '@/components/theme';
+import { duration, font, radius, typeScale, useTheme } from '@/components/theme';
 
 import { Rise } from '../accents/accents';
 import { Icon } from '../icons/icon';
@@ -135,7 +135,7 @@ export function TextField({
           >
             {hasError ? <Icon name="alert" size={16} color={colors.warn} /> : null}
             <Text
-              style={[type.hint, styles.noteText, { color: hasError ? colors.warn : colors.ink2 }]}
+              style={[typeScale.hint, styles.noteText, { color: hasError ? colors.warn : colors.ink2 }]}
             >
               {note.text}
             </Text>

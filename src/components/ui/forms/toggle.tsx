@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { interpolate, interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
-import { type, useTheme } from '@/components/theme';
+import { typeScale, useTheme } from '@/components/theme';
 
 import { useSpringTo } from '../shared/animated-values';
 import { ariaState } from '../shared/aria';
@@ -82,8 +82,8 @@ export function ToggleRow({ title, hint, value, onChange, accessibilityLabel }: 
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={[type.body, { color: colors.ink }]}>{title}</Text>
-        {hint ? <Text style={[type.hint, styles.hint, { color: colors.ink2 }]}>{hint}</Text> : null}
+        <Text style={[typeScale.body, { color: colors.ink }]}>{title}</Text>
+        {hint ? <Text style={[typeScale.hint, styles.hint, { color: colors.ink2 }]}>{hint}</Text> : null}
       </View>
       <Toggle value={value} onChange={onChange} accessibilityLabel={accessibilityLabel ?? title} />
     </View>

@@ -14,7 +14,7 @@ import {
   radius,
   spring,
   timing,
-  type,
+  typeScale,
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
@@ -95,11 +95,11 @@ export function Dialog({
         >
           <Hairline radius={radius.xl} />
           <View style={[styles.fill, { backgroundColor: colors.surface2 }]} />
-          <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
+          <Text accessibilityRole="header" style={[typeScale.title, { color: colors.ink }]}>
             {title}
           </Text>
           {body ? (
-            <Text style={[type.body, styles.body, { color: colors.ink2 }]}>{body}</Text>
+            <Text style={[typeScale.body, styles.body, { color: colors.ink2 }]}>{body}</Text>
           ) : null}
           <View style={styles.actions}>
             <Button

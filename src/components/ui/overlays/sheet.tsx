@@ -17,7 +17,7 @@ import {
   radius,
   spring,
   timing,
-  type,
+  typeScale,
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
@@ -176,7 +176,7 @@ export function Sheet({ visible, onClose, title, accessibilityLabel, children }:
               {title ? (
                 <Text
                   accessibilityRole="header"
-                  style={[type.title, styles.title, { color: colors.ink }]}
+                  style={[typeScale.title, styles.title, { color: colors.ink }]}
                 >
                   {title}
                 </Text>

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { radius, type, useTheme } from '@/components/theme';
+import { radius, typeScale, useTheme } from '@/components/theme';
 
 import { Rise } from '../accents/accents';
 import { Icon } from '../icons/icon';
@@ -31,7 +31,7 @@ export function Banner({ kind, message, action, style }: BannerProps) {
         <View style={styles.icon}>
           <Icon name={look.icon} size={20} color={colors[look.iconColor]} />
         </View>
-        <Text style={[type.hint, styles.message, { color: colors.ink }]}>{message}</Text>
+        <Text style={[typeScale.hint, styles.message, { color: colors.ink }]}>{message}</Text>
         {action ? (
           <Pressable
             accessibilityRole="button"
@@ -40,7 +40,7 @@ export function Banner({ kind, message, action, style }: BannerProps) {
             onPress={action.onPress}
             style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
           >
-            <Text style={[type.label, styles.actionText, { color: colors.ink }]}>
+            <Text style={[typeScale.label, styles.actionText, { color: colors.ink }]}>
               {action.label}
             </Text>
           </Pressable>

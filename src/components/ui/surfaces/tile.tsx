@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { radius, type, useTheme } from '@/components/theme';
+import { radius, typeScale, useTheme } from '@/components/theme';
 
 import { Disc } from '../accents/accents';
 import { Icon } from '../icons/icon';
@@ -72,11 +72,11 @@ export function Tile({
         <View style={stack ? null : styles.texts}>
           {/* The space keeps title and subtitle apart as words for anything that reads the
               visible text, such as the label-in-name check; it draws nothing. */}
-          <Text style={[type.headline, { color: colors.ink }]}>
+          <Text style={[typeScale.headline, { color: colors.ink }]}>
             {title}
             {subtitle ? ' ' : null}
           </Text>
-          {subtitle ? <Text style={[type.hint, { color: colors.ink2 }]}>{subtitle}</Text> : null}
+          {subtitle ? <Text style={[typeScale.hint, { color: colors.ink2 }]}>{subtitle}</Text> : null}
         </View>
         {chevron && !stack ? <Icon name="chevron" size={20} color={colors.ink2} /> : null}
       </View>
