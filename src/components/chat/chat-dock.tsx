@@ -5,7 +5,6 @@ import {
   type LayoutChangeEvent,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputContentSizeChangeEvent,
   View,
@@ -18,11 +17,11 @@ import {
   space,
   radius,
   timing,
-  type,
+  typeScale,
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
-import { Banner, Button } from '@/components/ui';
+import { Banner, Button, Text } from '@/components/ui';
 import { textBoxHeight } from '@/platform/text-box-height';
 
 import type { ConfirmOffer } from './chat-controller';
@@ -91,7 +90,7 @@ export function ChatDock({
             accessibilityLabel="Save preference"
             style={[styles.confirm, { backgroundColor: colors.surface2 }]}
           >
-            <Text numberOfLines={2} style={[type.hint, styles.grow, { color: colors.ink }]}>
+            <Text numberOfLines={2} variant="hint" tone="ink" style={styles.grow}>
               {`Save \u201C${confirm.label}\u201D to your profile?`}
             </Text>
             <Button title="Not now" variant="ghost" size="sm" onPress={onDropConfirm} />
@@ -121,7 +120,7 @@ export function ChatDock({
                 onPress={onHelp}
                 style={styles.helpLink}
               >
-                <Text style={[type.label, styles.underline, { color: colors.crisis }]}>
+                <Text variant="label" tone="crisis" style={styles.underline}>
                   Help Now
                 </Text>
               </Pressable>
@@ -192,7 +191,7 @@ function Composer({ input, placeholder, mode, onInput, onAct }: ComposerProps) {
           placeholderTextColor={colors.ink2}
           accessibilityLabel={placeholder}
           onContentSizeChange={onContentSize}
-          style={[type.body, styles.input, { color: colors.ink }]}
+          style={[typeScale.body, styles.input, { color: colors.ink }]}
         />
       </Animated.View>
       <Pressable

@@ -1,12 +1,12 @@
 // The chat's header: back, the small mascot, the title and, at the far side, the way to help. It
 // floats over the list; its backdrop shows once the list has scrolled under it.
 import { BlurView } from 'expo-blur';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { Lirna } from '@/components/companion/lirna';
-import { radius, shape, space, type, useTheme } from '@/components/theme';
-import { Icon, IconButton } from '@/components/ui';
+import { radius, shape, space, useTheme } from '@/components/theme';
+import { Heading, Icon, IconButton, Text } from '@/components/ui';
 
 import { backdropOpacity, HEADER_WALL_OPACITY } from './chat-layout';
 import type { Mood } from './chat-model';
@@ -74,14 +74,12 @@ export function ChatHeader({
         <IconButton icon="back" accessibilityLabel="Go back" onPress={onBack} />
         <Lirna size={36} layout="orb" glow={0.5} canvasPad={12} expression={mood} pulse={pulse} />
         <View style={styles.titleBlock}>
-          <Text
-            accessibilityRole="header"
-            accessibilityLabel="Lirna"
-            style={[type.headline, { color: colors.ink }]}
-          >
+          <Heading accessibilityLabel="Lirna" variant="headline">
             LIRNA
+          </Heading>
+          <Text variant="micro" tone="ink2">
+            {aiLabel}
           </Text>
-          <Text style={[type.micro, { color: colors.ink2 }]}>{aiLabel}</Text>
         </View>
         {crisisMode ? (
           <Pressable
@@ -96,7 +94,9 @@ export function ChatHeader({
               size={18}
               accessibilityLabel="Support icon"
             />
-            <Text style={[type.label, { color: colors.onCrisis }]}>Get support</Text>
+            <Text variant="label" tone="onCrisis">
+              Get support
+            </Text>
           </Pressable>
         ) : (
           <>

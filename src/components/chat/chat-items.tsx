@@ -1,6 +1,6 @@
 // The pieces of the chat list: arrivals, bubbles, day pills and the action button's icons.
 import { type ReactNode, useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -16,11 +16,11 @@ import {
   space,
   spring,
   timing,
-  type,
+  typeScale,
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
-import { Icon, type IconName } from '@/components/ui';
+import { Icon, type IconName, Text } from '@/components/ui';
 
 import type { ChatItem } from './chat-model';
 import { formatTime } from './chat-model';
@@ -65,18 +65,21 @@ export function DayPill({ label }: { label: string }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.day, { backgroundColor: colors.surface3 }]}>
-      <Text style={[type.micro, { color: colors.ink2 }]}>{label}</Text>
+      <Text variant="micro" tone="ink2">
+        {label}
+      </Text>
     </View>
   );
 }
 
 export function SystemLine({ text }: { text: string }) {
-  const { colors } = useTheme();
   return (
     <Text
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[type.hint, styles.system, { color: colors.ink2 }]}
+      variant="hint"
+      tone="ink2"
+      style={styles.system}
     >
       {text}
     </Text>
@@ -84,8 +87,11 @@ export function SystemLine({ text }: { text: string }) {
 }
 
 function TimeStamp({ time }: { time: number }) {
-  const { colors } = useTheme();
-  return <Text style={[type.micro, { color: colors.ink2 }]}>{formatTime(time)}</Text>;
+  return (
+    <Text variant="micro" tone="ink2">
+      {formatTime(time)}
+    </Text>
+  );
 }
 
 export function UserBubble({ item }: { item: Extract<ChatItem, { kind: 'user' }> }) {
@@ -93,7 +99,7 @@ export function UserBubble({ item }: { item: Extract<ChatItem, { kind: 'user' }>
   return (
     <View style={styles.end}>
       <View style={[styles.bubble, styles.userBubble, { backgroundColor: colors.bubbleUser }]}>
-        <Text selectable style={[type.bubble, { color: colors.ink }]}>
+        <Text selectable variant="bubble" tone="ink">
           {item.text}
         </Text>
       </View>
@@ -125,7 +131,7 @@ export function LirnaBubble({
 }: LirnaBubbleProps) {
   const { colors } = useTheme();
   // Kept stable so the revealed words, each memoised, are not redrawn when the bubble is.
-  const textStyle = useMemo(() => [type.bubble, { color: colors.ink }], [colors.ink]);
+  const textStyle = useMemo(() => [typeScale.bubble, { color: colors.ink }], [colors.ink]);
   return (
     <View style={styles.start}>
       <View
@@ -164,7 +170,9 @@ export function LirnaBubble({
             onPress={onReport}
             style={styles.report}
           >
-            <Text style={[type.micro, styles.underline, { color: colors.ink2 }]}>Report</Text>
+            <Text variant="micro" tone="ink2" style={styles.underline}>
+              Report
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -187,8 +195,10 @@ export function DraftBubble({ item }: { item: Extract<ChatItem, { kind: 'draft' 
           { backgroundColor: colors.surface2, borderColor: colors.accentLine },
         ]}
       >
-        <Text style={[type.micro, { color: colors.ink2 }]}>A draft, only on this screen</Text>
-        <Text selectable style={[type.bubble, { color: colors.ink }]}>
+        <Text variant="micro" tone="ink2">
+          A draft, only on this screen
+        </Text>
+        <Text selectable variant="bubble" tone="ink">
           {item.text}
         </Text>
       </View>

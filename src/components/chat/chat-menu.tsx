@@ -1,8 +1,8 @@
 // The chat's More options sheet and its delete dialog.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
-import { Button, Card, Dialog, Sheet } from '@/components/ui';
+import { space } from '@/components/theme';
+import { Button, Card, Dialog, Sheet, Text } from '@/components/ui';
 
 export type ChatMenuProps = {
   menuOpen: boolean;
@@ -25,7 +25,6 @@ const CARDS = [
 ] as const;
 
 export function ChatMenu(props: ChatMenuProps) {
-  const { colors } = useTheme();
   const { menuOpen, deleteOpen, canDelete, onCloseMenu, onCloseDelete } = props;
   // Every choice closes the sheet first.
   const closeThen = (next: () => void) => () => {
@@ -45,8 +44,10 @@ export function ChatMenu(props: ChatMenuProps) {
               accessibilityLabel={`${card.title}. ${card.hint}`}
               onPress={closeThen(props[card.action])}
             >
-              <Text style={[type.headline, { color: colors.ink }]}>{`${card.title} `}</Text>
-              <Text style={[type.hint, { color: colors.ink2 }]}>{card.hint}</Text>
+              <Text variant="headline" tone="ink">{`${card.title} `}</Text>
+              <Text variant="hint" tone="ink2">
+                {card.hint}
+              </Text>
             </Card>
           ))}
           {canDelete ? (

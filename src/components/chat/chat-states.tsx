@@ -1,32 +1,30 @@
 // What the chat shows in place of its list: the quiet opening before the first words, and the
 // calm note for a conversation that is no longer there.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
-import { Button, Rise } from '@/components/ui';
+import { space } from '@/components/theme';
+import { Button, Heading, Rise, Text } from '@/components/ui';
 
 import type { Mood } from './chat-model';
 
 type Spacing = { topSpace: number; bottomSpace: number };
 
 export function ChatEmpty({ mood, topSpace, bottomSpace }: Spacing & { mood: Mood }) {
-  const { colors } = useTheme();
   return (
     <View style={[styles.center, { paddingTop: topSpace, paddingBottom: bottomSpace }]}>
       <Rise index={0}>
         <Lirna size={96} expression={mood} label="LIRNA" />
       </Rise>
       <Rise index={1}>
-        <Text
-          accessibilityRole="header"
-          style={[type.greetingSm, styles.text, { color: colors.ink }]}
-        >
+        <Heading variant="greetingSm" style={styles.text}>
           Say as much or as little as you like.
-        </Text>
+        </Heading>
       </Rise>
       <Rise index={2}>
-        <Text style={[type.body, styles.text, { color: colors.ink2 }]}>Type in any language.</Text>
+        <Text variant="body" tone="ink2" style={styles.text}>
+          Type in any language.
+        </Text>
       </Rise>
     </View>
   );
@@ -38,16 +36,12 @@ export function ChatGone({
   exitLabel,
   onExit,
 }: Spacing & { exitLabel: string; onExit: () => void }) {
-  const { colors } = useTheme();
   return (
     <View style={[styles.center, { paddingTop: topSpace, paddingBottom: bottomSpace }]}>
       <Rise index={0}>
-        <Text
-          accessibilityRole="header"
-          style={[type.greetingSm, styles.text, { color: colors.ink }]}
-        >
+        <Heading variant="greetingSm" style={styles.text}>
           This conversation is no longer here
-        </Text>
+        </Heading>
       </Rise>
       <Rise index={1}>
         <Button title={exitLabel} variant="secondary" onPress={onExit} />

@@ -3,7 +3,7 @@
 // item arrives, a reply grows word by word, a card opens, or the dock changes height.
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   type SharedValue,
   useAnimatedRef,
@@ -20,11 +20,10 @@ import {
   shape,
   space,
   timing,
-  type,
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
-import { Icon } from '@/components/ui';
+import { Icon, Text } from '@/components/ui';
 
 import type { ChatSnapshot } from './chat-controller';
 import {
@@ -196,11 +195,7 @@ export function MessageList({
       <View style={styles.typing}>
         <TypingDots />
         {state.slow ? (
-          <Text
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            style={[type.hint, { color: colors.ink2 }]}
-          >
+          <Text accessibilityLiveRegion="polite" aria-live="polite" variant="hint" tone="ink2">
             {CHAT_MESSAGES.slow}
           </Text>
         ) : null}
@@ -278,7 +273,9 @@ export function MessageList({
           style={[styles.pill, { backgroundColor: colors.surface2, borderColor: colors.line }]}
         >
           <Icon name="arrowDown" color={colors.ink} size={16} />
-          <Text style={[type.label, { color: colors.ink }]}>Latest</Text>
+          <Text variant="label" tone="ink">
+            Latest
+          </Text>
         </Pressable>
       </Animated.View>
     </View>

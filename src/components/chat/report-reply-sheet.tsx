@@ -1,9 +1,9 @@
 // Reporting a reply: which reply and why go to the service, never its words.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
-import { Button, Card, Sheet } from '@/components/ui';
+import { space } from '@/components/theme';
+import { Button, Card, Sheet, Text } from '@/components/ui';
 import { postReport } from '@/service/api';
 
 export type ReportTarget = { conversationId: string; messageId: string };
@@ -26,7 +26,6 @@ export type ReportReplySheetProps = {
 };
 
 export function ReportReplySheet({ target, onClose, send = postReport }: ReportReplySheetProps) {
-  const { colors } = useTheme();
   // The state belongs to one opening of the sheet: the chat sets a new target object on every
   // Report press, so an answer that arrives after the sheet was closed or opened for another
   // reply finds a different target and changes nothing.
@@ -72,18 +71,14 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
     <Sheet visible={target !== null} onClose={close} title="Report this reply">
       {state === 'sent' ? (
         <View style={styles.body}>
-          <Text
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            style={[type.body, { color: colors.ink }]}
-          >
+          <Text accessibilityLiveRegion="polite" aria-live="polite" variant="body" tone="ink">
             Thank you. Your report is saved, with which reply and why, never the words.
           </Text>
           <Button title="Done" onPress={close} />
         </View>
       ) : (
         <View style={styles.body}>
-          <Text style={[type.body, { color: colors.ink2 }]}>
+          <Text variant="body" tone="ink2">
             What was wrong with it? We save which reply and why, never the words. If you are in
             danger, use Help Now.
           </Text>
@@ -97,25 +92,19 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
               style={sending ? styles.dim : undefined}
             >
               {/* The trailing space keeps title and subtitle apart as words in the visible text. */}
-              <Text style={[type.headline, { color: colors.ink }]}>{`${reason.title} `}</Text>
-              <Text style={[type.hint, { color: colors.ink2 }]}>{reason.subtitle}</Text>
+              <Text variant="headline" tone="ink">{`${reason.title} `}</Text>
+              <Text variant="hint" tone="ink2">
+                {reason.subtitle}
+              </Text>
             </Card>
           ))}
           {sending ? (
-            <Text
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              style={[type.hint, { color: colors.ink2 }]}
-            >
+            <Text accessibilityLiveRegion="polite" aria-live="polite" variant="hint" tone="ink2">
               Sending
             </Text>
           ) : null}
           {state === 'failed' ? (
-            <Text
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              style={[type.hint, { color: colors.ink }]}
-            >
+            <Text accessibilityLiveRegion="polite" aria-live="polite" variant="hint" tone="ink">
               That didn&apos;t go through. Check your connection and choose again.
             </Text>
           ) : null}

@@ -25,7 +25,7 @@ import {
   duration,
   easingFn,
   night,
-  type,
+  typeScale,
   isReducedMotion,
 } from '@/components/theme';
 import { isWeb } from '@/platform/gpu-kit';
@@ -475,13 +475,13 @@ const styles = StyleSheet.create({
   words: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   letters: { flexDirection: 'row' },
   letter: {
-    ...type.wordmark,
+    ...typeScale.wordmark,
     fontSize: 22,
     lineHeight: 28,
     letterSpacing: 6,
     color: colors.ink,
   },
-  sub: { ...type.hint, letterSpacing: 1, color: colors.ink2, marginTop: 6 },
+  sub: { ...typeScale.hint, letterSpacing: 1, color: colors.ink2, marginTop: 6 },
 });
 
 /**

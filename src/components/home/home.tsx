@@ -2,13 +2,13 @@
 // recent ones. Starting a conversation never fails in the user's face.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { dayLabel, dayPartNow, dayPhrase } from '@/components/companion/day-part';
 import { Lirna } from '@/components/companion/lirna';
-import { radius, shape, space, type, useTheme } from '@/components/theme';
-import { Button, Chip, Mark, PressableScale, Rise, Screen, Tile } from '@/components/ui';
+import { radius, shape, space, typeScale, useTheme } from '@/components/theme';
+import { Button, Chip, Mark, PressableScale, Rise, Screen, Text, Tile } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import {
   type ConversationEntry,
@@ -113,14 +113,14 @@ export function Home() {
         />
       </Rise>
       <Rise index={2} style={styles.greeting}>
-        <Text style={[type.label, { color: colors.accent }]}>
+        <Text variant="label" tone="accent">
           {greetingKicker(dayLabel(part), name)}
         </Text>
         {/* A new key for a new text, so the words rise in again. */}
         <GreetingReveal
           key={greeting}
           text={greeting}
-          style={[type.greeting, { color: colors.ink }]}
+          style={[typeScale.greeting, { color: colors.ink }]}
         />
       </Rise>
       <View style={styles.ways}>
@@ -149,7 +149,9 @@ export function Home() {
       </View>
       {chips.length > 0 ? (
         <Rise index={6} style={styles.earlier}>
-          <Text style={[type.label, { color: colors.ink2 }]}>Earlier</Text>
+          <Text variant="label" tone="ink2">
+            Earlier
+          </Text>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -178,7 +180,9 @@ function HomeHeader({ name, onAboutMe }: { name: string; onAboutMe: () => void }
     <Rise index={0} style={styles.header}>
       <View style={styles.brand} accessible accessibilityLabel="Lirna">
         <Mark size={28} bg="transparent" ring={colors.accent} />
-        <Text style={[type.wordmark, { color: colors.ink }]}>LIRNA</Text>
+        <Text variant="wordmark" tone="ink">
+          LIRNA
+        </Text>
       </View>
       <View style={styles.actions}>
         <HelpNowButton compact />
@@ -190,7 +194,9 @@ function HomeHeader({ name, onAboutMe }: { name: string; onAboutMe: () => void }
           onPress={onAboutMe}
           style={[styles.avatar, { backgroundColor: colors.accentSoft, borderColor: colors.line }]}
         >
-          <Text style={[type.headline, { color: colors.accent }]}>{avatarLetter(name)}</Text>
+          <Text variant="headline" tone="accent">
+            {avatarLetter(name)}
+          </Text>
         </PressableScale>
       </View>
     </Rise>

@@ -1,29 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
 import { CrisisCard } from '@/components/safety';
-import { space, type, useTheme } from '@/components/theme';
-import { IconButton, Rise, Screen } from '@/components/ui';
+import { space } from '@/components/theme';
+import { Heading, Rise, Screen, ScreenHeader, Text } from '@/components/ui';
 import { getCountry } from '@/safety/directory';
 
 /** The calm stop for someone under 18: nothing goes on, and people who can help are listed. */
 export function AdultsOnly({ regionCode, onBack }: { regionCode: string; onBack: () => void }) {
-  const { colors } = useTheme();
   // An unknown region code falls back to India inside the directory.
   const country = getCountry(regionCode);
   return (
     <Screen ambient="help">
-      <View style={styles.top}>
-        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={onBack} />
-      </View>
+      <ScreenHeader onBack={onBack} style={styles.top} />
       <Rise index={0} style={styles.mascot}>
         <Lirna size={112} expression="crisis" still label="LIRNA" />
       </Rise>
       <Rise index={1} style={styles.block}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-          LIRNA is for adults
-        </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Heading>LIRNA is for adults</Heading>
+        <Text variant="body" tone="ink2">
           {
             "We can't continue, and we won't keep anything you've entered. If things feel hard right now, you don't have to handle them alone."
           }
@@ -42,7 +37,7 @@ export function AdultsOnly({ regionCode, onBack }: { regionCode: string; onBack:
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', paddingTop: space.x2 },
+  top: { paddingTop: space.x2 },
   mascot: { alignItems: 'center', marginTop: space.x4 },
   block: { gap: space.x3, marginTop: space.x5 },
 });

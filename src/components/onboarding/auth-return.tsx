@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
-import { Screen, Spinner } from '@/components/ui';
+import { space, useTheme } from '@/components/theme';
+import { Screen, Spinner, Text } from '@/components/ui';
 import { ApiError } from '@/service/api';
 import { useSession } from '@/service/session';
 import { finishGoogleSignIn, routeAfterSignIn, signInErrorOf } from '@/service/sign-in';
@@ -59,7 +59,9 @@ export function AuthReturn({ code, error }: { code?: string; error?: string }) {
         aria-live="polite"
       >
         <Spinner size={24} color={colors.ink2} />
-        <Text style={[type.body, { color: colors.ink2 }]}>Signing you in</Text>
+        <Text variant="body" tone="ink2">
+          Signing you in
+        </Text>
       </View>
     </Screen>
   );

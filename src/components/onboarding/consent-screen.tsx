@@ -1,16 +1,18 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
+import { space, useTheme } from '@/components/theme';
 import {
   Banner,
   Button,
   Card,
-  IconButton,
+  Heading,
   Rise,
   Screen,
+  ScreenHeader,
+  Text,
   TextField,
   ToggleRow,
 } from '@/components/ui';
@@ -108,18 +110,14 @@ export function Consent() {
   return (
     <Screen>
       <Rise index={0} style={styles.top}>
-        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
-        <Text style={[type.label, { color: colors.ink2 }]}>Step 1 of 2</Text>
-        <HelpNowButton compact />
+        <ScreenHeader onBack={goBack} step="Step 1 of 2" trailing={<HelpNowButton compact />} />
       </Rise>
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>
       <Rise index={2} style={styles.block}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-          Before we talk
-        </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Heading>Before we talk</Heading>
+        <Text variant="body" tone="ink2">
           LIRNA is for adults 18 and over. Everything you share is encrypted.
         </Text>
       </Rise>
@@ -149,7 +147,10 @@ export function Consent() {
               accessibilityLabel="Read it, the Privacy Notice"
               onPress={() => void openPage(config.legal.privacy, '/privacy')}
             />
-            <Text style={[type.hint, { color: colors.ink2 }]}> before you continue</Text>
+            <Text variant="hint" tone="ink2">
+              {' '}
+              before you continue
+            </Text>
           </View>
           <View style={[styles.divider, { backgroundColor: colors.line }]} />
           <ToggleRow
@@ -201,12 +202,7 @@ export function Consent() {
 }
 
 const styles = StyleSheet.create({
-  top: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: space.x2,
-  },
+  top: { paddingTop: space.x2 },
   mascot: { alignItems: 'center', marginTop: space.x2 },
   block: { gap: space.x3, marginTop: space.x5 },
   hintRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: -space.x2 },

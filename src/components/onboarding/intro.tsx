@@ -1,12 +1,21 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { setHeroTarget } from '@/components/companion/hero-target';
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
-import { Button, Checkbox, CHECKBOX_LABEL_INSET, Rise, Screen } from '@/components/ui';
+import { space } from '@/components/theme';
+import {
+  Button,
+  Checkbox,
+  CHECKBOX_LABEL_INSET,
+  Heading,
+  Rise,
+  Screen,
+  ScreenHeader,
+  Text,
+} from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { getRegion } from '@/service/api';
 import { clearQuickExitMark } from '@/platform/quick-exit';
@@ -19,7 +28,6 @@ import { PromiseRows } from './promise-rows';
 import { TextLink } from './text-link';
 
 export function Intro() {
-  const { colors } = useTheme();
   const router = useRouter();
   const config = useAppConfig();
   const { userId, setRegionCode, setRegionLabel } = useSession();
@@ -69,7 +77,7 @@ export function Intro() {
   return (
     <Screen parallax scrollY={scrollY}>
       <Rise index={0} style={styles.topRow}>
-        <HelpNowButton compact />
+        <ScreenHeader trailing={<HelpNowButton compact />} />
       </Rise>
       <Rise index={0} style={styles.mascot}>
         <Lirna
@@ -83,13 +91,13 @@ export function Intro() {
         />
       </Rise>
       <Rise index={1}>
-        <Text accessibilityRole="header" style={[type.greeting, { color: colors.ink }]}>
+        <Heading variant="greeting">
           {"Hi, I'm "}
-          <Text style={{ color: colors.accent }}>LIRNA.</Text>
-        </Text>
+          <Text tone="accent">LIRNA.</Text>
+        </Heading>
       </Rise>
       <Rise index={2} style={styles.body}>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Text variant="body" tone="ink2">
           {
             "I'm an AI for your wellbeing. Not a person and not a therapist, but I'm here to listen whenever you need, without judgement."
           }
@@ -105,7 +113,7 @@ export function Intro() {
             onChange={setAgreed}
             accessibilityLabel="I am 18 or older and agree to the Privacy Notice."
             label={
-              <Text style={[type.body, styles.grow, { color: colors.ink2 }]}>
+              <Text variant="body" tone="ink2" style={styles.grow}>
                 {"I'm 18 or older and agree to the "}
               </Text>
             }
@@ -151,7 +159,7 @@ export function Intro() {
 }
 
 const styles = StyleSheet.create({
-  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: space.x2 },
+  topRow: { paddingTop: space.x2 },
   mascot: { alignItems: 'center', marginBottom: space.x4 },
   body: { marginTop: space.x3 },
   promises: { marginTop: space.x6 },

@@ -1,9 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { useRef, useState, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
-import { Button, Card } from '@/components/ui';
+import { space } from '@/components/theme';
+import { Button, Card, Heading, Text } from '@/components/ui';
 import { SITE_URL } from '@/service/app-config';
 
 import {
@@ -20,7 +20,6 @@ type CopyState = 'idle' | 'copied' | 'failed';
 
 /** Helps someone inside a social app's browser reopen this page where Google sign-in works. */
 export function OpenInBrowser({ kind }: { kind: InAppBrowser }) {
-  const { colors } = useTheme();
   const ua = userAgent();
   const address = appPageAddress(SITE_URL, pageOrigin());
   const intent = address ? openInBrowserHref(address, ua) : null;
@@ -46,10 +45,8 @@ export function OpenInBrowser({ kind }: { kind: InAppBrowser }) {
 
   return (
     <Card level="raised" style={styles.card}>
-      <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
-        Open LIRNA in your browser
-      </Text>
-      <Text style={[type.body, { color: colors.ink2 }]}>
+      <Heading variant="title">Open LIRNA in your browser</Heading>
+      <Text variant="body" tone="ink2">
         {`Google sign-in doesn't work inside ${IN_APP_NAMES[kind]}. Open this page in ${browserNameFor(ua)} to sign in. Help Now works here too.`}
       </Text>
       {isAndroid(ua) && intent ? (
@@ -60,7 +57,7 @@ export function OpenInBrowser({ kind }: { kind: InAppBrowser }) {
           onPress={() => goToAddress(intent)}
         />
       ) : (
-        <Text style={[type.hint, { color: colors.ink2 }]}>
+        <Text variant="hint" tone="ink2">
           Tap the menu (three dots) at the top of this screen, then choose Open in browser or Open
           in Safari.
         </Text>
@@ -73,7 +70,7 @@ export function OpenInBrowser({ kind }: { kind: InAppBrowser }) {
       />
       {copy === 'failed' ? (
         <View accessible accessibilityLabel={`The link is ${address}`}>
-          <Text selectable style={[type.hint, { color: colors.ink }]}>
+          <Text selectable variant="hint" tone="ink">
             {`Copy this link: ${address}`}
           </Text>
         </View>

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { radius, space, type, useTheme } from '@/components/theme';
-import { Icon, type IconName, Rise } from '@/components/ui';
+import { radius, space, useTheme } from '@/components/theme';
+import { Icon, type IconName, Rise, Text } from '@/components/ui';
 
 type PromiseRow = {
   icon: IconName;
@@ -32,7 +32,7 @@ export const PROMISE_ROWS = [
 
 /** The promise rows, rising one after another from `firstIndex`. */
 export function PromiseRows({ firstIndex }: { firstIndex: number }) {
-  const { colors, decor } = useTheme();
+  const { decor } = useTheme();
   return (
     <View style={styles.list}>
       {PROMISE_ROWS.map((row, i) => (
@@ -50,10 +50,10 @@ export function PromiseRows({ firstIndex }: { firstIndex: number }) {
               accessibilityLabel={`${row.lead} icon`}
             />
           </View>
-          <Text style={[type.body, styles.text, { color: colors.ink }]}>
-            <Text style={type.bodyStrong}>{row.lead}</Text>
+          <Text variant="body" tone="ink" style={styles.text}>
+            <Text variant="bodyStrong">{row.lead}</Text>
             {row.rest ? (
-              <Text style={row.restStrong ? type.bodyStrong : type.body}>{row.rest}</Text>
+              <Text variant={row.restStrong ? 'bodyStrong' : 'body'}>{row.rest}</Text>
             ) : null}
           </Text>
         </Rise>

@@ -1,10 +1,19 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
-import { Banner, Button, IconButton, Rise, Screen, Spinner } from '@/components/ui';
+import { space, useTheme } from '@/components/theme';
+import {
+  Banner,
+  Button,
+  Heading,
+  Rise,
+  Screen,
+  ScreenHeader,
+  Spinner,
+  Text,
+} from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { ApiError, getAuthStatus } from '@/service/api';
@@ -173,20 +182,20 @@ export function SignIn({ params }: { params: SignInParams }) {
   return (
     <Screen>
       <Rise index={0} style={styles.top}>
-        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
+        <ScreenHeader onBack={goBack} />
       </Rise>
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>
       <Rise index={2} style={styles.block}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
+        <Heading>
           {from === 'about-me' ? 'Sign in with Google' : 'Keep your conversations yours'}
-        </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        </Heading>
+        <Text variant="body" tone="ink2">
           Sign in with your Gmail account so your conversations stay with you, on this phone or any
           other. Google shares only your email address and an account identifier with LIRNA.
         </Text>
-        <Text style={[type.hint, { color: colors.ink2 }]}>
+        <Text variant="hint" tone="ink2">
           Only Gmail accounts are accepted for now. You can also start without signing in, and Help
           Now always works without an account.
         </Text>
@@ -197,9 +206,11 @@ export function SignIn({ params }: { params: SignInParams }) {
           <OpenInBrowser kind={inApp} />
         ) : pendingEmail ? (
           <>
-            <Text style={[type.body, { color: colors.ink2 }]}>
+            <Text variant="body" tone="ink2">
               Signed in as{' '}
-              <Text style={[type.bodyStrong, { color: colors.ink }]}>{pendingEmail}</Text>
+              <Text variant="bodyStrong" tone="ink">
+                {pendingEmail}
+              </Text>
             </Text>
             <Button
               title="Continue"
@@ -242,7 +253,7 @@ export function SignIn({ params }: { params: SignInParams }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 },
-  top: { flexDirection: 'row', paddingTop: space.x2 },
+  top: { paddingTop: space.x2 },
   mascot: { alignItems: 'center', marginTop: space.x4 },
   block: { gap: space.x3, marginTop: space.x5 },
   small: { alignItems: 'center', gap: space.x1, marginTop: space.x4 },

@@ -3,9 +3,16 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type ViewProps } from 'react-native';
 
+import { ScreenHeader } from '../ui/text/screen-header';
+import { Heading, Text as ThemedText } from '../ui/text/text';
+
 type Press = { onPress?: () => void };
 
 export const ui = {
+  // The text pieces draw nothing but text, so the real ones stand in for themselves.
+  Text: ThemedText,
+  Heading,
+  ScreenHeader,
   Screen: ({ children }: { children: ReactNode }) => <View>{children}</View>,
   Rise: ({ children, ...rest }: ViewProps & { index?: number }) => (
     <View {...rest}>{children}</View>

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { shape, type, useTheme } from '@/components/theme';
+import { shape } from '@/components/theme';
+import { Text } from '@/components/ui';
 
 /** An underlined inline link with a full-size touch target. */
 export function TextLink({
@@ -14,7 +15,6 @@ export function TextLink({
   onPress: () => void;
   strong?: boolean;
 }) {
-  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="link"
@@ -23,7 +23,7 @@ export function TextLink({
       hitSlop={6}
       style={({ pressed }) => [styles.target, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <Text style={[strong ? type.bodyStrong : type.hint, styles.text, { color: colors.ink }]}>
+      <Text variant={strong ? 'bodyStrong' : 'hint'} tone="ink" style={styles.text}>
         {title}
       </Text>
     </Pressable>

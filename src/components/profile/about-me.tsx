@@ -2,20 +2,23 @@
 // appearance, the pages about LIRNA, and deleting data. Help Now stays one tap away.
 import { useRouter } from 'expo-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { NOT_A_MEDICAL_DEVICE, TALK_TO_A_PROFESSIONAL } from '@/components/safety/disclaimers';
-import { space, type ThemeChoice, type, useTheme } from '@/components/theme';
+import { space, type ThemeChoice, useTheme } from '@/components/theme';
 import {
   Banner,
   Button,
   Card,
   Dialog,
+  Heading,
   IconButton,
   Rise,
   Screen,
+  ScreenHeader,
   SegmentedControl,
   type SegmentOption,
+  Text,
   TextField,
   Tile,
 } from '@/components/ui';
@@ -65,12 +68,9 @@ function Section({
   index: number;
   children: ReactNode;
 }) {
-  const { colors } = useTheme();
   return (
     <Rise index={index} style={styles.section}>
-      <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
-        {title}
-      </Text>
+      <Heading variant="title">{title}</Heading>
       {children}
     </Rise>
   );
@@ -78,7 +78,6 @@ function Section({
 
 export function AboutMe() {
   const theme = useTheme();
-  const { colors } = theme;
   const router = useRouter();
   const goBack = useGoBack('/home');
   const config = useAppConfig();
@@ -220,19 +219,18 @@ export function AboutMe() {
 
   return (
     <Screen>
-      <Rise index={0} style={styles.top}>
-        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
-        <Text
-          accessibilityRole="header"
-          style={[type.display, styles.title, { color: colors.ink }]}
-        >
-          About me
-        </Text>
-        <IconButton
-          icon="getSupport"
-          variant="surface"
-          accessibilityLabel="Help Now. Crisis lines and the emergency number."
-          onPress={() => router.push('/help-now')}
+      <Rise index={0}>
+        <ScreenHeader
+          onBack={goBack}
+          title="About me"
+          trailing={
+            <IconButton
+              icon="getSupport"
+              variant="surface"
+              accessibilityLabel="Help Now. Crisis lines and the emergency number."
+              onPress={() => router.push('/help-now')}
+            />
+          }
         />
       </Rise>
 
@@ -262,9 +260,9 @@ export function AboutMe() {
           <Card>
             {google ? (
               <View style={styles.cardBody}>
-                <Text style={[type.body, { color: colors.ink }]}>
+                <Text variant="body" tone="ink">
                   {'Signed in with Google as '}
-                  <Text style={type.bodyStrong}>{google.email}</Text>
+                  <Text variant="bodyStrong">{google.email}</Text>
                   {'. Your conversations stay with this account on any device.'}
                 </Text>
                 <Button
@@ -277,7 +275,7 @@ export function AboutMe() {
               </View>
             ) : (
               <View style={styles.cardBody}>
-                <Text style={[type.body, { color: colors.ink }]}>
+                <Text variant="body" tone="ink">
                   Sign in with your Gmail account to keep your conversations if you change phones.
                   Everything you have here stays.
                 </Text>
@@ -306,17 +304,19 @@ export function AboutMe() {
                 accessibilityLabel={`${row.label}: ${row.value}`}
                 style={styles.fact}
               >
-                <Text style={[type.hint, styles.factLabel, { color: colors.ink2 }]}>
+                <Text variant="hint" tone="ink2" style={styles.factLabel}>
                   {row.label}
                 </Text>
-                <Text style={[type.bodyStrong, styles.factValue, { color: colors.ink }]}>
+                <Text variant="bodyStrong" tone="ink" style={styles.factValue}>
                   {row.value}
                 </Text>
               </View>
             ))}
           </View>
         </Card>
-        <Text style={[type.hint, { color: colors.ink2 }]}>{FACTS_NOTE}</Text>
+        <Text variant="hint" tone="ink2">
+          {FACTS_NOTE}
+        </Text>
       </Section>
 
       <Section title="Appearance" index={6}>
@@ -352,7 +352,7 @@ export function AboutMe() {
             onPress={() => void openPage(config.legal.terms, '/terms')}
           />
         </View>
-        <Text style={[type.hint, { color: colors.ink2 }]}>
+        <Text variant="hint" tone="ink2">
           {`${NOT_A_MEDICAL_DEVICE} ${TALK_TO_A_PROFESSIONAL}`}
         </Text>
       </Section>
@@ -360,7 +360,7 @@ export function AboutMe() {
       <Section title="Your data" index={8}>
         <Card>
           <View style={styles.cardBody}>
-            <Text style={[type.body, { color: colors.ink }]}>
+            <Text variant="body" tone="ink">
               Everything here is yours. Deleting takes effect at once and cannot be undone.
             </Text>
             {notice ? (
@@ -432,8 +432,6 @@ export function AboutMe() {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },
-  title: { flex: 1 },
   block: { marginTop: space.x6 },
   section: { marginTop: space.x8, gap: space.x3 },
   cardBody: { gap: space.x4 },

@@ -2,11 +2,11 @@
 // "Continue" always reaches Home, saved or not.
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
-import { Button, IconButton, Rise, Screen, TextField } from '@/components/ui';
+import { space } from '@/components/theme';
+import { Button, Heading, Rise, Screen, ScreenHeader, Text, TextField } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { putProfile } from '@/service/api';
@@ -16,7 +16,6 @@ import { ChoiceGroups } from './choice-groups';
 import { aboutYouProfile, type Choices, NO_CHOICES } from './profile-rules';
 
 export function AboutYou() {
-  const { colors } = useTheme();
   const router = useRouter();
   const { setName } = useSession();
   const [name, setNameText] = useState('');
@@ -45,29 +44,32 @@ export function AboutYou() {
 
   return (
     <Screen>
-      <Rise index={0} style={styles.top}>
-        <IconButton icon="back" accessibilityLabel="Go back" onPress={goBack} />
-        <Text style={[type.label, { color: colors.ink2 }]}>Step 2 of 2</Text>
-        <View style={styles.end}>
-          <Button
-            title="Skip"
-            variant="ghost"
-            tone="ink"
-            size="sm"
-            accessibilityLabel="Skip About you and go to Home"
-            onPress={() => router.replace('/home')}
-          />
-          <HelpNowButton compact />
-        </View>
+      <Rise index={0}>
+        <ScreenHeader
+          onBack={goBack}
+          backVariant="plain"
+          step="Step 2 of 2"
+          trailing={
+            <>
+              <Button
+                title="Skip"
+                variant="ghost"
+                tone="ink"
+                size="sm"
+                accessibilityLabel="Skip About you and go to Home"
+                onPress={() => router.replace('/home')}
+              />
+              <HelpNowButton compact />
+            </>
+          }
+        />
       </Rise>
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>
       <Rise index={2} style={styles.intro}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-          A little about you
-        </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Heading>A little about you</Heading>
+        <Text variant="body" tone="ink2">
           All optional. You can change it anytime in About me.
         </Text>
       </Rise>
@@ -97,8 +99,6 @@ export function AboutYou() {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  end: { flexDirection: 'row', alignItems: 'center', gap: space.x2 },
   mascot: { alignItems: 'center', marginTop: space.x4 },
   intro: { marginTop: space.x4, gap: space.x2 },
   name: { marginTop: space.x6, marginBottom: space.x6 },

@@ -1,8 +1,8 @@
 // Gender, life stage and tone: the three single-choice groups shared by About you and About me.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
-import { Chip, Tile } from '@/components/ui';
+import { space } from '@/components/theme';
+import { Chip, Text, Tile } from '@/components/ui';
 import { GENDERS, STAGES, TONES } from '@/service/profile';
 
 import { type Choices, toggleChoice } from './profile-rules';
@@ -10,8 +10,11 @@ import { type Choices, toggleChoice } from './profile-rules';
 type Props = { choices: Choices; onChange: (next: Choices) => void };
 
 function GroupLabel({ children }: { children: string }) {
-  const { colors } = useTheme();
-  return <Text style={[type.label, styles.label, { color: colors.ink2 }]}>{children}</Text>;
+  return (
+    <Text variant="label" tone="ink2" style={styles.label}>
+      {children}
+    </Text>
+  );
 }
 
 function ChipRow({

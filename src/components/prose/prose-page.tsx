@@ -1,9 +1,9 @@
 // A page of long reading drawn from text blocks; it makes no requests and needs no session.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { radius, space, type, useTheme } from '@/components/theme';
-import { IconButton, Rise, Screen } from '@/components/ui';
+import { radius, space, useTheme } from '@/components/theme';
+import { Heading, Rise, Screen, ScreenHeader, Text } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 
@@ -22,23 +22,21 @@ function Block({ block }: { block: ProseBlock }) {
   const { colors } = useTheme();
   if ('h' in block) {
     return (
-      <Text accessibilityRole="header" style={[type.title, styles.heading, { color: colors.ink }]}>
+      <Heading variant="title" style={styles.heading}>
         {block.h}
-      </Text>
+      </Heading>
     );
   }
   if ('note' in block) {
     return (
-      <Text
-        style={[type.hint, styles.note, { color: colors.warn, backgroundColor: colors.warnSoft }]}
-      >
+      <Text variant="hint" tone="warn" style={[styles.note, { backgroundColor: colors.warnSoft }]}>
         {block.note}
       </Text>
     );
   }
   if ('p' in block) {
     return (
-      <Text selectable style={[type.body, { color: colors.ink2 }]}>
+      <Text selectable variant="body" tone="ink2">
         {block.p}
       </Text>
     );
@@ -47,8 +45,10 @@ function Block({ block }: { block: ProseBlock }) {
     <View style={styles.list}>
       {block.li.map((item, index) => (
         <View key={index} style={styles.item}>
-          <Text style={[type.body, { color: colors.accent }]}>•</Text>
-          <Text selectable style={[type.body, styles.grow, { color: colors.ink }]}>
+          <Text variant="body" tone="accent">
+            •
+          </Text>
+          <Text selectable variant="body" tone="ink" style={styles.grow}>
             {item}
           </Text>
         </View>
@@ -58,19 +58,19 @@ function Block({ block }: { block: ProseBlock }) {
 }
 
 export function ProsePage({ eyebrow, title, blocks, footer }: ProsePageProps) {
-  const { colors } = useTheme();
   const goBack = useGoBack();
   return (
     <Screen ambient="help">
       <Rise index={0} style={styles.topRow}>
-        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
-        <HelpNowButton compact />
+        <ScreenHeader onBack={goBack} trailing={<HelpNowButton compact />} />
       </Rise>
       <Rise index={1} style={styles.head}>
-        {eyebrow ? <Text style={[type.label, { color: colors.ink2 }]}>{eyebrow}</Text> : null}
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-          {title}
-        </Text>
+        {eyebrow ? (
+          <Text variant="label" tone="ink2">
+            {eyebrow}
+          </Text>
+        ) : null}
+        <Heading>{title}</Heading>
       </Rise>
       {blocks.map((block, index) => (
         <Rise key={index} index={2 + index} style={styles.block}>
@@ -83,12 +83,7 @@ export function ProsePage({ eyebrow, title, blocks, footer }: ProsePageProps) {
 }
 
 const styles = StyleSheet.create({
-  topRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingTop: space.x2,
-    marginBottom: space.x4,
-  },
+  topRow: { paddingTop: space.x2, marginBottom: space.x4 },
   head: { gap: space.x2, marginBottom: space.x4 },
   block: { marginBottom: space.x3 },
   heading: { marginTop: space.x4 },

@@ -1,9 +1,9 @@
 // The crisis lines inside a flow (a conversation, the under-18 stop, consent). It only shows
 // what it is given and opens dialler and text links; it never talks to the service.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { radius, space, type, useTheme } from '@/components/theme';
-import { Icon } from '@/components/ui';
+import { radius, space, useTheme } from '@/components/theme';
+import { Heading, Icon, Text } from '@/components/ui';
 import { type CrisisLine, type EmergencyNumber, lineSubtitle } from '@/safety/directory';
 
 import { EmergencyButton, LineButtons } from './crisis-buttons';
@@ -27,15 +27,18 @@ function Separator() {
 }
 
 function LineRow({ line }: { line: CrisisLine }) {
-  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <Separator />
       <View style={styles.head}>
         <CrisisTile icon={lineIcon(line.kind)} label={`${line.name} icon`} />
         <View style={styles.words}>
-          <Text style={[type.headline, { color: colors.ink }]}>{line.name}</Text>
-          <Text style={[type.hint, { color: colors.ink2 }]}>{lineSubtitle(line)}</Text>
+          <Text variant="headline" tone="ink">
+            {line.name}
+          </Text>
+          <Text variant="hint" tone="ink2">
+            {lineSubtitle(line)}
+          </Text>
         </View>
       </View>
       <LineButtons line={line} />
@@ -44,15 +47,16 @@ function LineRow({ line }: { line: CrisisLine }) {
 }
 
 function EmergencyRow({ emergency }: { emergency: Pick<EmergencyNumber, 'label' | 'number'> }) {
-  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <Separator />
       <View style={styles.head}>
         <CrisisTile icon="emergency" label="Emergency icon" strong />
         <View style={styles.words}>
-          <Text style={[type.headline, { color: colors.ink }]}>{emergency.label}</Text>
-          <Text style={[type.hint, { color: colors.ink2 }]}>{`Call ${emergency.number}`}</Text>
+          <Text variant="headline" tone="ink">
+            {emergency.label}
+          </Text>
+          <Text variant="hint" tone="ink2">{`Call ${emergency.number}`}</Text>
         </View>
       </View>
       <EmergencyButton number={emergency.number} />
@@ -76,9 +80,9 @@ export function CrisisCard({
       accessibilityLabel="Crisis support options. Phone numbers you can call right now."
       style={[styles.card, { backgroundColor: colors.crisisSoft, borderColor: colors.crisisLine }]}
     >
-      <Text accessibilityRole="header" style={[type.title, styles.title, { color: colors.ink }]}>
+      <Heading variant="title" style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       {emergencyFirst ? emergencyRow : null}
       {lines.map((line, index) => (
         <LineRow key={`${line.name}-${index}`} line={line} />
@@ -88,9 +92,7 @@ export function CrisisCard({
         <Separator />
         <View style={styles.footer}>
           <Icon name="region" size={18} color={colors.ink2} accessibilityLabel="Region icon" />
-          <Text
-            style={[type.hint, styles.grow, { color: colors.ink2 }]}
-          >{`Lines for ${regionName}`}</Text>
+          <Text variant="hint" tone="ink2" style={styles.grow}>{`Lines for ${regionName}`}</Text>
           {onChangeRegion ? (
             <Pressable
               accessibilityRole="button"
@@ -99,7 +101,9 @@ export function CrisisCard({
               onPress={onChangeRegion}
               style={({ pressed }) => [styles.change, { opacity: pressed ? 0.6 : 1 }]}
             >
-              <Text style={[type.label, styles.changeText, { color: colors.ink }]}>Change</Text>
+              <Text variant="label" tone="ink" style={styles.changeText}>
+                Change
+              </Text>
             </Pressable>
           ) : null}
         </View>

@@ -2,10 +2,10 @@
 // no account, no token and no connection: everything comes from the built-in directory and the
 // region held in the session. It never talks to the service.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
-import { Button, Card, Icon, IconButton, Screen, Sheet } from '@/components/ui';
+import { space, useTheme } from '@/components/theme';
+import { Button, Card, Heading, Icon, Screen, ScreenHeader, Sheet, Text } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import {
   type CrisisLine,
@@ -49,15 +49,20 @@ function LineCard({
   tile: ReactNode;
   children: ReactNode;
 }) {
-  const { colors } = useTheme();
   return (
     <Card padding={16} accessibilityLabel={cardLabel(name, subtitle)}>
       <View style={styles.cardBody}>
         <View style={styles.cardHead}>
           {tile}
           <View style={styles.grow}>
-            <Text style={[type.headline, styles.lineName, { color: colors.ink }]}>{name}</Text>
-            {subtitle ? <Text style={[type.hint, { color: colors.ink2 }]}>{subtitle}</Text> : null}
+            <Text variant="headline" tone="ink" style={styles.lineName}>
+              {name}
+            </Text>
+            {subtitle ? (
+              <Text variant="hint" tone="ink2">
+                {subtitle}
+              </Text>
+            ) : null}
           </View>
         </View>
         {children}
@@ -139,7 +144,9 @@ function RegionSheet({
               pressed ? { backgroundColor: colors.surface3 } : null,
             ]}
           >
-            <Text style={[type.body, styles.grow, { color: colors.ink }]}>{country.name}</Text>
+            <Text variant="body" tone="ink" style={styles.grow}>
+              {country.name}
+            </Text>
             {selected ? (
               <Icon name="done" size={20} color={colors.accent} accessibilityLabel="Selected" />
             ) : null}
@@ -167,16 +174,11 @@ export function HelpNow() {
 
   return (
     <Screen ambient="help">
-      <View style={styles.topRow}>
-        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
-        <ExitButton />
-      </View>
-      <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-        Talk to someone now
-      </Text>
+      <ScreenHeader onBack={goBack} trailing={<ExitButton />} style={styles.topRow} />
+      <Heading>Talk to someone now</Heading>
       <View style={styles.regionLine}>
         <Icon name="region" size={20} color={colors.ink2} accessibilityLabel="Region icon" />
-        <Text style={[type.body, styles.grow, { color: colors.ink }]}>
+        <Text variant="body" tone="ink" style={styles.grow}>
           {region.listed
             ? `Lines for ${regionPhrase(region.country.name)}`
             : `We don't have a list for ${region.name ?? 'your region'} yet`}
@@ -188,7 +190,9 @@ export function HelpNow() {
           onPress={() => setSheetOpen(true)}
           style={({ pressed }) => [styles.change, { opacity: pressed ? 0.6 : 1 }]}
         >
-          <Text style={[type.bodyStrong, styles.underline, { color: colors.ink }]}>Change</Text>
+          <Text variant="bodyStrong" tone="ink" style={styles.underline}>
+            Change
+          </Text>
         </Pressable>
       </View>
       <View style={styles.cards}>
@@ -228,7 +232,9 @@ export function HelpNow() {
       </View>
       <View style={styles.note}>
         <Icon name="private" size={20} color={colors.ink2} accessibilityLabel="Note icon" />
-        <Text style={[type.hint, styles.grow, { color: colors.ink2 }]}>{HELP_NOW_NOTE}</Text>
+        <Text variant="hint" tone="ink2" style={styles.grow}>
+          {HELP_NOW_NOTE}
+        </Text>
       </View>
       <RegionSheet
         visible={sheetOpen}
@@ -245,12 +251,7 @@ export function HelpNow() {
 }
 
 const styles = StyleSheet.create({
-  topRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: space.x4,
-  },
+  topRow: { marginBottom: space.x4 },
   regionLine: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,8 @@
 // The quick exit control and the panel that explains it; both sit on Help Now.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { radius, shape, space, type, useTheme } from '@/components/theme';
-import { Button, Icon, PressableScale } from '@/components/ui';
+import { radius, shape, space, useTheme } from '@/components/theme';
+import { Button, Heading, Icon, PressableScale, Text } from '@/components/ui';
 import { shadowStyle } from '@/components/ui/shared/shadow';
 import { quickExit } from '@/platform/quick-exit';
 
@@ -29,7 +29,9 @@ export function ExitButton({ label = EXIT_LABEL }: { label?: string }) {
       ]}
     >
       <Icon name="quickExit" size={18} color={colors.ink} accessibilityLabel="Exit icon" />
-      <Text style={[type.button, { color: colors.ink }]}>Exit</Text>
+      <Text variant="button" tone="ink">
+        Exit
+      </Text>
     </PressableScale>
   );
 }
@@ -53,11 +55,11 @@ export function QuickExitNote({ onClose }: { onClose: () => void }) {
             accessibilityLabel="Quick exit icon"
           />
         </View>
-        <Text accessibilityRole="header" style={[type.headline, { color: colors.ink }]}>
-          Quick exit
-        </Text>
+        <Heading variant="headline">Quick exit</Heading>
       </View>
-      <Text style={[type.body, { color: colors.ink2 }]}>{QUICK_EXIT_NOTE}</Text>
+      <Text variant="body" tone="ink2">
+        {QUICK_EXIT_NOTE}
+      </Text>
       <Button
         title="Got it"
         variant="primary"

@@ -1,10 +1,10 @@
 // "Where are you?": India, or somewhere else. The choice holds for this run of the app.
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
-import { Card, Icon, IconButton, Rise, Screen } from '@/components/ui';
+import { space, useTheme } from '@/components/theme';
+import { Card, Heading, Icon, Rise, Screen, ScreenHeader, Text } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { fireHaptic } from '@/components/ui/shared/haptics';
 import { putRegion } from '@/service/api';
@@ -47,8 +47,10 @@ function OptionCard({
     >
       <View style={styles.optionRow}>
         <View style={styles.grow}>
-          <Text style={[type.headline, { color: colors.ink }]}>{option.name}</Text>
-          <Text style={[type.hint, { color: option.code === 'IN' ? colors.accent : colors.ink2 }]}>
+          <Text variant="headline" tone="ink">
+            {option.name}
+          </Text>
+          <Text variant="hint" tone={option.code === 'IN' ? 'accent' : 'ink2'}>
             {option.hint}
           </Text>
         </View>
@@ -60,7 +62,6 @@ function OptionCard({
 }
 
 export function RegionPicker() {
-  const { colors } = useTheme();
   const router = useRouter();
   const { regionCode, setRegionCode, setRegionLabel } = useSession();
   const [busyCode, setBusyCode] = useState<string | null>(null);
@@ -92,13 +93,11 @@ export function RegionPicker() {
   return (
     <Screen ambient="help">
       <Rise index={0} style={styles.topRow}>
-        <IconButton icon="back" variant="surface" accessibilityLabel="Go back" onPress={goBack} />
+        <ScreenHeader onBack={goBack} />
       </Rise>
       <Rise index={1} style={styles.block}>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-          Where are you?
-        </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Heading>Where are you?</Heading>
+        <Text variant="body" tone="ink2">
           LIRNA shows crisis lines for your region and follows local rules. The beta is open in
           India only for now.
         </Text>
@@ -124,7 +123,7 @@ export function RegionPicker() {
 }
 
 const styles = StyleSheet.create({
-  topRow: { flexDirection: 'row', marginBottom: space.x4 },
+  topRow: { marginBottom: space.x4 },
   block: { gap: space.x3, marginBottom: space.x6 },
   option: { minHeight: 64, justifyContent: 'center' },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },

@@ -1,11 +1,11 @@
 // The two stop screens: a region that is not open yet, and the under-18 stop.
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
-import { space, type, useTheme } from '@/components/theme';
-import { Button, Card, Icon, type IconName, Mark, Screen } from '@/components/ui';
+import { space, useTheme } from '@/components/theme';
+import { Button, Card, Heading, Icon, type IconName, Mark, Screen, Text } from '@/components/ui';
 import { type CrisisCardContent, resourcesToCard } from '@/safety/directory';
 import { type RestrictedState, useSession } from '@/service/session';
 
@@ -40,8 +40,12 @@ function DirectoryRow({
         <Icon name={icon} size={22} color={iconColor} accessibilityLabel={iconLabel} />
       </View>
       <View style={styles.grow}>
-        <Text style={[type.headline, { color: colors.ink }]}>{name}</Text>
-        <Text style={[type.hint, { color: colors.ink2 }]}>{hint}</Text>
+        <Text variant="headline" tone="ink">
+          {name}
+        </Text>
+        <Text variant="hint" tone="ink2">
+          {hint}
+        </Text>
       </View>
     </View>
   );
@@ -57,19 +61,15 @@ export function NotAvailable() {
           <Mark size={44} bg="transparent" ring={colors.accent} />
           <HelpNowButton compact />
         </View>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-          LIRNA isn&apos;t available in your area yet
-        </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Heading>LIRNA isn&apos;t available in your area yet</Heading>
+        <Text variant="body" tone="ink2">
           LIRNA&apos;s first beta is open in India only, while we confirm local rules and crisis
           support elsewhere. If you need to talk to someone now, the directory below finds a free
           crisis line where you are.
         </Text>
         <Card padding={20} accessibilityLabel="People you can talk to">
           <View style={styles.cardBody}>
-            <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
-              People you can talk to
-            </Text>
+            <Heading variant="title">People you can talk to</Heading>
             <DirectoryRow
               icon="region"
               iconColor={colors.accent}
@@ -115,7 +115,6 @@ export function restrictedCard(
 }
 
 export function Restricted() {
-  const { colors } = useTheme();
   const router = useRouter();
   const session = useSession();
   // Taken before the reset below clears the record, and kept while the screen is shown.
@@ -137,10 +136,8 @@ export function Restricted() {
         <View style={styles.mascot}>
           <Lirna size={112} expression="crisis" still label="LIRNA" />
         </View>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-          LIRNA is for adults right now
-        </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Heading>LIRNA is for adults right now</Heading>
+        <Text variant="body" tone="ink2">
           We&apos;re not able to support people under 18 yet, and what you shared has been deleted.
           What you&apos;re feeling still matters, and the people below are there for you any time.
           Talking to an adult you trust can help too.

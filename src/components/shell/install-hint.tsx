@@ -1,11 +1,11 @@
 // A web-only card telling iOS browser users how to add LIRNA to the home screen. It shows
 // until dismissed once; installed copies and every other browser never see it.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radius, shape, space, type, useTheme } from '@/components/theme';
-import { Card } from '@/components/ui';
+import { radius, shape, space } from '@/components/theme';
+import { Card, Text } from '@/components/ui';
 import {
   installHintSeen,
   isIosBrowser,
@@ -22,7 +22,6 @@ export function shouldOfferInstallHint(): boolean {
 }
 
 export function InstallHint() {
-  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   // Decided once, when the card is first made; the web build draws only in the browser.
   const [shown, setShown] = useState(shouldOfferInstallHint);
@@ -33,7 +32,9 @@ export function InstallHint() {
       <View accessibilityRole="alert" style={styles.width}>
         <Card level="raised" padding={space.x3}>
           <View style={styles.row}>
-            <Text style={[type.body, styles.text, { color: colors.ink }]}>{INSTALL_HINT_TEXT}</Text>
+            <Text variant="body" tone="ink" style={styles.text}>
+              {INSTALL_HINT_TEXT}
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Dismiss install hint"
@@ -43,7 +44,9 @@ export function InstallHint() {
               }}
               style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
             >
-              <Text style={[type.button, { color: colors.accent }]}>Got it</Text>
+              <Text variant="button" tone="accent">
+                Got it
+              </Text>
             </Pressable>
           </View>
         </Card>

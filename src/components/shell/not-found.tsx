@@ -1,9 +1,9 @@
 // An address the app does not know: a calm way back to the start, and help as everywhere else.
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { space, type, useTheme } from '@/components/theme';
-import { Button, Mark, Screen } from '@/components/ui';
+import { space, useTheme } from '@/components/theme';
+import { Button, Heading, Mark, Screen, Text } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 
 export function NotFound() {
@@ -20,10 +20,8 @@ export function NotFound() {
           <Mark size={44} bg="transparent" ring={colors.accent} />
           <HelpNowButton compact />
         </View>
-        <Text accessibilityRole="header" style={[type.display, { color: colors.ink }]}>
-          This page isn&apos;t here
-        </Text>
-        <Text style={[type.body, { color: colors.ink2 }]}>
+        <Heading>This page isn&apos;t here</Heading>
+        <Text variant="body" tone="ink2">
           The address may be mistyped, or the page may have moved.
         </Text>
         <View style={styles.actions}>

@@ -11,7 +11,7 @@ export const font = {
 export type FontRole = keyof typeof font;
 
 /** Text styles; sizes, line heights and letter spacing in points. Spread into a Text style. */
-export const type = {
+export const typeScale = {
   display: { fontFamily: font.heading, fontSize: 34, lineHeight: 40, letterSpacing: -0.4 },
   greeting: { fontFamily: font.greeting, fontSize: 36, lineHeight: 42, letterSpacing: -0.5 },
   greetingSm: { fontFamily: font.greeting, fontSize: 26, lineHeight: 32, letterSpacing: -0.3 },
@@ -27,7 +27,7 @@ export const type = {
   wordmark: { fontFamily: font.semibold, fontSize: 15, lineHeight: 18, letterSpacing: 3 },
 } as const;
 
-export type TypeStyle = keyof typeof type;
+export type TypeStyle = keyof typeof typeScale;
 
 /** Spacing steps in points; `gutter` is the side margin of every screen. */
 export const space = {

@@ -22,6 +22,8 @@ export type { SegmentOption } from './forms/form-logic';
 export { TextField, type TextFieldProps } from './forms/text-field';
 export { Checkbox, CHECKBOX_LABEL_INSET } from './forms/checkbox';
 export { Toggle, ToggleRow } from './forms/toggle';
+export { Heading, Text, type TextProps } from './text/text';
+export { ScreenHeader, type ScreenHeaderProps } from './text/screen-header';
 export { Screen, type ScreenProps } from './surfaces/screen';
 export { ScreenBackground, type ScreenBackgroundProps } from './surfaces/screen-background';
 export { Card, type CardLevel } from './surfaces/card';

@@ -1,8 +1,8 @@
 // Test-only screen with every shared control, for the browser's accessibility and motion checks.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { type, useTheme } from '@/components/theme';
+import { useTheme } from '@/components/theme';
 import {
   Banner,
   Button,
@@ -12,8 +12,9 @@ import {
   Dialog,
   Disc,
   Glass,
-  ICON_NAMES,
+  Heading,
   Icon,
+  ICON_NAMES,
   IconButton,
   Mark,
   Screen,
@@ -21,10 +22,11 @@ import {
   Sheet,
   Skeleton,
   Spinner,
+  Text,
   TextField,
   Tile,
-  ToggleRow,
   Toggle,
+  ToggleRow,
 } from '@/components/ui';
 
 const APPEARANCE = [
@@ -45,9 +47,7 @@ export default function Controls() {
   const [pressed, setPressed] = useState(0);
   return (
     <Screen>
-      <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
-        Controls
-      </Text>
+      <Heading variant="title">Controls</Heading>
       <View style={styles.row}>
         {ICON_NAMES.map((name) => (
           <Icon key={name} name={name} color={colors.ink} size={22} />
@@ -62,7 +62,7 @@ export default function Controls() {
           onPress={() => setPressed((n) => n + 1)}
           sweep
         />
-        <Text style={[type.hint, { color: colors.ink2 }]}>{`Pressed ${pressed}`}</Text>
+        <Text variant="hint" tone="ink2">{`Pressed ${pressed}`}</Text>
         <Button title="Secondary" variant="secondary" icon="private" onPress={() => {}} />
         <Button title="Call 112" variant="crisis" icon="call" strong onPress={() => {}} />
         <Button title="Ghost" variant="ghost" tone="ink" size="sm" onPress={() => {}} />
@@ -115,10 +115,14 @@ export default function Controls() {
         onChange={setOn}
       />
       <Card>
-        <Text style={[type.body, { color: colors.ink }]}>A resting card</Text>
+        <Text variant="body" tone="ink">
+          A resting card
+        </Text>
       </Card>
       <Card level="crisis" onPress={() => {}} accessibilityLabel="Crisis card">
-        <Text style={[type.body, { color: colors.crisis }]}>Crisis card</Text>
+        <Text variant="body" tone="crisis">
+          Crisis card
+        </Text>
       </Card>
       <Tile
         icon="talk"

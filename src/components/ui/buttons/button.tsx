@@ -11,7 +11,7 @@ import {
 import Animated, { interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { keepClickInApp, linkProps } from '@/platform/link-props';
-import { type ControlSize, control, duration, radius, type, useTheme } from '@/components/theme';
+import { type ControlSize, control, duration, radius, typeScale, useTheme } from '@/components/theme';
 
 import { Glass, GlowBreath, Hairline, Sweep } from '../accents/accents';
 import { Icon } from '../icons/icon';
@@ -149,7 +149,7 @@ export function Button({
         ) : null}
         <Animated.View style={[styles.content, content]}>
           {icon ? <Icon name={icon} color={colors[look.icon]} size={20} /> : null}
-          <Text numberOfLines={1} style={[type.button, { color: labelColor }]}>
+          <Text numberOfLines={1} style={[typeScale.button, { color: labelColor }]}>
             {title}
           </Text>
         </Animated.View>

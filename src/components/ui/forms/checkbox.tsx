@@ -1,10 +1,11 @@
 import { isValidElement, type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated, { interpolate, useAnimatedProps, useAnimatedStyle } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
-import { type, useTheme } from '@/components/theme';
+import { useTheme } from '@/components/theme';
 
+import { Text } from '../text/text';
 import { TICK_PATH } from '../icons/icon-shapes';
 import { useSpringTo } from '../shared/animated-values';
 import { ariaState } from '../shared/aria';
@@ -101,7 +102,9 @@ export function Checkbox({
       {isValidElement(label) ? (
         label
       ) : (
-        <Text style={[type.body, styles.text, { color: colors.ink2 }]}>{label}</Text>
+        <Text variant="body" tone="ink2" style={styles.text}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );

@@ -1,7 +1,7 @@
 import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
-import { radius, shape, type, useTheme } from '@/components/theme';
+import { radius, shape, typeScale, useTheme } from '@/components/theme';
 
 import { Glass } from '../accents/accents';
 import { PressableScale } from '../buttons/pressable-scale';
@@ -42,7 +42,7 @@ export function Chip({ title, selected = false, onPress, accessibilityLabel }: C
         style={[styles.fill, { backgroundColor: dark ? colors.accent : colors.ink }, fill]}
       />
       <View pointerEvents="none">
-        <Text numberOfLines={1} style={[type.button, { color: labelColor }]}>
+        <Text numberOfLines={1} style={[typeScale.button, { color: labelColor }]}>
           {title}
         </Text>
       </View>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { radius, type, useTheme } from '@/components/theme';
+import { radius, useTheme } from '@/components/theme';
 
+import { Text } from '../text/text';
 import { useSpringTo } from '../shared/animated-values';
 import { ariaState } from '../shared/aria';
 import { fireHaptic } from '../shared/haptics';
@@ -66,7 +67,7 @@ export function SegmentedControl<V extends string>({
             }}
             style={styles.segment}
           >
-            <Text numberOfLines={1} style={[type.button, { color: on ? colors.ink : colors.ink2 }]}>
+            <Text numberOfLines={1} variant="button" tone={on ? 'ink' : 'ink2'}>
               {option.label}
             </Text>
           </Pressable>

@@ -4,7 +4,6 @@ import {
   type FocusEvent,
   type StyleProp,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputProps,
   View,
@@ -12,8 +11,9 @@ import {
 } from 'react-native';
 import Animated, { interpolate, interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
-import { duration, font, radius, type, useTheme } from '@/components/theme';
+import { duration, font, radius, useTheme } from '@/components/theme';
 
+import { Text } from '../text/text';
 import { Rise } from '../accents/accents';
 import { Icon } from '../icons/icon';
 import { useSpringTo, useTimingTo } from '../shared/animated-values';
@@ -134,9 +134,7 @@ export function TextField({
             aria-live={hasError ? 'polite' : undefined}
           >
             {hasError ? <Icon name="alert" size={16} color={colors.warn} /> : null}
-            <Text
-              style={[type.hint, styles.noteText, { color: hasError ? colors.warn : colors.ink2 }]}
-            >
+            <Text variant="hint" tone={hasError ? 'warn' : 'ink2'} style={styles.noteText}>
               {note.text}
             </Text>
           </View>

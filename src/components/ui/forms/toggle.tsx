@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { interpolate, interpolateColor, useAnimatedStyle } from 'react-native-reanimated';
 
-import { type, useTheme } from '@/components/theme';
+import { useTheme } from '@/components/theme';
 
+import { Text } from '../text/text';
 import { useSpringTo } from '../shared/animated-values';
 import { ariaState } from '../shared/aria';
 import { withAlpha } from '../shared/color';
@@ -78,12 +79,17 @@ export type ToggleRowProps = {
 
 /** A labelled switch row. */
 export function ToggleRow({ title, hint, value, onChange, accessibilityLabel }: ToggleRowProps) {
-  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={[type.body, { color: colors.ink }]}>{title}</Text>
-        {hint ? <Text style={[type.hint, styles.hint, { color: colors.ink2 }]}>{hint}</Text> : null}
+        <Text variant="body" tone="ink">
+          {title}
+        </Text>
+        {hint ? (
+          <Text variant="hint" tone="ink2" style={styles.hint}>
+            {hint}
+          </Text>
+        ) : null}
       </View>
       <Toggle value={value} onChange={onChange} accessibilityLabel={accessibilityLabel ?? title} />
     </View>

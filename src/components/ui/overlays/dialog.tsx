@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import Animated, {
   interpolate,
   useAnimatedStyle,
@@ -9,16 +9,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import {
-  duration,
-  radius,
-  spring,
-  timing,
-  type,
-  useReducedMotion,
-  useTheme,
-} from '@/components/theme';
+import { duration, radius, spring, timing, useReducedMotion, useTheme } from '@/components/theme';
 
+import { Heading, Text } from '../text/text';
 import { Hairline } from '../accents/accents';
 import { Button } from '../buttons/button';
 import { shadowStyle } from '../shared/shadow';
@@ -95,11 +88,11 @@ export function Dialog({
         >
           <Hairline radius={radius.xl} />
           <View style={[styles.fill, { backgroundColor: colors.surface2 }]} />
-          <Text accessibilityRole="header" style={[type.title, { color: colors.ink }]}>
-            {title}
-          </Text>
+          <Heading variant="title">{title}</Heading>
           {body ? (
-            <Text style={[type.body, styles.body, { color: colors.ink2 }]}>{body}</Text>
+            <Text variant="body" tone="ink2" style={styles.body}>
+              {body}
+            </Text>
           ) : null}
           <View style={styles.actions}>
             <Button

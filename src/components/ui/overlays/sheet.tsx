@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -12,16 +12,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useKeyboardInset } from '@/platform/keyboard-inset';
-import {
-  duration,
-  radius,
-  spring,
-  timing,
-  type,
-  useReducedMotion,
-  useTheme,
-} from '@/components/theme';
+import { duration, radius, spring, timing, useReducedMotion, useTheme } from '@/components/theme';
 
+import { Heading } from '../text/text';
 import { shadowStyle } from '../shared/shadow';
 import { Backdrop, modalName, usePresence } from './overlay-parts';
 import {
@@ -174,12 +167,9 @@ export function Sheet({ visible, onClose, title, accessibilityLabel, children }:
             <View style={styles.grab} testID="sheet-grab">
               <View style={[styles.handle, { backgroundColor: colors.line }]} />
               {title ? (
-                <Text
-                  accessibilityRole="header"
-                  style={[type.title, styles.title, { color: colors.ink }]}
-                >
+                <Heading variant="title" style={styles.title}>
                   {title}
-                </Text>
+                </Heading>
               ) : null}
             </View>
           </GestureDetector>

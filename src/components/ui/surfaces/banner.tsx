@@ -1,7 +1,8 @@
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { radius, type, useTheme } from '@/components/theme';
+import { radius, useTheme } from '@/components/theme';
 
+import { Text } from '../text/text';
 import { Rise } from '../accents/accents';
 import { Icon } from '../icons/icon';
 import { bannerLook } from './surface-logic';
@@ -31,7 +32,9 @@ export function Banner({ kind, message, action, style }: BannerProps) {
         <View style={styles.icon}>
           <Icon name={look.icon} size={20} color={colors[look.iconColor]} />
         </View>
-        <Text style={[type.hint, styles.message, { color: colors.ink }]}>{message}</Text>
+        <Text variant="hint" tone="ink" style={styles.message}>
+          {message}
+        </Text>
         {action ? (
           <Pressable
             accessibilityRole="button"
@@ -40,7 +43,7 @@ export function Banner({ kind, message, action, style }: BannerProps) {
             onPress={action.onPress}
             style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
           >
-            <Text style={[type.label, styles.actionText, { color: colors.ink }]}>
+            <Text variant="label" tone="ink" style={styles.actionText}>
               {action.label}
             </Text>
           </Pressable>

@@ -3,13 +3,13 @@ import {
   type GestureResponderEvent,
   type StyleProp,
   StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
 
-import { radius, type, useTheme } from '@/components/theme';
+import { radius, useTheme } from '@/components/theme';
 
+import { Text } from '../text/text';
 import { Disc } from '../accents/accents';
 import { Icon } from '../icons/icon';
 import type { IconName } from '../icons/icon-shapes';
@@ -72,11 +72,15 @@ export function Tile({
         <View style={stack ? null : styles.texts}>
           {/* The space keeps title and subtitle apart as words for anything that reads the
               visible text, such as the label-in-name check; it draws nothing. */}
-          <Text style={[type.headline, { color: colors.ink }]}>
+          <Text variant="headline" tone="ink">
             {title}
             {subtitle ? ' ' : null}
           </Text>
-          {subtitle ? <Text style={[type.hint, { color: colors.ink2 }]}>{subtitle}</Text> : null}
+          {subtitle ? (
+            <Text variant="hint" tone="ink2">
+              {subtitle}
+            </Text>
+          ) : null}
         </View>
         {chevron && !stack ? <Icon name="chevron" size={20} color={colors.ink2} /> : null}
       </View>
