@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import type { SecureStorage } from './secure-storage.types';
 
 // Phones keep the session in the system keychain / keystore.
 
@@ -13,3 +14,5 @@ export function setItem(key: string, value: string): Promise<void> {
 export function deleteItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+({ getItem, setItem, deleteItem }) satisfies SecureStorage;

@@ -1,6 +1,5 @@
 // The companion visuals. Nothing here loads the GPU drawing kit at import time: the drawn
 // pieces arrive after the kit, and the vector forms stand in until then.
-export { gpuKitAvailable, isWeb, loadGpuKit } from '@/platform/gpu-kit';
 export { drawnKit, loadDrawnKit, startDrawnKitInBackground, useDrawnKit } from './lazy-kit';
 export { rgb, mixRgb, type Rgb } from './color';
 export { ORB_STATES, type OrbState, type OrbParams, orbCanvasPad, orbUniforms } from './orb-params';

@@ -15,7 +15,6 @@ jest.mock('expo-haptics', () => ({
 const gpu = { available: true };
 jest.mock('@/platform/gpu-kit', () => ({
   gpuKitAvailable: () => gpu.available,
-  isWeb: false,
   loadGpuKit: () => Promise.resolve(true),
 }));
 const reducedMotion = { on: false };

@@ -13,10 +13,12 @@ jest.mock('expo-haptics', () => ({
 const platform = { web: false };
 jest.mock('@/platform/gpu-kit', () => ({
   gpuKitAvailable: () => true,
+  loadGpuKit: () => Promise.resolve(true),
+}));
+jest.mock('@/platform/is-web', () => ({
   get isWeb() {
     return platform.web;
   },
-  loadGpuKit: () => Promise.resolve(true),
 }));
 const reducedMotion = { on: false };
 jest.mock('@/components/theme/reduced-motion', () => ({

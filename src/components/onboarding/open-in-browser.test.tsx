@@ -9,7 +9,6 @@ jest.mock('@/service/app-config', () => ({ SITE_URL: '' }));
 const mockPage = { ua: '' };
 const mockGo = jest.fn();
 jest.mock('@/platform/web-page', () => ({
-  isWebPage: () => true,
   userAgent: () => mockPage.ua,
   pageOrigin: () => 'https://app.example',
   goToAddress: (address: string) => mockGo(address),

@@ -31,8 +31,12 @@ jest.mock('@/service/sign-in', () => ({
 }));
 
 const mockPage = { web: false };
+jest.mock('@/platform/is-web', () => ({
+  get isWeb() {
+    return mockPage.web;
+  },
+}));
 jest.mock('@/platform/web-page', () => ({
-  isWebPage: () => mockPage.web,
   userAgent: () => null,
   pageOrigin: () => null,
 }));

@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, shape, space, type, useTheme } from '@/components/theme';
 import { Card } from '@/components/ui';
+import { isWeb } from '@/platform/is-web';
 import {
   installHintSeen,
   isIosBrowser,
   isStandalone,
-  isWeb,
   markInstallHintSeen,
 } from '@/platform/web-shell';
 
