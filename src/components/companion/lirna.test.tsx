@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { orbCanvasPad } from './orb-params';
 
-jest.mock('@shopify/react-native-skia', () => require('./test-skia'));
+jest.mock('@shopify/react-native-skia', () => require('@/test-support/skia-double'));
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light' },
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -29,7 +29,7 @@ const Haptics = require('expo-haptics') as {
   selectionAsync: jest.Mock;
 };
 const { Lirna } = require('./lirna') as typeof import('./lirna');
-const skia = require('./test-skia') as typeof import('./test-skia');
+const skia = require('@/test-support/skia-double') as typeof import('@/test-support/skia-double');
 
 type Animated<T> = { value: T };
 

@@ -4,7 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 const { width, height } = Dimensions.get('window');
 
-jest.mock('@shopify/react-native-skia', () => require('./test-skia'));
+jest.mock('@shopify/react-native-skia', () => require('@/test-support/skia-double'));
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light' },
   impactAsync: jest.fn(() => Promise.resolve()),

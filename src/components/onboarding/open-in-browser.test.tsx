@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OpenInBrowser } from './open-in-browser';
 
-jest.mock('@/components/ui', () => require('./test-doubles').ui);
+jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
 // No public site configured: the card offers the web app's own start page.
 jest.mock('@/service/app-config', () => ({ SITE_URL: '' }));
 
