@@ -1,6 +1,7 @@
 // On the web build a Button with a link target renders as a real link, so it can be opened in a
 // new tab or copied; a plain click still runs the Button's own action instead of navigating.
 import type { GestureResponderEvent } from 'react-native';
+
 import type { LinkProps } from './link-props.types';
 
 type ClickLike = {

@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+
 import type { SecureStorage } from './secure-storage.types';
 
 // Phones keep the session in the system keychain / keystore.

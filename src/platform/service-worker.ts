@@ -1,6 +1,7 @@
 // Offline web: the build writes /sw.js over the exported files; registering it lets a returning
 // visitor reach Help Now and the safety and privacy pages with no connection.
 import type { ServiceWorkerSetup } from './service-worker.types';
+
 const SERVICE_WORKER_PATH = '/sw.js';
 
 let asked = false;

@@ -2,6 +2,7 @@
 // three lines would report three lines after it was emptied. Measured with its height briefly
 // capped at nothing, it reports its text (and padding) alone; the cap is lifted before any paint.
 import type { TextBoxHeight } from './text-box-height.types';
+
 type TextAreaLike = { scrollHeight: number; style: { maxHeight: string } };
 
 function isTextArea(box: unknown): box is TextAreaLike {

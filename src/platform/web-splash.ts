@@ -1,6 +1,7 @@
 // The exported page carries a start-up placeholder (crisis lines that work before any script
 // has run). It goes once the app has drawn its own first screen.
 import type { WebSplash } from './web-splash.types';
+
 const WEB_SPLASH_ID = 'lirna-startup';
 
 /** Removes the page's start-up placeholder; later calls find nothing and do nothing. */
