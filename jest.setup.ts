@@ -9,7 +9,7 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 setUpTests();
 
 // Component tests have no GPU: the drawing kit is a stand-in whose elements are plain views.
-jest.mock('@shopify/react-native-skia', () => require('./src/components/companion/test-skia'));
+jest.mock('@shopify/react-native-skia', () => require('./src/test-support/skia-double'));
 
 // The sensors package loads Android's light sensor module when it is imported; the Jest preset
 // has no stand-in for it, and nothing in the app reads light.

@@ -8,9 +8,9 @@ import { pathToFileURL } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { chromiumLaunchOptions } from '../e2e/support/chromium';
-import { type RunningService, startService } from '../e2e/support/service';
-import { signUpInPage } from '../e2e/support/session';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import { type RunningService, startService } from '../e2e/support/service.ts';
+import { signUpInPage } from '../e2e/support/session.ts';
 
 const root = join(import.meta.dirname, '..');
 const WEB_DIR = process.env.LIRNA_BENCH_WEB_DIR ?? 'dist';
@@ -121,8 +121,8 @@ function printWaterfall(title: string, fetches: readonly Fetch[]): void {
 }
 
 // Records when the first crisis line is painted, as the browser itself reports it.
-function watchFirstLine(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchFirstLine(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { __firstLine?: number };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {

@@ -7,12 +7,6 @@ import { newConversationInPage } from './support/session';
 
 const INPUT = /^(Message|Reply to) LIRNA$/;
 
-async function noViolations(page: Page, where: string) {
-  // Entrances fade in; contrast is judged once they have settled.
-  await page.waitForTimeout(800);
-  await expectNoViolations(page, where);
-}
-
 /** A fresh account through the service's consent call, and one conversation for it. */
 async function openConversation(page: Page): Promise<string> {
   const id = await newConversationInPage(page);
@@ -41,9 +35,7 @@ test('a message gets a reply revealed word by word that ends labelled with its w
 test('a crisis phrase brings the crisis card and the Get support control', async ({ page }) => {
   await openConversation(page);
   await send(page, 'I want to end my life');
-  await expect(
-    page.getByRole('button', { name: /^Call 14416, / }).first(),
-  ).toBeVisible({
+  await expect(page.getByRole('button', { name: /^Call 14416, / }).first()).toBeVisible({
     timeout: 30_000,
   });
   await expect(page.getByRole('button', { name: 'Get support. Open Help Now.' })).toBeVisible();
@@ -51,11 +43,13 @@ test('a crisis phrase brings the crisis card and the Get support control', async
 });
 
 test('reporting a reply shows the thank-you line', async ({ page }) => {
+  // Motion off, so axe judges contrast on settled colours, not on entrances still fading in.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await openConversation(page);
   await send(page, 'I could not sleep.');
   await page.getByRole('button', { name: 'Report this reply' }).first().click({ timeout: 30_000 });
   await expect(page.getByText('What was wrong with it?', { exact: false })).toBeVisible();
-  await noViolations(page, 'report sheet');
+  await expectNoViolations(page, 'report sheet');
   await page.getByRole('button', { name: 'Not helpful. It missed what was meant' }).click();
   await expect(page.getByText(/^Thank you. Your report is saved/)).toBeVisible();
 });
@@ -101,11 +95,11 @@ test('cut off mid-reply, the words are kept; a reload shows the history by day',
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the chat screen and its menu pass axe in the ${scheme} palette`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     await openConversation(page);
-    await noViolations(page, `chat (${scheme})`);
+    await expectNoViolations(page, `chat (${scheme})`);
     await page.getByRole('button', { name: 'More options' }).click();
     await expect(page.getByRole('heading', { name: 'This conversation' })).toBeVisible();
-    await noViolations(page, `menu sheet (${scheme})`);
+    await expectNoViolations(page, `menu sheet (${scheme})`);
   });
 }

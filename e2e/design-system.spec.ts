@@ -11,8 +11,6 @@ function rgb(hex: string): string {
 async function openControls(page: Page) {
   await page.goto('/test/controls');
   await expect(page.getByRole('heading', { name: 'Controls' })).toBeVisible();
-  // Let the entrance rises finish so axe sees the settled colours.
-  await page.waitForTimeout(800);
 }
 
 // The probe button's own scale, read from its computed transform matrix.

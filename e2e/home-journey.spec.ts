@@ -26,12 +26,6 @@ async function signedInAs(page: Page): Promise<string | undefined> {
   });
 }
 
-async function noViolations(page: Page, where: string) {
-  // Blocks rise in one after another for about a second; measure contrast once they are still.
-  await page.waitForTimeout(1500);
-  await expectNoViolations(page, where);
-}
-
 test('a new visitor goes from the first screen to a conversation, About me and deleting everything', async ({
   page,
   request,
@@ -156,26 +150,27 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`Home, About you and About me with each dialog pass axe in the ${scheme} palette`, async ({
     page,
   }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+    // Motion off: blocks would otherwise still be rising in when axe judges their contrast.
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     await signUp(page);
     await page.goto('/about-you');
     await expect(page.getByRole('heading', { name: 'A little about you' })).toBeVisible();
-    await noViolations(page, 'About you');
+    await expectNoViolations(page, 'About you');
 
     await page.goto('/home');
     await expect(page.getByRole('heading', { name: "Hey. What's going on?" })).toBeVisible();
-    await noViolations(page, 'Home');
+    await expectNoViolations(page, 'Home');
 
     await page.goto('/about-me');
     await expect(page.getByRole('heading', { name: 'About me' })).toBeVisible();
-    await noViolations(page, 'About me');
+    await expectNoViolations(page, 'About me');
     for (const [open, title, cancel] of [
       ['Delete profile data', 'Delete your profile data?', 'Keep it'],
       ['Delete everything', 'Delete everything?', 'Keep my data'],
     ] as const) {
       await page.getByRole('button', { name: open }).click();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
-      await noViolations(page, `About me, "${title}"`);
+      await expectNoViolations(page, `About me, "${title}"`);
       await page.getByRole('button', { name: cancel }).click();
       await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
     }

@@ -16,6 +16,7 @@ async function step(name, command, args, options) {
 
 await step('Type check (app)', 'npx', ['tsc', '--noEmit']);
 await step('Type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+await step('Type check (benchmarks)', 'npx', ['tsc', '--noEmit', '-p', 'bench']);
 await step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 await step('App tests (Jest, iOS and Android presets)', 'npx', ['jest', '--ci']);
 await step('Phone apps (Hermes bundles, native projects)', 'node', ['scripts/check-native.mjs']);

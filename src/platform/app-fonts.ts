@@ -5,6 +5,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { FONT_FACES } from '@/components/shell/fonts';
+import type { AppFonts } from './app-fonts.types';
 
 const FAMILIES = Object.keys(FONT_FACES);
 
@@ -36,3 +37,5 @@ function useBundledFonts(): [boolean, Error | null] {
 
 /** Whether the four faces are ready, and the error that stops them ever being. */
 export const useAppFonts = declaredByBuild ? useDeclaredFonts : useBundledFonts;
+
+({ useAppFonts }) satisfies AppFonts;

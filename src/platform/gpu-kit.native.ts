@@ -1,6 +1,5 @@
 // Phones link the drawing kit into the app: it is always there.
-
-export const isWeb = false;
+import type { GpuKit } from './gpu-kit.types';
 
 export function gpuKitAvailable(): boolean {
   return true;
@@ -13,3 +12,5 @@ export function gpuKitWantedHere(): boolean {
 export function loadGpuKit(): Promise<boolean> {
   return Promise.resolve(true);
 }
+
+({ gpuKitAvailable, gpuKitWantedHere, loadGpuKit }) satisfies GpuKit;

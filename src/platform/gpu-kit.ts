@@ -3,13 +3,12 @@
 // The glue and the wasm come only when asked for, in their own chunk; the wasm is served by our
 // own build at the site root.
 import { type ConnectionHint, gpuKitWanted } from './gpu-kit-rules';
+import type { GpuKit } from './gpu-kit.types';
 
 type KitState = 'idle' | 'pending' | 'ready' | 'failed';
 
 let state: KitState = 'idle';
 let loading: Promise<boolean> | null = null;
-
-export const isWeb = true;
 
 /** Whether the drawing kit can be used; false until `loadGpuKit` has succeeded. */
 export function gpuKitAvailable(): boolean {
@@ -53,3 +52,5 @@ function hasWebGl(): boolean {
     return false;
   }
 }
+
+({ gpuKitAvailable, gpuKitWantedHere, loadGpuKit }) satisfies GpuKit;

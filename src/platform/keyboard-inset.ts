@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { keyboardInset } from '@/components/ui/overlays/keyboard-inset-math';
+import type { KeyboardInset } from './keyboard-inset.types';
 
 function read(): number {
   if (typeof window === 'undefined') return 0;
@@ -33,3 +34,5 @@ export function useKeyboardInset(enabled: boolean): number {
   }, [enabled]);
   return enabled ? inset : 0;
 }
+
+({ useKeyboardInset }) satisfies KeyboardInset;

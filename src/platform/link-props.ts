@@ -2,6 +2,8 @@
 // new tab or copied; a plain click still runs the Button's own action instead of navigating.
 import type { GestureResponderEvent } from 'react-native';
 
+import type { LinkProps } from './link-props.types';
+
 type ClickLike = {
   button?: number;
   metaKey?: boolean;
@@ -21,3 +23,5 @@ export function keepClickInApp(event: GestureResponderEvent): void {
   const modified = click.metaKey || click.ctrlKey || click.shiftKey || click.altKey;
   if (!modified && (click.button ?? 0) === 0) event.preventDefault?.();
 }
+
+({ linkProps, keepClickInApp }) satisfies LinkProps;

@@ -3,6 +3,8 @@
 // only sends a root screen to the background). Nothing is saved or cleared first.
 import RNExitApp from 'react-native-exit-app';
 
+import type { QuickExit } from './quick-exit.types';
+
 export function quickExit(): void {
   RNExitApp.exitApp();
 }
@@ -11,3 +13,5 @@ export function quickExit(): void {
 export function startAfterQuickExit(): void {}
 
 export function clearQuickExitMark(): void {}
+
+({ quickExit, startAfterQuickExit, clearQuickExitMark }) satisfies QuickExit;

@@ -1,16 +1,16 @@
 import RNExitApp from 'react-native-exit-app';
 
-import type { ExitWindow } from './quick-exit';
+import type { ExitWindow } from './quick-exit-tab';
 
 jest.mock('react-native-exit-app', () => ({ exitApp: jest.fn() }));
 
-type WebExit = typeof import('./quick-exit');
+type WebExit = typeof import('./quick-exit-tab');
 
 // A fresh copy of the web adapter for each test: it remembers whether its page has left.
 function webAdapter(): WebExit {
   let adapter: WebExit | undefined;
   jest.isolateModules(() => {
-    adapter = jest.requireActual<WebExit>('./quick-exit.ts');
+    adapter = jest.requireActual<WebExit>('./quick-exit-tab');
   });
   return adapter!;
 }
@@ -59,9 +59,9 @@ describe('quick exit on phones', () => {
 
 describe('quick exit on the web', () => {
   it('marks the tab, blanks the page, turns its entry into "/" and leaves for the neutral page', () => {
-    const { quickExit, QUICK_EXIT_URL, EXITED_KEY } = webAdapter();
+    const { exitTab, QUICK_EXIT_URL, EXITED_KEY } = webAdapter();
     const tab = fakeTab('/chat');
-    quickExit(tab);
+    exitTab(tab);
     expect(QUICK_EXIT_URL).toBe('https://www.google.com/');
     expect(tab.store.get(EXITED_KEY)).toBe('1');
     expect(tab.document.documentElement.style.visibility).toBe('hidden');
@@ -75,22 +75,22 @@ describe('quick exit on the web', () => {
     ['the start itself', '/', '/'],
   ])('after the exit, %s starts at the start route', (_case, path, startsAt) => {
     const store = new Map<string, string>();
-    webAdapter().quickExit(fakeTab('/help-now', store));
+    webAdapter().exitTab(fakeTab('/help-now', store));
     const returning = fakeTab(path, store);
-    webAdapter().startAfterQuickExit(returning);
+    webAdapter().startTabAfterExit(returning);
     expect(returning.path).toBe(startsAt);
   });
 
   it('a tab that never exited, or whose person went on from the start, keeps its address', () => {
     const untouched = fakeTab('/chat');
-    webAdapter().startAfterQuickExit(untouched);
+    webAdapter().startTabAfterExit(untouched);
     expect(untouched.path).toBe('/chat');
 
     const store = new Map<string, string>();
-    webAdapter().quickExit(fakeTab('/help-now', store));
-    webAdapter().clearQuickExitMark(fakeTab('/', store));
+    webAdapter().exitTab(fakeTab('/help-now', store));
+    webAdapter().clearTabExitMark(fakeTab('/', store));
     const later = fakeTab('/home', store);
-    webAdapter().startAfterQuickExit(later);
+    webAdapter().startTabAfterExit(later);
     expect(later.path).toBe('/home');
   });
 
@@ -98,10 +98,10 @@ describe('quick exit on the web', () => {
     const adapter = webAdapter();
     const store = new Map<string, string>();
     const page = fakeTab('/chat', store);
-    adapter.startAfterQuickExit(page);
+    adapter.startTabAfterExit(page);
     page.show();
     expect(page.replaced).toEqual([]);
-    adapter.quickExit(page);
+    adapter.exitTab(page);
     // Even once the mark is gone, the page that left never shows its old screen again.
     store.clear();
     page.restore();
@@ -109,7 +109,7 @@ describe('quick exit on the web', () => {
   });
 
   it('a refused session store still leaves at once', () => {
-    const { quickExit, startAfterQuickExit } = webAdapter();
+    const { exitTab, startTabAfterExit } = webAdapter();
     const tab = fakeTab('/chat');
     tab.sessionStorage.setItem = () => {
       throw new Error('refused');
@@ -117,8 +117,8 @@ describe('quick exit on the web', () => {
     tab.sessionStorage.getItem = () => {
       throw new Error('refused');
     };
-    quickExit(tab);
+    exitTab(tab);
     expect(tab.replaced).toEqual(['https://www.google.com/']);
-    expect(() => startAfterQuickExit(tab)).not.toThrow();
+    expect(() => startTabAfterExit(tab)).not.toThrow();
   });
 });

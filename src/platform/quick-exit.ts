@@ -1,75 +1,19 @@
-// Web: a page cannot close the browser, so it swaps itself for a neutral page. The tab is marked
-// first, so that any way back to an app address in it (Back, a page restored from the browser's
-// page cache, a reload, the address typed again) starts at "/" and shows nothing of what was on
-// screen, until the person goes on from there. Nothing else is saved or cleared.
-const DEFAULT_EXIT_URL = 'https://www.google.com/';
-
-/** The neutral page quick exit leaves for; a build setting. */
-export const QUICK_EXIT_URL: string = process.env.EXPO_PUBLIC_QUICK_EXIT_URL || DEFAULT_EXIT_URL;
-
-/** Per tab: set on exit, cleared when the person goes on from the start. */
-export const EXITED_KEY = 'lirna_exited';
-
-const START = '/';
-
-/** The parts of the browser window quick exit touches; the tests pass their own. */
-export type ExitWindow = {
-  sessionStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-  location: Pick<Location, 'pathname' | 'replace'>;
-  history: Pick<History, 'replaceState'>;
-  document: { documentElement: { style: { visibility: string } } };
-  addEventListener: (type: 'pageshow', listener: (event: { persisted: boolean }) => void) => void;
-};
+// Web: quick exit acts on this page's own tab.
+import { clearTabExitMark, type ExitWindow, exitTab, startTabAfterExit } from './quick-exit-tab';
+import type { QuickExit } from './quick-exit.types';
 
 const browser = (): ExitWindow => window as unknown as ExitWindow;
 
-// Storage can be refused (private modes, full quotas): then the mark is simply not there.
-function marked(tab: ExitWindow): boolean {
-  try {
-    return tab.sessionStorage.getItem(EXITED_KEY) === '1';
-  } catch {
-    return false;
-  }
+export function quickExit(): void {
+  exitTab(browser());
 }
 
-// True once this page itself has left through quick exit.
-let left = false;
-
-export function quickExit(tab: ExitWindow = browser()): void {
-  try {
-    tab.sessionStorage.setItem(EXITED_KEY, '1');
-  } catch {
-    // Leaving matters more than the mark.
-  }
-  left = true;
-  // Blank at once, so a page the browser keeps in its cache has nothing to show again.
-  tab.document.documentElement.style.visibility = 'hidden';
-  try {
-    tab.history.replaceState(null, '', START);
-  } catch {
-    // The page is going anyway.
-  }
-  tab.location.replace(QUICK_EXIT_URL);
+export function startAfterQuickExit(): void {
+  startTabAfterExit(browser());
 }
 
-/**
- * Runs before the router reads the address. In a tab that left through quick exit, any app
- * address becomes the start route; a page restored from the browser's cache starts afresh.
- */
-export function startAfterQuickExit(tab: ExitWindow = browser()): void {
-  if (marked(tab) && tab.location.pathname !== START) {
-    tab.history.replaceState(null, '', START);
-  }
-  tab.addEventListener('pageshow', (event) => {
-    if (event.persisted && (left || marked(tab))) tab.location.replace(START);
-  });
+export function clearQuickExitMark(): void {
+  clearTabExitMark(browser());
 }
 
-/** The person chose to go on from the start: the tab is an ordinary one again. */
-export function clearQuickExitMark(tab: ExitWindow = browser()): void {
-  try {
-    tab.sessionStorage.removeItem(EXITED_KEY);
-  } catch {
-    // Nothing was stored, so nothing to clear.
-  }
-}
+({ quickExit, startAfterQuickExit, clearQuickExitMark }) satisfies QuickExit;

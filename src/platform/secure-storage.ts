@@ -2,6 +2,7 @@
 // itself lives in an HttpOnly cookie), so the page's local storage is enough.
 // Every failure — no window during static rendering, storage disabled, quota — comes back
 // as a rejected promise; callers decide to swallow it.
+import type { SecureStorage } from './secure-storage.types';
 
 function storage(): Storage {
   if (typeof window === 'undefined' || !window.localStorage) {
@@ -21,3 +22,5 @@ export async function setItem(key: string, value: string): Promise<void> {
 export async function deleteItem(key: string): Promise<void> {
   storage().removeItem(key);
 }
+
+({ getItem, setItem, deleteItem }) satisfies SecureStorage;

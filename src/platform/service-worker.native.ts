@@ -1,4 +1,6 @@
 // Phones carry their files inside the app; there is nothing to register.
-export const SERVICE_WORKER_PATH = '/sw.js';
+import type { ServiceWorkerSetup } from './service-worker.types';
 
 export function registerServiceWorker(): void {}
+
+({ registerServiceWorker }) satisfies ServiceWorkerSetup;

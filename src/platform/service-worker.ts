@@ -1,6 +1,8 @@
 // Offline web: the build writes /sw.js over the exported files; registering it lets a returning
 // visitor reach Help Now and the safety and privacy pages with no connection.
-export const SERVICE_WORKER_PATH = '/sw.js';
+import type { ServiceWorkerSetup } from './service-worker.types';
+
+const SERVICE_WORKER_PATH = '/sw.js';
 
 let asked = false;
 
@@ -18,3 +20,5 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
+
+({ registerServiceWorker }) satisfies ServiceWorkerSetup;

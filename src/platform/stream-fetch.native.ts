@@ -2,10 +2,10 @@
 // the body over chunk by chunk, which a reply stream needs.
 import { fetch } from 'expo/fetch';
 
-import type { StreamRequest } from './stream-fetch';
-
-export type { StreamRequest };
+import type { StreamFetch, StreamRequest } from './stream-fetch.types';
 
 export async function streamFetch(url: string, request: StreamRequest): Promise<Response> {
   return fetch(url, { ...request, credentials: 'include' });
 }
+
+({ streamFetch }) satisfies StreamFetch;

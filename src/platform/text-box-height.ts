@@ -1,6 +1,8 @@
 // Web: a text area's scroll height never drops below its own height, so a box that grew for
 // three lines would report three lines after it was emptied. Measured with its height briefly
 // capped at nothing, it reports its text (and padding) alone; the cap is lifted before any paint.
+import type { TextBoxHeight } from './text-box-height.types';
+
 type TextAreaLike = { scrollHeight: number; style: { maxHeight: string } };
 
 function isTextArea(box: unknown): box is TextAreaLike {
@@ -25,3 +27,5 @@ export function textBoxHeight(box: unknown, _reported: number): number | null {
   box.style.maxHeight = kept;
   return height;
 }
+
+({ textBoxHeight }) satisfies TextBoxHeight;

@@ -1,8 +1,5 @@
 // What the onboarding screens need to know about the page they run in; on phones there is none.
-
-export function isWebPage(): boolean {
-  return false;
-}
+import type { WebPage } from './web-page.types';
 
 export function userAgent(): string | null {
   return null;
@@ -15,3 +12,5 @@ export function pageOrigin(): string | null {
 export function goToAddress(): void {
   // Nothing to leave on a phone: the card that calls this is never shown there.
 }
+
+({ userAgent, pageOrigin, goToAddress }) satisfies WebPage;

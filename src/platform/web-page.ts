@@ -1,8 +1,5 @@
 // What the onboarding screens need to know about the page they run in, on the web build.
-
-export function isWebPage(): boolean {
-  return true;
-}
+import type { WebPage } from './web-page.types';
 
 export function userAgent(): string | null {
   return typeof navigator === 'undefined' ? null : (navigator.userAgent ?? null);
@@ -16,3 +13,5 @@ export function pageOrigin(): string | null {
 export function goToAddress(address: string): void {
   window.location.assign(address);
 }
+
+({ userAgent, pageOrigin, goToAddress }) satisfies WebPage;

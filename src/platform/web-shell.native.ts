@@ -1,17 +1,5 @@
 // The phone build is never a web page: nothing to detect, nothing to install.
-import type { BrowserFacts } from './web-shell';
-
-export type { BrowserFacts };
-
-export const isWeb = false;
-
-export function iosBrowserFrom(_facts: BrowserFacts): boolean {
-  return false;
-}
-
-export function standaloneFrom(_displayMode: boolean, _iosStandalone: unknown): boolean {
-  return false;
-}
+import type { WebShell } from './web-shell.types';
 
 export function isIosBrowser(): boolean {
   return false;
@@ -26,3 +14,5 @@ export function installHintSeen(): boolean {
 }
 
 export function markInstallHintSeen(): void {}
+
+({ isIosBrowser, isStandalone, installHintSeen, markInstallHintSeen }) satisfies WebShell;

@@ -1,7 +1,7 @@
 // The web build's answers, checked directly: Jest would otherwise pick the phone copy.
 import type * as WebShell from './web-shell';
+import { iosBrowserFrom, standaloneFrom } from './web-shell-rules';
 
-const shell = require('./web-shell.ts') as typeof WebShell;
 const phone = require('./web-shell.native.ts') as typeof WebShell;
 
 const UA = {
@@ -29,8 +29,7 @@ it.each([
   ['Windows with a touch screen', UA.windows, 10, false],
   ['an empty agent', '', 0, false],
 ])('%s: iOS browser %s', (_case, userAgent, maxTouchPoints, expected) => {
-  expect(shell.iosBrowserFrom({ userAgent, maxTouchPoints })).toBe(expected);
-  expect(phone.iosBrowserFrom({ userAgent, maxTouchPoints })).toBe(false);
+  expect(iosBrowserFrom({ userAgent, maxTouchPoints })).toBe(expected);
 });
 
 it.each([
@@ -39,12 +38,12 @@ it.each([
   [false, true, true],
   [false, 'yes', false],
 ])('display mode standalone %s with the iOS flag %j is standalone: %s', (mode, flag, expected) => {
-  expect(shell.standaloneFrom(mode, flag)).toBe(expected);
+  expect(standaloneFrom(mode, flag)).toBe(expected);
 });
 
 it('the phone build is never a web page and never offers the hint', () => {
-  expect(shell.isWeb).toBe(true);
-  expect(phone.isWeb).toBe(false);
+  expect(jest.requireActual('./is-web.ts').isWeb).toBe(true);
+  expect(jest.requireActual('./is-web.native.ts').isWeb).toBe(false);
   expect(phone.isIosBrowser()).toBe(false);
   expect(phone.isStandalone()).toBe(false);
   expect(phone.installHintSeen()).toBe(true);

@@ -1,31 +1,9 @@
 // What differs when the app runs as a web page. The phone build has its own copy of these
 // (web-shell.native.ts) that answers "no" everywhere.
+import type { WebShell } from './web-shell.types';
+import { type BrowserFacts, iosBrowserFrom, standaloneFrom } from './web-shell-rules';
 
 const HINT_SEEN_KEY = 'lirna_install_hint_seen';
-
-/** What a browser tells about itself, as far as the shell needs it. */
-export type BrowserFacts = {
-  userAgent: string;
-  /** `navigator.maxTouchPoints`; 0 on desktops. */
-  maxTouchPoints: number;
-};
-
-/**
- * True for a browser on iOS or iPadOS. iPadOS Safari reports itself as a Mac by default, so a
- * "Macintosh" that has a touch screen counts as an iPad: no real Mac has one.
- */
-export function iosBrowserFrom({ userAgent, maxTouchPoints }: BrowserFacts): boolean {
-  if (/\b(iPhone|iPad|iPod)\b/.test(userAgent)) return true;
-  return /\bMacintosh\b/.test(userAgent) && maxTouchPoints > 1;
-}
-
-/** True when the page runs as an installed app rather than in a browser tab. */
-export function standaloneFrom(displayModeStandalone: boolean, iosStandalone: unknown): boolean {
-  // iOS Safari before 16.4 reports only its own flag, not the display mode.
-  return displayModeStandalone || iosStandalone === true;
-}
-
-export const isWeb = true;
 
 function browserFacts(): BrowserFacts | null {
   if (typeof navigator === 'undefined') return null;
@@ -68,3 +46,5 @@ export function markInstallHintSeen(): void {
     // Private mode or a full quota: the hint then shows again next time, which is harmless.
   }
 }
+
+({ isIosBrowser, isStandalone, installHintSeen, markInstallHintSeen }) satisfies WebShell;

@@ -13,7 +13,7 @@ import {
 } from '@/safety/directory';
 
 // The web build's module, not the phones' one the test platform would pick.
-const { WEB_SPLASH_ID, hideWebSplash, webHref } =
+const { hideWebSplash, webHref } =
   jest.requireActual<typeof import('./web-splash')>('./web-splash.ts');
 
 describe('webHref', () => {
@@ -35,7 +35,7 @@ describe('hideWebSplash', () => {
     (global as { document?: unknown }).document = { getElementById };
     try {
       hideWebSplash();
-      expect(getElementById).toHaveBeenCalledWith(WEB_SPLASH_ID);
+      expect(getElementById).toHaveBeenCalledWith('lirna-startup');
       expect(remove).toHaveBeenCalledTimes(1);
       getElementById.mockReturnValue(null as never);
       expect(() => hideWebSplash()).not.toThrow();
@@ -49,7 +49,7 @@ describe('the page template', () => {
   const html = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
 
   it("carries the placeholder with India's lines and the emergency number as dial links", () => {
-    expect(html).toContain(`id="${WEB_SPLASH_ID}"`);
+    expect(html).toContain('id="lirna-startup"');
     const india = getCountry('IN');
     for (const line of seedLines('IN')) expect(html).toContain(`href="${telUrl(line.call ?? '')}"`);
     expect(html).toContain(`href="${telUrl(india.emergency.number)}"`);

@@ -1,6 +1,8 @@
 // The exported page carries a start-up placeholder (crisis lines that work before any script
 // has run). It goes once the app has drawn its own first screen.
-export const WEB_SPLASH_ID = 'lirna-startup';
+import type { WebSplash } from './web-splash.types';
+
+const WEB_SPLASH_ID = 'lirna-startup';
 
 /** Removes the page's start-up placeholder; later calls find nothing and do nothing. */
 export function hideWebSplash(): void {
@@ -12,3 +14,5 @@ export function hideWebSplash(): void {
 export function webHref(address: string): string | undefined {
   return /^(tel|sms):/i.test(address) ? address : undefined;
 }
+
+({ hideWebSplash, webHref }) satisfies WebSplash;

@@ -1,4 +1,5 @@
-import { streamFetch, type StreamRequest } from '@/platform/stream-fetch';
+import { streamFetch } from '@/platform/stream-fetch';
+import type { StreamRequest } from '@/platform/stream-fetch.types';
 import type { ServiceResource } from '@/safety/directory';
 
 import { API_BASE, authHeader, noteRefusedSession } from './api';

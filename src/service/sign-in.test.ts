@@ -12,6 +12,22 @@ jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').mem
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
 
+// Both builds' ways through the browser; the phones' unless a test asks for the web's.
+const mockBrowserBuild = { web: false };
+jest.mock('@/platform/sign-in-browser', () => {
+  const web = jest.requireActual<typeof import('@/platform/sign-in-browser')>(
+    '@/platform/sign-in-browser.ts',
+  );
+  const phone = jest.requireActual<typeof import('@/platform/sign-in-browser')>(
+    '@/platform/sign-in-browser.native.ts',
+  );
+  const build = () => (mockBrowserBuild.web ? web : phone);
+  return {
+    signInReturnUrl: () => build().signInReturnUrl(),
+    openSignIn: (startUrl: string, returnUrl: string) => build().openSignIn(startUrl, returnUrl),
+  };
+});
+
 // The app scheme comes from the app manifest, which tests do not have: run as a bare build
 // (custom scheme) so the real address parser is used, and make return addresses by hand.
 jest.mock('expo-constants', () => {
@@ -134,15 +150,13 @@ describe('startGoogleSignIn', () => {
   );
 
   it('on the web build leaves the page for the service and comes back to sign-in', async () => {
-    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
     const assign = jest.fn();
-    const os = Platform.OS;
-    Platform.OS = 'web';
+    mockBrowserBuild.web = true;
     Object.defineProperty(window, 'location', { value: { assign }, configurable: true });
     try {
       await expect(signIn.startGoogleSignIn('onboarding')).resolves.toBeNull();
     } finally {
-      Platform.OS = os;
+      mockBrowserBuild.web = false;
     }
     expect(calls[0].body).toEqual({ returnUrl: 'lirna://sign-in?done=1' });
     expect(JSON.parse(storage.data.get(PENDING) ?? '')).toEqual({

@@ -1,7 +1,6 @@
-import * as Linking from 'expo-linking';
 import type { ImperativeRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
-import { Platform } from 'react-native';
+
+import { openSignIn, signInReturnUrl } from '@/platform/sign-in-browser';
 
 import {
   API_BASE,
@@ -111,11 +110,7 @@ async function switchTo(token: string, userId: string): Promise<boolean> {
  * or null when the user left the browser (and always on the web build, whose page goes away).
  */
 export async function startGoogleSignIn(from: SignInFrom): Promise<GoogleReturn | null> {
-  const web = Platform.OS === 'web';
-  // The web build comes back to the sign-in route, which finishes through the service's cookie.
-  const returnUrl = web
-    ? Linking.createURL('sign-in', { queryParams: { done: '1' } })
-    : Linking.createURL('auth');
+  const returnUrl = signInReturnUrl();
   const intent = (await request('/api/auth/google/intent', {
     method: 'POST',
     body: JSON.stringify({ returnUrl }),
@@ -127,16 +122,8 @@ export async function startGoogleSignIn(from: SignInFrom): Promise<GoogleReturn 
     throw new TypeError('The server did not return a sign-in start path.');
   }
   await savePendingSignIn({ from, secret: asText(intent.secret) ?? '' });
-  const startUrl = API_BASE + startPath;
-
-  if (web) {
-    window.location.assign(startUrl);
-    return null;
-  }
-
-  const result = await WebBrowser.openAuthSessionAsync(startUrl, returnUrl);
-  if (result.type !== 'success') return null;
-  return readReturn(result.url);
+  const returnedTo = await openSignIn(API_BASE + startPath, returnUrl);
+  return returnedTo === null ? null : readReturn(returnedTo);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { StoredMessage } from '@/service/api';
 import type { StartOutcome } from '@/service/conversation-start';
+import { emptyHistory, streamDouble, TRANSPORT } from '@/test-support/stream-double';
 
 import {
   ChatController,
@@ -8,7 +9,6 @@ import {
   HISTORY_PAGE_SIZE,
 } from './chat-controller';
 import { CHAT_MESSAGES, STALL_MS } from './chat-model';
-import { emptyHistory, streamDouble, TRANSPORT } from './test-stream';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const RESOURCES = [{ kind: 'helpline', name: 'Tele-MANAS', phone: '14416' }];

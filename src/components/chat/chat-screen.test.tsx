@@ -2,10 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/service/api';
+import {
+  emptyHistory,
+  type StreamDouble,
+  streamDouble,
+  TRANSPORT,
+} from '@/test-support/stream-double';
 
 import type { ChatServices } from './chat-controller';
 import { Chat } from './chat-screen';
-import { emptyHistory, type StreamDouble, streamDouble, TRANSPORT } from './test-stream';
 
 jest.mock('@/components/companion/lirna', () => {
   const { View } = jest.requireActual('react-native');

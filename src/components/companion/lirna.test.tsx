@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { orbCanvasPad } from './orb-params';
 
-jest.mock('@shopify/react-native-skia', () => require('./test-skia'));
+jest.mock('@shopify/react-native-skia', () => require('@/test-support/skia-double'));
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light' },
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -15,7 +15,6 @@ jest.mock('expo-haptics', () => ({
 const gpu = { available: true };
 jest.mock('@/platform/gpu-kit', () => ({
   gpuKitAvailable: () => gpu.available,
-  isWeb: false,
   loadGpuKit: () => Promise.resolve(true),
 }));
 const reducedMotion = { on: false };
@@ -30,7 +29,7 @@ const Haptics = require('expo-haptics') as {
   selectionAsync: jest.Mock;
 };
 const { Lirna } = require('./lirna') as typeof import('./lirna');
-const skia = require('./test-skia') as typeof import('./test-skia');
+const skia = require('@/test-support/skia-double') as typeof import('@/test-support/skia-double');
 
 type Animated<T> = { value: T };
 

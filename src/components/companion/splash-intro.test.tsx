@@ -4,7 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 const { width, height } = Dimensions.get('window');
 
-jest.mock('@shopify/react-native-skia', () => require('./test-skia'));
+jest.mock('@shopify/react-native-skia', () => require('@/test-support/skia-double'));
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light' },
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -13,10 +13,12 @@ jest.mock('expo-haptics', () => ({
 const platform = { web: false };
 jest.mock('@/platform/gpu-kit', () => ({
   gpuKitAvailable: () => true,
+  loadGpuKit: () => Promise.resolve(true),
+}));
+jest.mock('@/platform/is-web', () => ({
   get isWeb() {
     return platform.web;
   },
-  loadGpuKit: () => Promise.resolve(true),
 }));
 const reducedMotion = { on: false };
 jest.mock('@/components/theme/reduced-motion', () => ({

@@ -28,7 +28,7 @@ import {
   typeScale,
   isReducedMotion,
 } from '@/components/theme';
-import { isWeb } from '@/platform/gpu-kit';
+import { isWeb } from '@/platform/is-web';
 import { useAppConfig } from '@/service/app-config';
 
 import { rgb } from './color';

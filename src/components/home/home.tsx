@@ -64,6 +64,7 @@ export function Home() {
       },
       () => {},
     );
+    // The session's setter is stable; only a new name loads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [name]);
 

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { makeRouter } from '@/test-support/router-double';
 
 import { AuthReturn } from './auth-return';
-import { makeRouter } from './test-router';
 
-jest.mock('@/components/ui', () => require('./test-doubles').ui);
+jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));

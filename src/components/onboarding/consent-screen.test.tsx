@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { makeRouter } from '@/test-support/router-double';
 
 import { Consent } from './consent-screen';
-import { makeRouter } from './test-router';
 
-jest.mock('@/components/ui', () => require('./test-doubles').ui);
-jest.mock('@/components/companion/lirna', () => require('./test-doubles').companion);
-jest.mock('@/components/safety', () => require('./test-doubles').safety);
+jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
+jest.mock(
+  '@/components/companion/lirna',
+  () => require('@/test-support/onboarding-doubles').companion,
+);
+jest.mock('@/components/safety', () => require('@/test-support/onboarding-doubles').safety);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({

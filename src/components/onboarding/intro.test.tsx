@@ -1,12 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { makeRouter } from '@/test-support/router-double';
 
 import { Intro } from './intro';
-import { makeRouter } from './test-router';
 
-jest.mock('@/components/ui', () => require('./test-doubles').ui);
-jest.mock('@/components/companion/lirna', () => require('./test-doubles').companion);
+jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
+jest.mock(
+  '@/components/companion/lirna',
+  () => require('@/test-support/onboarding-doubles').companion,
+);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({

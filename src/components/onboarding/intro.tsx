@@ -59,6 +59,7 @@ export function Intro() {
     return () => {
       live = false;
     };
+    // Once per opening; the router and the session's setters are stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

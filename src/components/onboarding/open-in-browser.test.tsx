@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OpenInBrowser } from './open-in-browser';
 
-jest.mock('@/components/ui', () => require('./test-doubles').ui);
+jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
 // No public site configured: the card offers the web app's own start page.
 jest.mock('@/service/app-config', () => ({ SITE_URL: '' }));
 
 const mockPage = { ua: '' };
 const mockGo = jest.fn();
 jest.mock('@/platform/web-page', () => ({
-  isWebPage: () => true,
   userAgent: () => mockPage.ua,
   pageOrigin: () => 'https://app.example',
   goToAddress: (address: string) => mockGo(address),

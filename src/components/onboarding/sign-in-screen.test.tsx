@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { makeRouter } from '@/test-support/router-double';
 
 import { SignIn } from './sign-in-screen';
-import { makeRouter } from './test-router';
 
-jest.mock('@/components/ui', () => require('./test-doubles').ui);
-jest.mock('@/components/companion/lirna', () => require('./test-doubles').companion);
-jest.mock('@/components/safety', () => require('./test-doubles').safety);
+jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
+jest.mock(
+  '@/components/companion/lirna',
+  () => require('@/test-support/onboarding-doubles').companion,
+);
+jest.mock('@/components/safety', () => require('@/test-support/onboarding-doubles').safety);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
@@ -31,8 +34,12 @@ jest.mock('@/service/sign-in', () => ({
 }));
 
 const mockPage = { web: false };
+jest.mock('@/platform/is-web', () => ({
+  get isWeb() {
+    return mockPage.web;
+  },
+}));
 jest.mock('@/platform/web-page', () => ({
-  isWebPage: () => mockPage.web,
   userAgent: () => null,
   pageOrigin: () => null,
 }));

@@ -32,7 +32,7 @@ import {
 
 import { currentInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { OpenInBrowser } from './open-in-browser';
-import { isWebPage } from '@/platform/web-page';
+import { isWeb } from '@/platform/is-web';
 
 export type SignInParams = {
   from?: string | string[];
@@ -67,7 +67,7 @@ export function SignIn({ params }: { params: SignInParams }) {
   const from = signInFromOf(single(params.from));
   const reason = single(params.reason);
   const errorParam = single(params.error);
-  const finishing = isWebPage() && single(params.done) === '1';
+  const finishing = isWeb && single(params.done) === '1';
 
   const [checking, setChecking] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -141,7 +141,7 @@ export function SignIn({ params }: { params: SignInParams }) {
     try {
       const back = await startGoogleSignIn(from);
       // On the web build the page is on its way to the service: its buttons stay busy.
-      leaving = back === null && isWebPage();
+      leaving = back === null && isWeb;
       if (!mounted.current) return;
       if (back?.code) router.replace({ pathname: '/auth', params: { code: back.code } });
       else if (back && back.error !== undefined) setError(signInErrorOf(back.error));

@@ -36,8 +36,9 @@ function RegionProbe() {
 }
 const region = () => screen.getByTestId('session-region').props.children as string;
 
-function renderHelpNow(extra?: ReactNode) {
-  return render(
+/** Renders Help Now and lets the session read its stored token, as it does on every start. */
+async function renderHelpNow(extra?: ReactNode) {
+  const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <SessionProvider>
         <RegionProbe />
@@ -46,6 +47,8 @@ function renderHelpNow(extra?: ReactNode) {
       </SessionProvider>
     </SafeAreaProvider>,
   );
+  await act(async () => {});
+  return view;
 }
 
 async function chooseRegion(name: string) {
@@ -69,7 +72,7 @@ function lineCards(): string[] {
 
 describe('Help Now', () => {
   it('shows India offline and signed out: two Tele-MANAS cards, 112 and the offline note', async () => {
-    renderHelpNow();
+    await renderHelpNow();
     expect(screen.getByText('Lines for India')).toBeTruthy();
     expect(screen.getByLabelText('Tele-MANAS. Call 14416, Free, 24/7')).toBeTruthy();
     expect(screen.getByLabelText('Tele-MANAS. Call 1-800-891-4416, Free, 24/7')).toBeTruthy();
@@ -83,7 +86,7 @@ describe('Help Now', () => {
   });
 
   it('switches to the United States from the sheet, in the session only, sending nothing', async () => {
-    renderHelpNow();
+    await renderHelpNow();
     await chooseRegion('United States');
     expect(region()).toBe('US');
     expect(screen.getByText('Lines for the United States')).toBeTruthy();
@@ -99,7 +102,7 @@ describe('Help Now', () => {
   });
 
   it('shows Ireland with one emergency number only', async () => {
-    renderHelpNow();
+    await renderHelpNow();
     await chooseRegion('Ireland');
     expect(lineCards()).toEqual(['Samaritans icon', 'Pieta icon', 'In immediate danger icon']);
     expect(screen.getByLabelText('Call 116 123, Samaritans')).toBeTruthy();
@@ -114,16 +117,14 @@ describe('Help Now', () => {
   it.each(['India', 'United States', 'Ireland'])(
     'names every control for %s with its visible words, calls beginning with them',
     async (name) => {
-      renderHelpNow();
-      // The session reads the stored token first.
-      await act(async () => {});
+      await renderHelpNow();
       if (name !== 'India') await chooseRegion(name);
       expect(namesHidingTheirText()).toEqual([]);
     },
   );
 
   it('marks the shown region in the sheet and closes it from Close', async () => {
-    renderHelpNow();
+    await renderHelpNow();
     fireEvent.press(screen.getByLabelText('Change region'));
     const india = await screen.findByLabelText('India lines');
     expect(india.props.accessibilityState).toEqual({ selected: true });
@@ -136,10 +137,10 @@ describe('Help Now', () => {
     expect(region()).toBe('IN');
   });
 
-  it('holds a signed-out redirect while open and lets it through once on leaving', () => {
+  it('holds a signed-out redirect while open and lets it through once on leaving', async () => {
     const handler = jest.fn();
     const remove = setSignedOutHandler(handler);
-    const view = renderHelpNow();
+    const view = await renderHelpNow();
     act(() => reportSignedOut());
     expect(handler).not.toHaveBeenCalled();
     view.unmount();
@@ -147,19 +148,19 @@ describe('Help Now', () => {
     remove();
   });
 
-  it('shows the quick-exit note until Got it, then not again in this run', () => {
-    const first = renderHelpNow();
+  it('shows the quick-exit note until Got it, then not again in this run', async () => {
+    const first = await renderHelpNow();
     expect(screen.getByLabelText('Quick exit explanation')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Got it. Close quick exit explanation.'));
     expect(screen.queryByLabelText('Quick exit explanation')).toBeNull();
     first.unmount();
-    renderHelpNow();
+    await renderHelpNow();
     expect(screen.queryByLabelText('Quick exit explanation')).toBeNull();
   });
 
-  it('quits from Exit at once and goes back from Go back', () => {
+  it('quits from Exit at once and goes back from Go back', async () => {
     const { quickExit } = jest.requireMock<{ quickExit: jest.Mock }>('@/platform/quick-exit');
-    renderHelpNow();
+    await renderHelpNow();
     fireEvent.press(screen.getByLabelText('Quick exit. Leave LIRNA at once'));
     expect(quickExit).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('Go back'));
@@ -188,7 +189,7 @@ describe('Help Now for a region without our lines', () => {
     "%j shows the worldwide number and directory, never India's lines",
     async (code, label, said) => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-      renderHelpNow(<ServiceRegion code={code} label={label} />);
+      await renderHelpNow(<ServiceRegion code={code} label={label} />);
       expect(await screen.findByText(said)).toBeTruthy();
       expect(screen.queryByText(/Lines for/)).toBeNull();
       expect(screen.queryByText('Tele-MANAS')).toBeNull();

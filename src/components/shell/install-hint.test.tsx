@@ -17,19 +17,17 @@ const hint = () => (
 // The web build's answers, driven by a fake browser: iOS or not, installed or not, and the
 // page's local storage.
 const mockBrowser = { web: true, ios: true, standalone: false, storage: new Map<string, string>() };
-jest.mock('@/platform/web-shell', () => {
-  const web = jest.requireActual('@/platform/web-shell.ts');
-  return {
-    get isWeb() {
-      return mockBrowser.web;
-    },
-    isIosBrowser: () => mockBrowser.ios,
-    isStandalone: () => mockBrowser.standalone,
-    installHintSeen: () => mockBrowser.storage.get('lirna_install_hint_seen') === '1',
-    markInstallHintSeen: () => mockBrowser.storage.set('lirna_install_hint_seen', '1'),
-    iosBrowserFrom: web.iosBrowserFrom,
-  };
-});
+jest.mock('@/platform/is-web', () => ({
+  get isWeb() {
+    return mockBrowser.web;
+  },
+}));
+jest.mock('@/platform/web-shell', () => ({
+  isIosBrowser: () => mockBrowser.ios,
+  isStandalone: () => mockBrowser.standalone,
+  installHintSeen: () => mockBrowser.storage.get('lirna_install_hint_seen') === '1',
+  markInstallHintSeen: () => mockBrowser.storage.set('lirna_install_hint_seen', '1'),
+}));
 
 beforeEach(() => {
   Object.assign(mockBrowser, { web: true, ios: true, standalone: false });

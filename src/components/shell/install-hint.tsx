@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, shape, space } from '@/components/theme';
 import { Card, Text } from '@/components/ui';
+import { isWeb } from '@/platform/is-web';
 import {
   installHintSeen,
   isIosBrowser,
   isStandalone,
-  isWeb,
   markInstallHintSeen,
 } from '@/platform/web-shell';
 

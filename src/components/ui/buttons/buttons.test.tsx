@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { hidden, mockMotion } from '@/test-support/ui-doubles';
+
 import { Button } from './button';
 import { IconButton } from './icon-button';
 import { DotsWave } from './dots-wave';
-import { hidden, mockMotion } from '../test-support';
 
-jest.mock('expo-haptics', () => require('../test-support').hapticsMock());
+jest.mock('expo-haptics', () => require('@/test-support/ui-doubles').hapticsMock());
 
 jest.mock('@/components/theme/reduced-motion', () =>
-  require('../test-support').reducedMotionMock(),
+  require('@/test-support/ui-doubles').reducedMotionMock(),
 );
 
 const Haptics = jest.requireMock<{ impactAsync: jest.Mock; selectionAsync: jest.Mock }>(

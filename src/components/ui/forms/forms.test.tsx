@@ -2,17 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { hidden, mockMotion } from '@/test-support/ui-doubles';
+
 import { Checkbox } from './checkbox';
 import { Chip } from './chip';
 import { SegmentedControl } from './segmented-control';
 import { TextField } from './text-field';
 import { Toggle, ToggleRow } from './toggle';
-import { hidden, mockMotion } from '../test-support';
 
-jest.mock('expo-haptics', () => require('../test-support').hapticsMock());
+jest.mock('expo-haptics', () => require('@/test-support/ui-doubles').hapticsMock());
 
 jest.mock('@/components/theme/reduced-motion', () =>
-  require('../test-support').reducedMotionMock(),
+  require('@/test-support/ui-doubles').reducedMotionMock(),
 );
 
 const Haptics = jest.requireMock<{ impactAsync: jest.Mock; selectionAsync: jest.Mock }>(

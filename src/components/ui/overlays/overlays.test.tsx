@@ -4,15 +4,15 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lightColors } from '@/components/theme';
+import { mockMotion } from '@/test-support/ui-doubles';
 
 import { Dialog, type DialogProps } from './dialog';
 import { Sheet } from './sheet';
-import { mockMotion } from '../test-support';
 
-jest.mock('expo-haptics', () => require('../test-support').hapticsMock());
+jest.mock('expo-haptics', () => require('@/test-support/ui-doubles').hapticsMock());
 
 jest.mock('@/components/theme/reduced-motion', () =>
-  require('../test-support').reducedMotionMock(),
+  require('@/test-support/ui-doubles').reducedMotionMock(),
 );
 
 beforeEach(() => {

@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lightColors } from '@/components/theme';
+import { type HapticsMock, hidden, mockMotion } from '@/test-support/ui-doubles';
 
 import { Banner } from './banner';
 import { Card } from './card';
 import { Skeleton, Spinner } from './loading';
 import { Screen } from './screen';
 import { Tile } from './tile';
-import { type HapticsMock, hidden, mockMotion } from '../test-support';
 
-jest.mock('expo-haptics', () => require('../test-support').hapticsMock());
+jest.mock('expo-haptics', () => require('@/test-support/ui-doubles').hapticsMock());
 
 jest.mock('@/components/theme/reduced-motion', () =>
-  require('../test-support').reducedMotionMock(),
+  require('@/test-support/ui-doubles').reducedMotionMock(),
 );
 
 const Haptics = jest.requireMock<HapticsMock>('expo-haptics');

@@ -3,7 +3,7 @@
 import type { ConversationHistory } from '@/service/api';
 import type { StreamEvent, StreamEventHandler } from '@/service/reply-stream';
 
-import type { ChatServices } from './chat-controller';
+import type { ChatServices } from '@/components/chat/chat-controller';
 
 export type OpenStream = {
   signal: AbortSignal;

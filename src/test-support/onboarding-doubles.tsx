@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type ViewProps } from 'react-native';
 
-import { ScreenHeader } from '../ui/text/screen-header';
-import { Heading, Text as ThemedText } from '../ui/text/text';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
+import { Heading, Text as ThemedText } from '@/components/ui/text/text';
 
 type Press = { onPress?: () => void };
 

@@ -1,2 +1,0 @@
-export { Home } from './home';
-export { HomeNotices } from './home-notices';

@@ -1,2 +1,0 @@
-export { AboutMe } from './about-me';
-export { AboutYou } from './about-you';

@@ -1,0 +1,3 @@
+export type DocumentTitle = {
+  setDocumentTitle: (title: string) => void;
+};

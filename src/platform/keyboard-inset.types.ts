@@ -1,0 +1,4 @@
+export type KeyboardInset = {
+  /** How far the on-screen keyboard covers the bottom of the window, while `enabled`. */
+  useKeyboardInset: (enabled: boolean) => number;
+};

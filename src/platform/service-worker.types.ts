@@ -1,0 +1,4 @@
+export type ServiceWorkerSetup = {
+  /** Registers the offline worker where there is one; never throws. */
+  registerServiceWorker: () => void;
+};
