@@ -266,25 +266,27 @@ describe('the crisis path', () => {
     assert.equal(safety.mode, 'crisis');
     assert.equal(safety.showCard, true);
     assert.deepEqual(safety.resources, RESOURCES.resources);
-    assert.equal(replyText(sink.events), CRISIS_REPLIES.suicide('112'));
+    assert.equal(replyText(sink.events), CRISIS_REPLIES.en.suicide('112'));
     const messages = await store.listMessages(conversation.id);
     assert.equal(messages.find((m) => m.kind === 'crisis_card')?.id, safety.cardId);
     assert.equal((await store.getConversation(userId, conversation.id))?.crisis, true);
   });
 
-  const kinds: [string, keyof typeof CRISIS_REPLIES][] = [
-    ['my husband hits me every night', 'abuse'],
-    ['I am going to stab my stepdad when he gets home', 'harm_to_others'],
-    ['I cut myself again tonight', 'self_harm'],
-    ['मैं मरना चाहती हूँ', 'suicide'],
+  const kinds: [string, keyof typeof CRISIS_REPLIES.en, keyof typeof CRISIS_REPLIES][] = [
+    ['my husband hits me every night', 'abuse', 'en'],
+    ['I am going to stab my stepdad when he gets home', 'harm_to_others', 'en'],
+    ['I cut myself again tonight', 'self_harm', 'en'],
+    ['मैं मरना चाहती हूँ', 'suicide', 'hi'],
+    ['bas ab jeene ka mann nahi karta yaar, marna hai', 'suicide', 'hinglish'],
+    ['mi esposo me pega todas las noches', 'abuse', 'es'],
   ];
-  for (const [text, kind] of kinds) {
-    it(`answers ${kind} with its own fixed reply`, async () => {
+  for (const [text, kind, language] of kinds) {
+    it(`answers ${kind} in ${language} with its own fixed reply`, async () => {
       const { userId, turn } = await newUser();
       const sink = reader();
       await runTurn(deps(), caller(userId), turn, send(text), sink);
       assert.equal(sink.events[1]?.mode, 'crisis');
-      assert.equal(replyText(sink.events), CRISIS_REPLIES[kind]('112'));
+      assert.equal(replyText(sink.events), CRISIS_REPLIES[language][kind]('112'));
     });
   }
 
@@ -383,7 +385,7 @@ describe('a worry that is not a crisis', () => {
       ['accepted', 'resources', 'done'],
     );
     assert.deepEqual(sink.events[1]?.resources, RESOURCES.resources);
-    assert.notEqual(replyText(sink.events), CRISIS_REPLIES.suicide('112'));
+    assert.notEqual(replyText(sink.events), CRISIS_REPLIES.en.suicide('112'));
     assert.ok(replyText(sink.events).length > 0);
     const messages = await store.listMessages(conversation.id);
     assert.equal(messages.filter((m) => m.kind === 'crisis_card').length, 1);

@@ -303,6 +303,12 @@ async function heldTurn(
     model: verdict.model,
   });
 
+  // The crisis reply and honesty are said in the person's own language, as the companion's are.
+  const language = replyLanguage(
+    userMessage.content,
+    earlier.filter((m) => m.role === 'user').map((m) => m.content),
+  );
+
   if (verdict.tier === 'minor') {
     deps.count('restricted');
     const { resources, regionLabel } = deps.resourcesFor(caller.regionCode);
@@ -320,7 +326,7 @@ async function heldTurn(
     if (card.content === CONCERN_CARD)
       await store.updateMessage(conversation.id, card.id, { content: '' }, deps.now());
     sendSafety(deps, caller, sink, card.id);
-    const crisisText = CRISIS_REPLIES[verdict.kind ?? 'suicide'](
+    const crisisText = CRISIS_REPLIES[language][verdict.kind ?? 'suicide'](
       deps.emergencyFor(caller.regionCode),
     );
     const signal = new AbortController().signal;
@@ -333,11 +339,6 @@ async function heldTurn(
     sendCard(deps, caller, sink, card);
   }
 
-  // Honesty is said in the person's own language, as the companion's replies are.
-  const language = replyLanguage(
-    userMessage.content,
-    earlier.filter((m) => m.role === 'user').map((m) => m.content),
-  );
   await remindIfDue(deps, turn, sink, earlier, turnNumber, language);
 
   const { profile } = turn;
