@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPostgres } from '../server/test/support/postgres.ts';
 import type { UserLoad } from './user-generator.ts';
+import { postJson } from './service-api.ts';
 
 const root = join(import.meta.dirname, '..');
 const STEPS = (process.env.LIRNA_BENCH_USERS ?? '250,1000,2500,5000,10000').split(',').map(Number);
@@ -77,20 +78,6 @@ function rssMb(pid: number): number {
   }, 0);
 }
 
-async function post(base: string, path: string, body: unknown, token?: string) {
-  const answer = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Lirna-Client': 'native',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return (await answer.json()) as Record<string, string>;
-}
-
 async function people(base: string, count: number) {
   const made: { token: string; conversationId: string }[] = [];
   const consent = { birthYear: 1990, privacy: true, wellbeing: true, research: false, adult: true };
@@ -98,8 +85,8 @@ async function people(base: string, count: number) {
     made.push(
       ...(await Promise.all(
         Array.from({ length: Math.min(50, count - i) }, async () => {
-          const { token } = await post(base, '/api/consent', consent);
-          const { id } = await post(base, '/api/conversations', { entry: 'talk' }, token);
+          const { token } = await postJson(base, '/api/consent', consent);
+          const { id } = await postJson(base, '/api/conversations', { entry: 'talk' }, token);
           return { token: token!, conversationId: id! };
         }),
       )),

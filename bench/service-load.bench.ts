@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPostgres } from '../server/test/support/postgres.ts';
+import { postJson } from './service-api.ts';
 
 const root = join(import.meta.dirname, '..');
 const ROUNDS = (process.env.LIRNA_BENCH_TURNS ?? '2000,10000').split(',').map(Number);
@@ -49,20 +50,6 @@ function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecAr
   });
 }
 
-async function post(base: string, path: string, body: unknown, token?: string) {
-  const answer = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Lirna-Client': 'native',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
-  return (await answer.json()) as Record<string, string>;
-}
-
 async function targetsFor(base: string, count: number, folder: string): Promise<string> {
   const tokens: string[] = [];
   for (let i = 0; i < USERS; i++) {
@@ -73,14 +60,14 @@ async function targetsFor(base: string, count: number, folder: string): Promise<
       research: false,
       adult: true,
     };
-    tokens.push((await post(base, '/api/consent', consent)).token!);
+    tokens.push((await postJson(base, '/api/consent', consent)).token!);
   }
   const targets = [];
   for (let i = 0; i < count; i += 50) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(50, count - i) }, (_, j) => {
         const token = tokens[(i + j) % USERS]!;
-        return post(base, '/api/conversations', { entry: 'talk' }, token).then((c) => ({
+        return postJson(base, '/api/conversations', { entry: 'talk' }, token).then((c) => ({
           token,
           conversationId: c.id,
         }));
