@@ -82,7 +82,7 @@ for (const size of VIEWPORTS) {
       await shoot(
         page,
         `${tag}-chat-crisis`,
-        page.getByRole('button', { name: /^Call .+ at 14416$/ }),
+        page.getByRole('button', { name: /^Call 14416, / }),
       );
       await context.close();
     });
