@@ -1,4 +1,5 @@
 import type { HttpBindings } from '@hono/node-server';
+import type { IncomingMessage } from 'node:http';
 import type { Context, Hono } from 'hono';
 import type { z } from 'zod';
 import type { Cipher } from './crypto.ts';
@@ -43,7 +44,8 @@ export async function readJson<S extends z.ZodType>(
 ): Promise<z.output<S>> {
   let text: string;
   try {
-    text = await c.req.text();
+    const incoming = directBody(c);
+    text = incoming ? await readIncoming(incoming) : await c.req.text();
   } catch (error) {
     // A body cut off or malformed on the way (bad chunking, a reset) is the caller's fault.
     if (error instanceof HttpError) throw error;
@@ -62,6 +64,34 @@ export async function readJson<S extends z.ZodType>(
   const result = schema.safeParse(wellFormed(value));
   if (!result.success) throw options.refuse?.(result.error.issues) ?? refusals.invalid();
   return result.data;
+}
+
+/**
+ * Node's request when its body can be read straight from it: its length is declared (the body
+ * limit checked it without reading) and nothing has read it yet. Reading it through the web
+ * Request would build a Request, a stream and a reader for every call.
+ */
+export function directBody(c: AppContext): IncomingMessage | null {
+  const incoming = c.env?.incoming;
+  if (!incoming || 'stream' in incoming) return null;
+  if (incoming.headers['transfer-encoding'] !== undefined || incoming.readableDidRead) return null;
+  return incoming as IncomingMessage;
+}
+
+// Decodes as Request.text() does: replacement characters for bad bytes, a leading BOM dropped.
+const utf8 = new TextDecoder();
+
+function readIncoming(incoming: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.once('end', () => resolve(utf8.decode(Buffer.concat(chunks))));
+    incoming.once('error', reject);
+    // Cut off before its end (a reset, the request timeout).
+    incoming.once('close', () => {
+      if (!incoming.complete) reject(new Error('request body cut off'));
+    });
+  });
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

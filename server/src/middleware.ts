@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { errorBody, refusals } from './errors.ts';
-import type { AppEnv, Deps } from './http.ts';
+import { type AppContext, type AppEnv, type Deps, directBody } from './http.ts';
 import { clearSessionCookie, resolveCaller, SELF_CONFIRMING, sessionCookie } from './sessions.ts';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -40,14 +40,21 @@ export function applyApiMiddleware(app: Hono<AppEnv>, deps: Deps): void {
     }),
   );
 
+  const tooLarge = (c: AppContext) => {
+    const refusal = refusals.tooLarge();
+    return c.json(errorBody(refusal.code, refusal.message), refusal.status);
+  };
   const limit = bodyLimit({
     maxSize: BODY_LIMIT_BYTES,
-    onError: (c) => {
-      const refusal = refusals.tooLarge();
-      return c.json(errorBody(refusal.code, refusal.message), refusal.status);
-    },
+    onError: tooLarge,
   });
   app.use('/api/*', async (c, next) => {
+    // On Node a declared length is checked from the headers alone: the body is read once, later,
+    // straight from the request (see directBody), and the parser never passes more than declared.
+    if (directBody(c)) {
+      const declared = Number(c.env?.incoming?.headers['content-length'] ?? 0);
+      return declared > BODY_LIMIT_BYTES ? tooLarge(c) : next();
+    }
     let reading = true;
     try {
       return await limit(c, async () => {

@@ -4,7 +4,7 @@ import { refusals } from '../errors.ts';
 import { type AppContext, type AppEnv, readJson, requireUser, type SignedIn } from '../http.ts';
 import { overLimit } from '../limits.ts';
 import type { Store } from '../store/store.ts';
-import { eventStream, STREAM_HEADERS } from './sse.ts';
+import { openEventStream } from './sse.ts';
 import { runTurn, TURN_BROKE, type TurnDeps } from './turn.ts';
 
 const MessageBody = z.object({
@@ -39,7 +39,7 @@ export function registerTurnRoutes(
     const body = await readJson(c, MessageBody);
     const { turn, caller } = await open(user, c.req.param('id'));
     const isLimited = await limited(c, user.userId);
-    const { body: stream, sink } = eventStream();
+    const { sink, respond } = openEventStream(c);
     void runTurn(
       deps,
       caller,
@@ -53,20 +53,20 @@ export function registerTurnRoutes(
         sink.send(TURN_BROKE);
       })
       .finally(() => sink.end());
-    return c.body(stream, 200, STREAM_HEADERS);
+    return respond();
   });
 
   app.post('/api/conversations/:id/retry', async (c) => {
     const user = requireUser(c);
     const { turn, caller } = await open(user, c.req.param('id'));
     const isLimited = await limited(c, user.userId);
-    const { body: stream, sink } = eventStream();
+    const { sink, respond } = openEventStream(c);
     void runTurn(deps, caller, turn, { kind: 'retry', limited: isLimited }, sink)
       .catch(() => {
         deps.count('failed');
         sink.send(TURN_BROKE);
       })
       .finally(() => sink.end());
-    return c.body(stream, 200, STREAM_HEADERS);
+    return respond();
   });
 }

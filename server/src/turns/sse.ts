@@ -1,3 +1,7 @@
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { Http2ServerResponse } from 'node:http2';
+import type { AppContext } from '../http.ts';
+
 /** One event of the reply stream; its `type` travels inside the JSON. */
 export type StreamEvent = { type: string; [field: string]: unknown };
 
@@ -5,6 +9,9 @@ export const KEEP_ALIVE_MS = 15_000;
 // Some phone HTTP stacks hold back the first bytes of a text body; a comment this long pushes
 // the stream past their buffers before the first real event.
 const PADDING = `:${' '.repeat(2048)}\n\n`;
+const KEEP_ALIVE = ': keep-alive\n\n';
+// What @hono/node-server reads as "this handler wrote the answer itself".
+const ALREADY_SENT = 'x-hono-already-sent';
 
 export const STREAM_HEADERS = {
   'Content-Type': 'text/event-stream; charset=utf-8',
@@ -20,78 +27,177 @@ export type EventSink = {
   end(): void;
 };
 
+/** Where a stream's text goes; `deliver` answers false once the reader has gone. */
+type Outlet = { deliver(text: string): boolean; close(): void };
+
 /**
- * A server-sent event body. Events are written as single "data:" lines separated by a blank
- * line (line feeds only: a CR LF stream would hold every event back until the end for the app).
- * When the reader goes away the sink quietly drops what is sent, so the turn behind it keeps
- * running to its end.
+ * Events are written as single "data:" lines separated by a blank line (line feeds only: a CR LF
+ * stream would hold every event back until the end for the app). When the reader goes away the
+ * sink quietly drops what is sent, so the turn behind it keeps running to its end.
  */
+class Stream implements EventSink {
+  #pending = '';
+  #closed = false;
+  #timer: ReturnType<typeof setInterval> | undefined;
+  #outlet: Outlet | null = null;
+
+  constructor(private readonly keepAliveMs: number) {}
+
+  attach(outlet: Outlet) {
+    this.#outlet = outlet;
+    this.#write(PADDING);
+    this.#timer = setInterval(() => this.#write(KEEP_ALIVE), this.keepAliveMs);
+    this.#timer.unref?.();
+  }
+
+  get closed() {
+    return this.#closed;
+  }
+
+  send(event: StreamEvent) {
+    this.#write(`data: ${JSON.stringify(event)}\n\n`);
+  }
+
+  end() {
+    this.#stopKeepAlive();
+    dirty.delete(this);
+    this.flush();
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#outlet?.close();
+  }
+
+  /** The reader went away. */
+  gone() {
+    this.#closed = true;
+    this.#stopKeepAlive();
+  }
+
+  flush() {
+    const text = this.#pending;
+    this.#pending = '';
+    if (this.#closed || !this.#outlet || !text) return;
+    if (!this.#outlet.deliver(text)) this.gone();
+  }
+
+  #write(text: string) {
+    if (this.#closed || !this.#outlet) return;
+    if (this.#pending === '') markDirty(this);
+    this.#pending += text;
+  }
+
+  #stopKeepAlive() {
+    if (this.#timer) clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+}
+
+// Events sent in one turn of the event loop (a fast reply's pieces, "accepted" and what follows
+// at once, the pieces of every stream due on the same pacing tick) leave as one write per stream,
+// all in one pass: a write each, and one scheduled callback for all of them.
+const dirty = new Set<Stream>();
+let flushScheduled = false;
+function markDirty(stream: Stream) {
+  dirty.add(stream);
+  if (flushScheduled) return;
+  flushScheduled = true;
+  setImmediate(flushAll);
+}
+function flushAll() {
+  flushScheduled = false;
+  for (const stream of dirty) {
+    dirty.delete(stream);
+    stream.flush();
+  }
+}
+
+/** A server-sent event body as a web stream, for runtimes without a Node response to write to. */
 export function eventStream(keepAliveMs = KEEP_ALIVE_MS): {
   body: ReadableStream<Uint8Array>;
   sink: EventSink;
 } {
   const encoder = new TextEncoder();
-  let controller: ReadableStreamDefaultController<Uint8Array> | null = null;
-  let closed = false;
-  let timer: ReturnType<typeof setInterval> | undefined;
-
-  // Events sent in one go (a fast reply's pieces, or "accepted" and what follows at once) leave
-  // as one chunk: each chunk costs a trip through the stream and a socket write of its own.
-  let pending = '';
-  let flushing: ReturnType<typeof setImmediate> | null = null;
-  const flush = () => {
-    flushing = null;
-    const text = pending;
-    pending = '';
-    if (closed || !controller || !text) return;
-    try {
-      controller.enqueue(encoder.encode(text));
-    } catch {
-      closed = true;
-    }
-  };
-  const write = (text: string) => {
-    if (closed || !controller) return;
-    pending += text;
-    flushing ??= setImmediate(flush);
-  };
-  const finish = () => {
-    if (timer) clearInterval(timer);
-    timer = undefined;
-  };
-
+  const stream = new Stream(keepAliveMs);
   const body = new ReadableStream<Uint8Array>({
-    start(c) {
-      controller = c;
-      write(PADDING);
-      timer = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);
-      timer.unref?.();
+    start(controller) {
+      stream.attach({
+        deliver(text) {
+          try {
+            controller.enqueue(encoder.encode(text));
+            return true;
+          } catch {
+            return false;
+          }
+        },
+        close() {
+          try {
+            controller.close();
+          } catch {
+            // already closed by the reader
+          }
+        },
+      });
     },
     cancel() {
-      closed = true;
-      finish();
+      stream.gone();
     },
   });
+  return { body, sink: stream };
+}
 
-  const sink: EventSink = {
-    send(event) {
-      write(`data: ${JSON.stringify(event)}\n\n`);
-    },
-    get closed() {
-      return closed;
-    },
-    end() {
-      finish();
-      if (flushing) clearImmediate(flushing);
-      flush();
-      if (closed) return;
-      closed = true;
-      try {
-        controller?.close();
-      } catch {
-        // already closed by the reader
+type NodeResponse = ServerResponse | Http2ServerResponse;
+
+/**
+ * A server-sent event body written straight to Node's response: no web stream, no reader loop.
+ * The status line and headers go out with the first write, taken from the answer as the
+ * middleware left it (they add theirs after the handler returns, before anything is flushed).
+ */
+export function nodeEventStream(
+  outgoing: NodeResponse,
+  headers: () => Headers,
+  keepAliveMs = KEEP_ALIVE_MS,
+): EventSink {
+  const stream = new Stream(keepAliveMs);
+  let started = false;
+  const usable = () => !outgoing.destroyed && !outgoing.writableEnded;
+  outgoing.once('close', () => stream.gone());
+  stream.attach({
+    deliver(text) {
+      if (!usable()) return false;
+      if (!started) {
+        started = true;
+        outgoing.writeHead(200, headerRecord(headers()));
       }
+      (outgoing as ServerResponse).write(text);
+      return true;
     },
-  };
-  return { body, sink };
+    close() {
+      if (usable()) outgoing.end();
+    },
+  });
+  return stream;
+}
+
+function headerRecord(headers: Headers): OutgoingHttpHeaders {
+  const record: OutgoingHttpHeaders = {};
+  headers.forEach((value, key) => {
+    if (key !== ALREADY_SENT && key !== 'set-cookie') record[key] = value;
+  });
+  const cookies = headers.getSetCookie();
+  if (cookies.length) record['set-cookie'] = cookies;
+  return record;
+}
+
+/**
+ * The reply stream of one request: written straight to Node's response when the service runs on
+ * Node, else as a web stream body. `respond` gives what the handler returns.
+ */
+export function openEventStream(c: AppContext): { sink: EventSink; respond: () => Response } {
+  const outgoing = c.env?.outgoing;
+  if (outgoing) {
+    const sink = nodeEventStream(outgoing, () => c.res.headers);
+    return { sink, respond: () => c.body(null, 200, { ...STREAM_HEADERS, [ALREADY_SENT]: '1' }) };
+  }
+  const { body, sink } = eventStream();
+  return { sink, respond: () => c.body(body, 200, STREAM_HEADERS) };
 }

@@ -1,0 +1,208 @@
+// The reply stream and the JSON body as the service runs them on Node: written to and read from
+// Node's own response and request, compared with the web-stream path the same app takes elsewhere.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
+import { createApp } from '../src/app.ts';
+import type { AppEnv } from '../src/http.ts';
+import { nodeEventStream, STREAM_HEADERS } from '../src/turns/sse.ts';
+import { type TestDeps, testDeps } from './support/deps.ts';
+
+const PADDING = `:${' '.repeat(2048)}\n\n`;
+// Headers that belong to the connection, not to the answer.
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+const answerHeaders = (headers: Headers) =>
+  [...headers].filter(([key]) => !PER_CONNECTION.has(key)).sort(([a], [b]) => a.localeCompare(b));
+const eventTypes = (body: string) =>
+  body
+    .split('\n\n')
+    .filter((block) => block.startsWith('data: '))
+    .map((block) => (JSON.parse(block.slice(6)) as { type: string }).type);
+
+/** A raw HTTP/1.1 call, so the body can be sent in chunks or cut off. */
+function raw(
+  base: string,
+  path: string,
+  headers: Record<string, string | number>,
+  write: (call: ReturnType<typeof request>) => void,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const call = request(`${base}${path}`, { method: 'POST', headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, text }));
+    });
+    call.on('error', reject);
+    write(call);
+  });
+}
+
+describe('the service on a Node server', () => {
+  let deps: TestDeps;
+  let app: Hono<AppEnv>;
+  let server: Server;
+  let base: string;
+  let token: string;
+
+  const call = (path: string, body: unknown, via: 'node' | 'app') => {
+    const init = {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Lirna-Client': 'native',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    };
+    return via === 'node' ? fetch(`${base}${path}`, init) : app.request(path, init);
+  };
+  const conversation = async () =>
+    ((await (await call('/api/conversations', { entry: 'talk' }, 'node')).json()) as { id: string })
+      .id;
+
+  before(async () => {
+    deps = await testDeps();
+    app = createApp(deps);
+    server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }) as Server;
+    await once(server, 'listening');
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const consent = { birthYear: 1990, privacy: true, wellbeing: true, research: false, adult: true };
+    token = ((await (await call('/api/consent', consent, 'node')).json()) as { token: string })
+      .token;
+  });
+  after(async () => {
+    server.close();
+    await deps.store.close();
+  });
+
+  it('streams a reply with the same headers, padding and events as the web-stream path', async () => {
+    const [viaNode, viaApp] = await Promise.all(
+      (['node', 'app'] as const).map(async (via) => {
+        const id = await conversation();
+        const answer = await call(
+          `/api/conversations/${id}/messages`,
+          { text: 'Work was heavy today.', clientId: randomUUID() },
+          via,
+        );
+        return { answer, body: await answer.text() };
+      }),
+    );
+    assert.equal(viaNode!.answer.status, 200);
+    assert.deepEqual(answerHeaders(viaNode!.answer.headers), answerHeaders(viaApp!.answer.headers));
+    // The middleware's own headers arrive too, not only the stream's.
+    assert.equal(viaNode!.answer.headers.get('x-frame-options'), 'DENY');
+    assert.equal(viaNode!.answer.headers.get('cache-control'), STREAM_HEADERS['Cache-Control']);
+    for (const { body } of [viaNode!, viaApp!]) {
+      assert.ok(body.startsWith(PADDING));
+      assert.ok(!body.includes('\r'));
+      const types = eventTypes(body);
+      assert.equal(types[0], 'accepted');
+      assert.equal(types.at(-1), 'done');
+      assert.ok(types.includes('delta'));
+    }
+  });
+
+  it('reads bodies straight from the request: declared, chunked, too large, cut off', async () => {
+    const id = await conversation();
+    const path = `/api/conversations/${id}/messages`;
+    const headers = {
+      'Content-Type': 'application/json',
+      'X-Lirna-Client': 'native',
+      Authorization: `Bearer ${token}`,
+    };
+    const body = (text: string) => `\uFEFF${JSON.stringify({ text, clientId: randomUUID() })}`;
+
+    const declared = body('Declared, with a byte order mark ✓');
+    const whole = await raw(
+      base,
+      path,
+      { ...headers, 'Content-Length': Buffer.byteLength(declared) },
+      (c) => c.end(declared),
+    );
+    assert.equal(whole.status, 200);
+    assert.equal(eventTypes(whole.text).at(-1), 'done');
+
+    const chunked = await raw(base, path, headers, (c) => {
+      const text = body('Sent in pieces');
+      c.write(text.slice(0, 10));
+      c.end(text.slice(10));
+    });
+    assert.equal(chunked.status, 200);
+    assert.equal(eventTypes(chunked.text).at(-1), 'done');
+
+    for (const chunkedToo of [false, true]) {
+      const big = body('x'.repeat(70 * 1024));
+      const answer = await raw(
+        base,
+        path,
+        chunkedToo ? headers : { ...headers, 'Content-Length': Buffer.byteLength(big) },
+        (c) => c.end(big),
+      ).catch(() => ({ status: 413, text: '' })); // the service may hang up before it is all sent
+      assert.equal(answer.status, 413, chunkedToo ? 'chunked' : 'declared');
+    }
+
+    const malformed = await raw(
+      base,
+      path,
+      { ...headers, 'Content-Length': 9 },
+      (c) => c.end('{"text":1'),
+    );
+    assert.equal(malformed.status, 400);
+
+    // Fewer bytes than declared, then the caller goes: nothing is stored, the service goes on.
+    const { store } = deps;
+    const before = (await store.listRecentMessages(id, 100, null)).messages.length;
+    await raw(base, path, { ...headers, 'Content-Length': 500 }, (c) => {
+      c.write('{"text":"half a message');
+      setTimeout(() => c.destroy(), 50);
+    }).catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal((await store.listRecentMessages(id, 100, null)).messages.length, before);
+    const after = await call(path, { text: 'Still here', clientId: randomUUID() }, 'node');
+    assert.equal(eventTypes(await after.text()).at(-1), 'done');
+  });
+});
+
+describe('a stream written to a Node response', () => {
+  it('sends the padding first, a comment while quiet, and stops writing once the reader goes', async () => {
+    const sinks: ReturnType<typeof nodeEventStream>[] = [];
+    const server = createServer((_, res) => {
+      sinks.push(nodeEventStream(res, () => new Headers(STREAM_HEADERS), 30));
+    }).listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    try {
+      const answer = await fetch(url);
+      assert.equal(answer.headers.get('x-accel-buffering'), 'no');
+      const sink = sinks[0]!;
+      sink.send({ type: 'accepted' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      sink.send({ type: 'done' });
+      sink.end();
+      const body = await answer.text();
+      assert.ok(body.startsWith(`${PADDING}data: {"type":"accepted"}\n\n`), body.slice(2040));
+      assert.ok(body.split(': keep-alive\n\n').length >= 3, 'two or more keep-alive comments');
+      assert.ok(body.endsWith('data: {"type":"done"}\n\n'));
+
+      const controller = new AbortController();
+      const second = await fetch(url, { signal: controller.signal });
+      await second.body!.getReader().read();
+      controller.abort();
+      const gone = sinks[1]!;
+      for (let i = 0; i < 50 && !gone.closed; i++)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.ok(gone.closed, 'the sink saw the reader go');
+      gone.send({ type: 'delta', text: 'dropped quietly' });
+      gone.end();
+    } finally {
+      server.close();
+    }
+  });
+});
