@@ -6,6 +6,7 @@
 // throwaway PostgreSQL cluster.
 //   LIRNA_BENCH_USERS=250,1000,2500,5000,10000  LIRNA_BENCH_SECONDS=120
 //   LIRNA_BENCH_CONFIGS=sqlite:1,postgres:1,postgres:2,postgres:4
+//   LIRNA_BENCH_PROFILE=<folder> writes a CPU profile of each service process there.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,6 +25,7 @@ const CONFIGS = (process.env.LIRNA_BENCH_CONFIGS ?? 'sqlite:1,postgres:1,postgre
     const [db, workers] = c.split(':');
     return { db: db as 'sqlite' | 'postgres', workers: Number(workers) };
   });
+const PROFILE_DIR = process.env.LIRNA_BENCH_PROFILE;
 const MEAN_GAP_MS = 30_000;
 // Each generator process holds this many people, so the generator is never the bottleneck.
 const PEOPLE_PER_GENERATOR = 2_500;
@@ -166,7 +168,12 @@ async function startService(db: 'sqlite' | 'postgres', workers: number, folder: 
   const port = await freePort();
   const service = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+    [
+      ...(PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : []),
+      '--import',
+      'tsx',
+      join(root, 'server', 'src', 'main.ts'),
+    ],
     {
       env: {
         ...process.env,

@@ -22,14 +22,18 @@ export const DEV_KEY_FILE = 'dev-data-key';
  */
 export class Cipher {
   readonly #key: Buffer;
-  readonly #addressKey: Buffer;
-  readonly #googleKey: Buffer;
+  // Derived when first used: a user's own cipher (one per person with a turn running) never
+  // needs them, and deriving costs more than the sealing it does.
+  #addressKey: Buffer | null = null;
+  #googleKey: Buffer | null = null;
 
   constructor(key: Buffer) {
     if (key.length !== 32) throw new SettingsError('The data key must be 32 bytes.');
     this.#key = key;
-    this.#addressKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'lirna address', 32));
-    this.#googleKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'lirna google', 32));
+  }
+
+  #derived(label: string): Buffer {
+    return Buffer.from(hkdfSync('sha256', this.#key, Buffer.alloc(0), label, 32));
   }
 
   /** The raw key, for sealing it under another (it is never logged or sent). */
@@ -63,12 +67,16 @@ export class Cipher {
    * form names no Google account. The issuer is part of it so two providers never collide.
    */
   googleKey(issuer: string, subject: string): string {
-    return createHmac('sha256', this.#googleKey).update(`${issuer}\n${subject}`).digest('hex');
+    return createHmac('sha256', (this.#googleKey ??= this.#derived('lirna google')))
+      .update(`${issuer}\n${subject}`)
+      .digest('hex');
   }
 
   /** A keyed digest of a network address, so rate-limit rows never hold the address itself. */
   addressKey(address: string): string {
-    return createHmac('sha256', this.#addressKey).update(address).digest('hex');
+    return createHmac('sha256', (this.#addressKey ??= this.#derived('lirna address')))
+      .update(address)
+      .digest('hex');
   }
 }
 

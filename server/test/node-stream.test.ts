@@ -73,7 +73,13 @@ describe('the service on a Node server', () => {
     server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }) as Server;
     await once(server, 'listening');
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const consent = { birthYear: 1990, privacy: true, wellbeing: true, research: false, adult: true };
+    const consent = {
+      birthYear: 1990,
+      privacy: true,
+      wellbeing: true,
+      research: false,
+      adult: true,
+    };
     token = ((await (await call('/api/consent', consent, 'node')).json()) as { token: string })
       .token;
   });
@@ -148,11 +154,8 @@ describe('the service on a Node server', () => {
       assert.equal(answer.status, 413, chunkedToo ? 'chunked' : 'declared');
     }
 
-    const malformed = await raw(
-      base,
-      path,
-      { ...headers, 'Content-Length': 9 },
-      (c) => c.end('{"text":1'),
+    const malformed = await raw(base, path, { ...headers, 'Content-Length': 9 }, (c) =>
+      c.end('{"text":1'),
     );
     assert.equal(malformed.status, 400);
 

@@ -215,18 +215,59 @@ export function irregularPieces(text: string, seed: number): string[] {
   return pieces;
 }
 
+// Paced pieces of every reply in the process are let out by one clock, on ticks this far apart:
+// one timer for all open replies instead of one (and an abort listener) per piece, and pieces
+// due on the same tick are sent, and their replies written, together.
+export const PACE_TICK_MS = 10;
+
+class PaceClock {
+  // Who waits, by the tick they are due on; the ticks are few (the longest gap over the tick).
+  readonly #due = new Map<number, (() => void)[]>();
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #armedFor = Infinity;
+
+  /** Resolves on the tick nearest `ms` from now, so pacing drifts neither way on average. */
+  wait(ms: number): Promise<void> {
+    const tick = Math.round((performance.now() + ms) / PACE_TICK_MS);
+    return new Promise((resolve) => {
+      const waiting = this.#due.get(tick);
+      if (waiting) waiting.push(resolve);
+      else this.#due.set(tick, [resolve]);
+      this.#arm(tick);
+    });
+  }
+
+  #arm(tick: number) {
+    if (tick >= this.#armedFor) return;
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#armedFor = tick;
+    this.#timer = setTimeout(
+      () => this.#fire(),
+      Math.max(0, tick * PACE_TICK_MS - performance.now()),
+    );
+  }
+
+  #fire() {
+    this.#timer = null;
+    this.#armedFor = Infinity;
+    // Timers keep whole milliseconds, so a tick may come a fraction early: that still counts.
+    const now = Math.floor((performance.now() + 1) / PACE_TICK_MS);
+    let next = Infinity;
+    for (const [tick, waiting] of this.#due) {
+      if (tick <= now) {
+        this.#due.delete(tick);
+        for (const resolve of waiting) resolve();
+      } else if (tick < next) next = tick;
+    }
+    if (next !== Infinity) this.#arm(next);
+  }
+}
+
+const pace = new PaceClock();
+
+// An abort is seen when the wait ends: at most one gap between pieces later.
 const sleep = (ms: number, signal: AbortSignal) =>
-  new Promise<void>((resolve) => {
-    if (ms <= 0 || signal.aborted) return resolve();
-    // The listener goes as soon as the gap is over: a long reply must not pile one up per piece.
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done, { once: true });
-  });
+  ms <= 0 || signal.aborted ? Promise.resolve() : pace.wait(ms);
 
 /** The built-in companion: no model, the same warm replies every time, paced like one. */
 export function scriptedCompanion(paceMs: number): Companion {

@@ -38,6 +38,7 @@ type Outlet = { deliver(text: string): boolean; close(): void };
 class Stream implements EventSink {
   #pending = '';
   #closed = false;
+  #ending = false;
   #timer: ReturnType<typeof setInterval> | undefined;
   #outlet: Outlet | null = null;
 
@@ -51,20 +52,19 @@ class Stream implements EventSink {
   }
 
   get closed() {
-    return this.#closed;
+    return this.#closed || this.#ending;
   }
 
   send(event: StreamEvent) {
     this.#write(`data: ${JSON.stringify(event)}\n\n`);
   }
 
+  /** What was sent still goes, in the next pass, and the stream closes after it. */
   end() {
     this.#stopKeepAlive();
-    dirty.delete(this);
-    this.flush();
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#outlet?.close();
+    if (this.#ending || this.#closed) return;
+    this.#ending = true;
+    markDirty(this);
   }
 
   /** The reader went away. */
@@ -76,12 +76,16 @@ class Stream implements EventSink {
   flush() {
     const text = this.#pending;
     this.#pending = '';
-    if (this.#closed || !this.#outlet || !text) return;
-    if (!this.#outlet.deliver(text)) this.gone();
+    if (this.#closed || !this.#outlet) return;
+    if (text && !this.#outlet.deliver(text)) return this.gone();
+    if (this.#ending) {
+      this.#closed = true;
+      this.#outlet.close();
+    }
   }
 
   #write(text: string) {
-    if (this.#closed || !this.#outlet) return;
+    if (this.#closed || this.#ending || !this.#outlet) return;
     if (this.#pending === '') markDirty(this);
     this.#pending += text;
   }
@@ -94,7 +98,8 @@ class Stream implements EventSink {
 
 // Events sent in one turn of the event loop (a fast reply's pieces, "accepted" and what follows
 // at once, the pieces of every stream due on the same pacing tick) leave as one write per stream,
-// all in one pass: a write each, and one scheduled callback for all of them.
+// all in one pass: a write each, and one scheduled callback for all of them. Nothing is written
+// before that pass, so a Node response's headers are final by then (see nodeEventStream).
 const dirty = new Set<Stream>();
 let flushScheduled = false;
 function markDirty(stream: Stream) {
