@@ -3,14 +3,14 @@ import { compress } from 'hono/compress';
 import { errorBody, HttpError, refusals } from './errors.ts';
 import type { AppEnv, Deps } from './http.ts';
 import { applyApiMiddleware } from './middleware.ts';
-import { registerAuthRoutes } from './routes/auth.ts';
-import { registerConsentRoutes } from './routes/consent.ts';
-import { registerConversationRoutes } from './routes/conversations.ts';
-import { registerMeRoutes } from './routes/me.ts';
-import { registerPublicRoutes } from './routes/public.ts';
-import { registerRegionRoutes } from './routes/region.ts';
-import { applySecurityHeaders } from './security-headers.ts';
-import { serveWeb } from './web.ts';
+import { registerAuthRoutes } from './google/routes.ts';
+import { registerConsentRoutes } from './consent/routes.ts';
+import { registerConversationRoutes } from './conversations/routes.ts';
+import { registerMeRoutes } from './accounts/routes.ts';
+import { registerPublicRoutes } from './web/routes.ts';
+import { registerRegionRoutes } from './accounts/region.ts';
+import { applySecurityHeaders } from './web/security-headers.ts';
+import { serveWeb } from './web/serve.ts';
 
 /** The whole service as one Hono app: the JSON interface under /api and the web build. */
 export function createApp(deps: Deps): Hono<AppEnv> {

@@ -1,5 +1,5 @@
 import { Cipher, loadDataKey } from './crypto.ts';
-import { displayWarnings } from './display-config.ts';
+import { displayWarnings } from './web/display-config.ts';
 import type { Deps } from './http.ts';
 import { SettingsError, type Settings } from './settings.ts';
 import { openPostgresStore } from './store/postgres.ts';

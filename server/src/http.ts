@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { z } from 'zod';
 import type { Cipher } from './crypto.ts';
 import { HttpError, refusals } from './errors.ts';
-import type { Caller } from './sessions.ts';
+import type { Caller } from './accounts/sessions.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './store/store.ts';
 

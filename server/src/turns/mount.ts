@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { ModelRiskCheck } from '../safety/check.ts';
 import type { AppEnv } from '../http.ts';
-import { emergencyFor, resourcesFor } from '../resources.ts';
+import { emergencyFor, resourcesFor } from '../conversations/resources.ts';
 import type { Settings } from '../settings.ts';
 import type { Store } from '../store/store.ts';
 import { type Companion, scriptedCompanion } from './companion.ts';

@@ -3,8 +3,8 @@ import { getCookie, setCookie } from 'hono/cookie';
 import { z } from 'zod';
 import { refusals } from '../errors.ts';
 import { type AppContext, type AppEnv, type Deps, optionalUser, readJson } from '../http.ts';
-import { parseCountry, regionAnswer } from '../regions.ts';
-import { isHttps } from '../sessions.ts';
+import { parseCountry, regionAnswer } from './regions.ts';
+import { isHttps } from './sessions.ts';
 
 export const REGION_COOKIE = 'lirna_region';
 const REGION_COOKIE_MAX_AGE_S = 180 * 24 * 60 * 60;

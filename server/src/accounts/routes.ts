@@ -1,9 +1,9 @@
 import type { Hono } from 'hono';
 import { refusals } from '../errors.ts';
 import { type AppEnv, type Deps, readJson, requireUser } from '../http.ts';
-import { applyProfilePatch, EMPTY_PROFILE, ProfilePatchSchema } from '../profile.ts';
-import { countryName } from '../regions.ts';
-import { clearSessionCookie } from '../sessions.ts';
+import { applyProfilePatch, EMPTY_PROFILE, ProfilePatchSchema } from '../profile/profile.ts';
+import { countryName } from './regions.ts';
+import { clearSessionCookie } from './sessions.ts';
 
 export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
   const { settings, store } = deps;

@@ -1,10 +1,10 @@
 import type { Hono } from 'hono';
-import { displayConfig } from '../display-config.ts';
+import { displayConfig } from './display-config.ts';
 import { refusals } from '../errors.ts';
-import { greetingText, parseHour } from '../greeting.ts';
+import { greetingText, parseHour } from '../profile/greeting.ts';
 import { type AppEnv, type Deps, optionalUser } from '../http.ts';
-import { resourcesFor } from '../resources.ts';
-import { callerRegion } from './region.ts';
+import { resourcesFor } from '../conversations/resources.ts';
+import { callerRegion } from '../accounts/region.ts';
 
 export function registerPublicRoutes(app: Hono<AppEnv>, deps: Deps): void {
   const { settings, store } = deps;

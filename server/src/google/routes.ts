@@ -17,7 +17,7 @@ import {
   signInAvailable,
   START_PATH,
   TICKET_TTL_MS,
-} from '../google.ts';
+} from './sign-in.ts';
 import { overLimit } from '../limits.ts';
 import {
   type AppContext,
@@ -28,7 +28,12 @@ import {
   readJson,
   requireUser,
 } from '../http.ts';
-import { clearSessionCookie, isHttps, issueSession, setSessionCookie } from '../sessions.ts';
+import {
+  clearSessionCookie,
+  isHttps,
+  issueSession,
+  setSessionCookie,
+} from '../accounts/sessions.ts';
 import type { SignInRecord } from '../store/store.ts';
 
 /** Ties the browser that opened the start page to the callback, so a forwarded callback fails. */
