@@ -6,7 +6,7 @@ import { DISCLOSURE, nudgeText, PAGE_DEFAULT, PAGE_MAX, toWireMessage } from './
 import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } from '../http.ts';
 import { overLimit } from '../limits.ts';
 import { resourcesFor } from './resources.ts';
-import { ENTRIES, REPORT_REASONS } from '../store/store.ts';
+import { ENTRIES, REPORT_REASONS } from './store.ts';
 import { guidedOpening } from '../turns/companion.ts';
 import { replyLanguage } from '../turns/language.ts';
 
