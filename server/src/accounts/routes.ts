@@ -1,11 +1,19 @@
 import type { Hono } from 'hono';
+import { setCookie } from 'hono/cookie';
+import { z } from 'zod';
 import { refusals } from '../errors.ts';
-import { type AppEnv, type Deps, readJson, requireUser } from '../http.ts';
-import { applyProfilePatch, EMPTY_PROFILE, ProfilePatchSchema } from '../profile/profile.ts';
-import { countryName } from './regions.ts';
-import { clearSessionCookie } from './sessions.ts';
+import { type AppEnv, type Deps, optionalUser, readJson, requireUser } from '../http.ts';
+import { EMPTY_PROFILE } from '../profile/profile.ts';
+import { callerRegion, REGION_COOKIE } from './region.ts';
+import { countryName, parseCountry, regionAnswer } from './regions.ts';
+import { clearSessionCookie, isHttps } from './sessions.ts';
 
-export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
+const REGION_COOKIE_MAX_AGE_S = 180 * 24 * 60 * 60;
+
+const RegionBody = z.strictObject({ code: z.string().max(8) });
+
+/** The account as a whole: what it holds, where it is, signing out and deleting it. */
+export function registerAccountRoutes(app: Hono<AppEnv>, deps: Deps): void {
   const { settings, store } = deps;
 
   app.get('/api/me', async (c) => {
@@ -38,27 +46,31 @@ export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
     return c.json({ ok: true });
   });
 
-  app.get('/api/me/profile', async (c) => {
+  app.post('/api/auth/signout', async (c) => {
     const user = requireUser(c);
-    return c.json({ profile: await store.getProfile(user.userId) });
-  });
-
-  app.put('/api/me/profile', async (c) => {
-    const user = requireUser(c);
-    const patch = await readJson(c, ProfilePatchSchema);
-    // Read, patch and write in one transaction, so two saves of different fields both land.
-    const profile = await store.patchProfile(
-      user.userId,
-      (stored) => applyProfilePatch(stored, patch),
-      deps.now(),
-    );
-    if (!profile) throw refusals.sessionEnded();
-    return c.json({ profile });
-  });
-
-  app.delete('/api/me/profile', async (c) => {
-    const user = requireUser(c);
-    await store.deleteProfile(user.userId);
+    await store.revokeSession(user.sessionId, deps.now());
+    if (user.kind === 'web') clearSessionCookie(c, settings);
     return c.json({ ok: true });
+  });
+
+  app.get('/api/region', async (c) =>
+    c.json(regionAnswer(await callerRegion(c, deps), settings.openCountries)),
+  );
+
+  app.put('/api/region', async (c) => {
+    const user = optionalUser(c);
+    const body = await readJson(c, RegionBody);
+    const code = parseCountry(body.code);
+    if (!code) throw refusals.invalid();
+    if (user) await store.setUserRegion(user.userId, code);
+    // Kept on the device too, so a later sign-up from here starts in the chosen region.
+    setCookie(c, REGION_COOKIE, code, {
+      httpOnly: true,
+      sameSite: 'Lax',
+      secure: isHttps(c, settings),
+      path: '/',
+      maxAge: REGION_COOKIE_MAX_AGE_S,
+    });
+    return c.json(regionAnswer(code, settings.openCountries));
   });
 }

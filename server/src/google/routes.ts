@@ -26,14 +26,8 @@ import {
   type Deps,
   optionalUser,
   readJson,
-  requireUser,
 } from '../http.ts';
-import {
-  clearSessionCookie,
-  isHttps,
-  issueSession,
-  setSessionCookie,
-} from '../accounts/sessions.ts';
+import { isHttps, issueSession, setSessionCookie } from '../accounts/sessions.ts';
 import type { SignInRecord } from '../store/store.ts';
 
 /** Ties the browser that opened the start page to the callback, so a forwarded callback fails. */
@@ -72,7 +66,7 @@ function deadEnd(c: AppContext) {
   );
 }
 
-export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
+export function registerGoogleRoutes(app: Hono<AppEnv>, deps: Deps): void {
   const { settings, store, cipher } = deps;
   const broker = new GoogleBroker(settings);
   const webOrigins = [settings.publicUrl, ...settings.corsOrigins];
@@ -367,12 +361,5 @@ export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
     });
     if (decision.kind === 'sign_in') logSignIn('sign_in');
     return c.json({ token: session.token, linked: true });
-  });
-
-  app.post('/api/auth/signout', async (c) => {
-    const user = requireUser(c);
-    await store.revokeSession(user.sessionId, deps.now());
-    if (user.kind === 'web') clearSessionCookie(c, settings);
-    return c.json({ ok: true });
   });
 }
