@@ -1,5 +1,4 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { Http2ServerResponse } from 'node:http2';
 import type { AppContext } from '../http.ts';
 
 /** One event of the reply stream; its `type` travels inside the JSON. */
@@ -150,15 +149,13 @@ export function eventStream(keepAliveMs = KEEP_ALIVE_MS): {
   return { body, sink: stream };
 }
 
-type NodeResponse = ServerResponse | Http2ServerResponse;
-
 /**
  * A server-sent event body written straight to Node's response: no web stream, no reader loop.
  * The status line and headers go out with the first write, taken from the answer as the
  * middleware left it (they add theirs after the handler returns, before anything is flushed).
  */
 export function nodeEventStream(
-  outgoing: NodeResponse,
+  outgoing: ServerResponse,
   headers: () => Headers,
   keepAliveMs = KEEP_ALIVE_MS,
 ): EventSink {
@@ -173,7 +170,7 @@ export function nodeEventStream(
         started = true;
         outgoing.writeHead(200, headerRecord(headers()));
       }
-      (outgoing as ServerResponse).write(text);
+      outgoing.write(text);
       return true;
     },
     close() {
@@ -200,7 +197,8 @@ function headerRecord(headers: Headers): OutgoingHttpHeaders {
 export function openEventStream(c: AppContext): { sink: EventSink; respond: () => Response } {
   const outgoing = c.env?.outgoing;
   if (outgoing) {
-    const sink = nodeEventStream(outgoing, () => c.res.headers);
+    // An HTTP/2 response has the same writeHead, write and end as an HTTP/1 one.
+    const sink = nodeEventStream(outgoing as ServerResponse, () => c.res.headers);
     return { sink, respond: () => c.body(null, 200, { ...STREAM_HEADERS, [ALREADY_SENT]: '1' }) };
   }
   const { body, sink } = eventStream();
