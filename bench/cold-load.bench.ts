@@ -30,7 +30,7 @@ const TIMEOUT_MS = 120_000;
 const KIT_WAIT_MS = 90_000;
 
 const INTRO_CHECKBOX = 'I am 18 or older and agree to the Privacy Notice.';
-const HELP_CALL = 'Call Tele-MANAS at 14416';
+const HELP_CALL = 'Call 14416, Tele-MANAS';
 const HOME_TALK = 'Talk to LIRNA. Start a new conversation.';
 const BARE_CHECKBOX = 'I agree';
 
