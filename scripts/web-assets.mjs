@@ -92,8 +92,17 @@ export async function writeWebFonts(outDir, projectRoot) {
   return { latinBytes: bytes };
 }
 
-// Chunks that are not a route's own: the shared bundles, the runtime and the kit's pieces.
-const NOT_ROUTES = new Set(['entry', '__common', '__expo-metro-runtime', 'drawn', 'LoadSkiaWeb']);
+// Chunks that are not a route's own: the shared bundles, the runtime, the kit's pieces and the
+// sheet. The entry bundle is named after index.ts, like the "/" route's chunk, so the page's own
+// scripts are told apart by their address instead.
+const NOT_ROUTES = new Set([
+  'entry',
+  '__common',
+  '__expo-metro-runtime',
+  'drawn',
+  'LoadSkiaWeb',
+  'sheet-panel',
+]);
 
 /**
  * Points the start-up script at each route's chunk and preloads the root layout's, so a cold
@@ -101,17 +110,18 @@ const NOT_ROUTES = new Set(['entry', '__common', '__expo-metro-runtime', 'drawn'
  */
 export function writeRouteChunkPreloads(outDir) {
   const folder = join(outDir, '_expo', 'static', 'js', 'web');
+  const page = join(outDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
   const chunks = {};
   let layout = null;
   for (const file of readdirSync(folder)) {
     const match = /^(.+)-[0-9a-f]{32}\.js$/.exec(file);
     if (!match || NOT_ROUTES.has(match[1])) continue;
     const url = `/_expo/static/js/web/${file}`;
+    if (html.includes(`<script src="${url}"`)) continue;
     if (match[1] === '_layout') layout = url;
     else chunks[match[1] === 'index' ? '/' : `/${match[1]}`] = url;
   }
-  const page = join(outDir, 'index.html');
-  let html = readFileSync(page, 'utf8');
   html = html.replace('{} /* route-chunks */', JSON.stringify(chunks));
   if (layout) {
     html = html.replace(
