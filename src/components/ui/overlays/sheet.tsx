@@ -5,9 +5,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type * as Panel from './sheet-panel';
-import type { SheetProps } from './sheet-panel';
 
-export type { SheetProps } from './sheet-panel';
+export type SheetProps = Panel.SheetProps;
 
 let panel: typeof Panel | null = null;
 let loading: Promise<void> | null = null;
