@@ -1,6 +1,7 @@
 // What the web build adds after the export so a slow phone downloads as little as it can, once:
 // - the four faces as WOFF2 subsets (Latin, and Latin Extended fetched only when a text needs
 //   it), declared in index.html; phones keep the full TTF files;
+// - the compile hint that has the browser compile the start-up bundles eagerly and cache them;
 // - Brotli and gzip copies of every compressible file, made once here, so the service never
 //   compresses a file per request and the browser gets the smallest form it accepts.
 import { createHash } from 'node:crypto';
@@ -62,7 +63,6 @@ export async function writeWebFonts(outDir, projectRoot) {
   const folder = join(outDir, 'assets', 'fonts');
   mkdirSync(folder, { recursive: true });
   const rules = [];
-  const latin = [];
   let bytes = 0;
   for (const [family, file] of FACES) {
     const ttf = readFileSync(require.resolve(file));
@@ -70,10 +70,7 @@ export async function writeWebFonts(outDir, projectRoot) {
       const woff2 = await subsetFont(ttf, rangeText(range), { targetFormat: 'woff2' });
       const name = `${family}-${subset}.${contentHash(woff2)}.woff2`;
       writeFileSync(join(folder, name), woff2);
-      if (subset === 'latin') {
-        bytes += woff2.length;
-        latin.push(name);
-      }
+      if (subset === 'latin') bytes += woff2.length;
       rules.push(
         `@font-face{font-family:"${family}";src:url(/assets/fonts/${name}) format("woff2");` +
           `font-display:swap;unicode-range:${range}}`,
@@ -82,13 +79,10 @@ export async function writeWebFonts(outDir, projectRoot) {
   }
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  // The Latin faces are fetched beside the bundles, not discovered once the first screen draws.
-  const preloads = latin.map(
-    (name) =>
-      `<link rel="preload" href="/assets/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
-  );
+  // Not preloaded: the app's entry asks for the Latin faces as it starts to run, so on a slow
+  // line they do not share it with the bundles, and arrive while the bundles are evaluated.
   const style = `<style id="${FONTS_STYLE_ID}">${rules.join('')}</style>`;
-  writeFileSync(page, html.replace('</head>', `${[...preloads, style].join('\n    ')}\n  </head>`));
+  writeFileSync(page, html.replace('</head>', `${style}\n  </head>`));
   return { latinBytes: bytes };
 }
 
@@ -131,6 +125,29 @@ export function writeRouteChunkPreloads(outDir) {
   }
   writeFileSync(page, html);
   return Object.keys(chunks).length;
+}
+
+// V8's explicit compile hint: every function of the file is compiled with it, off the main
+// thread while it streams in, and kept in the browser's code cache. A bundle's module bodies are
+// otherwise compiled lazily as the app starts, on the main thread and again on every reload.
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the first screen runs all of (the page's own bundles and the root layout's
+ * chunk) for eager compiling; route chunks and the kit's pieces stay lazy.
+ */
+export function markEagerScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const urls = [
+    ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="preload" href="(\/_expo\/static\/js\/web\/_layout-[^"]+\.js)"/g),
+  ].map((match) => match[1]);
+  for (const url of urls) {
+    const file = join(outDir, url);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_HINT)) writeFileSync(file, EAGER_HINT + code);
+  }
+  return urls.length;
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|wasm|webmanifest|ttf|otf|ico)$/;

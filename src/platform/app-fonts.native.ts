@@ -8,4 +8,7 @@ export function useAppFonts(): [boolean, Error | null] {
   return useFonts(FONT_FACES);
 }
 
-({ useAppFonts }) satisfies AppFonts;
+// The files are in the app; there is nothing to fetch ahead.
+export function startFontLoads(): void {}
+
+({ useAppFonts, startFontLoads }) satisfies AppFonts;

@@ -12,6 +12,20 @@ const FAMILIES = Object.keys(FONT_FACES);
 const declaredByBuild =
   typeof document !== 'undefined' && document.getElementById('lirna-fonts') !== null;
 
+// Asks the browser for the build's faces (the Latin subsets); settles even when one fails.
+const loadDeclaredFaces = (): Promise<unknown> =>
+  Promise.all(FAMILIES.map((family) => document.fonts.load(`16px "${family}"`)));
+
+/**
+ * Starts fetching the build's faces. Called by the app's entry as its bundles begin to run
+ * rather than preloaded with the page: on a slow line the bundles then have the bandwidth to
+ * themselves, and the faces arrive while the bundles are evaluated, before the first screen
+ * asks for them.
+ */
+export function startFontLoads(): void {
+  if (declaredByBuild) loadDeclaredFaces().catch(() => {});
+}
+
 function useDeclaredFonts(): [boolean, Error | null] {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -20,10 +34,7 @@ function useDeclaredFonts(): [boolean, Error | null] {
     const settle = () => {
       if (live) setLoaded(true);
     };
-    Promise.all(FAMILIES.map((family) => document.fonts.load(`16px "${family}"`))).then(
-      settle,
-      settle,
-    );
+    loadDeclaredFaces().then(settle, settle);
     return () => {
       live = false;
     };
@@ -38,4 +49,4 @@ function useBundledFonts(): [boolean, Error | null] {
 /** Whether the four faces are ready, and the error that stops them ever being. */
 export const useAppFonts = declaredByBuild ? useDeclaredFonts : useBundledFonts;
 
-({ useAppFonts }) satisfies AppFonts;
+({ useAppFonts, startFontLoads }) satisfies AppFonts;
