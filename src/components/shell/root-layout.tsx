@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startDrawnKitInBackground } from '@/components/companion/lazy-kit';
-import { SplashIntro, useSplashIntroGate } from '@/components/companion/splash-intro';
+import { SplashIntro, useSplashIntroGate } from '@/components/companion/splash-intro-slot';
 import { useReducedMotion } from '@/components/theme/reduced-motion';
 import { ThemeProvider, useTheme } from '@/components/theme/theme-provider';
 import { useAppFonts } from '@/platform/app-fonts';
