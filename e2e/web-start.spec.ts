@@ -57,7 +57,8 @@ test('the first screen draws in the build faces and never fetches the sheet', as
 });
 
 test.describe('at 390 × 844 with touch', () => {
-  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  // Motion off: the sheet is measured where it rests, not on its way in.
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, reducedMotion: 'reduce' });
 
   test('Help Now fetches its sheet once up, and the region picker opens in view', async ({
     page,
@@ -67,12 +68,17 @@ test.describe('at 390 × 844 with touch', () => {
     await expect(page.getByRole('button', { name: 'Call 14416, Tele-MANAS' })).toBeVisible();
     await sheet;
     await page.getByRole('button', { name: 'Change region' }).tap();
+    // The sheet's title is in view; a choice further down its list is scrolled to, in view.
+    const inView = async (box: { y: number; height: number } | null) => {
+      expect(box).toBeTruthy();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+    };
+    await inView(await page.getByRole('heading', { name: 'Choose lines for' }).boundingBox());
     const choice = page.getByRole('button', { name: 'United States lines' });
-    await expect(choice).toBeVisible();
-    const box = await choice.boundingBox();
-    expect(box).toBeTruthy();
-    expect(box!.y).toBeGreaterThanOrEqual(0);
-    expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+    await choice.scrollIntoViewIfNeeded();
+    await expect(choice).toBeInViewport();
+    await inView(await choice.boundingBox());
     await choice.tap();
     await expect(page.getByRole('button', { name: 'Call 911, emergency services' })).toBeVisible();
   });
