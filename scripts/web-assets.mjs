@@ -79,8 +79,8 @@ export async function writeWebFonts(outDir, projectRoot) {
   }
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  // Not preloaded: the app's entry asks for the Latin faces as it starts to run, so on a slow
-  // line they do not share it with the bundles, and arrive while the bundles are evaluated.
+  // Not preloaded: the page's start-up script asks for the Latin faces once the first main
+  // bundle is in, so on a slow line they do not share it with the bundles.
   const style = `<style id="${FONTS_STYLE_ID}">${rules.join('')}</style>`;
   writeFileSync(page, html.replace('</head>', `${style}\n  </head>`));
   return { latinBytes: bytes };

@@ -8,7 +8,4 @@ export function useAppFonts(): [boolean, Error | null] {
   return useFonts(FONT_FACES);
 }
 
-// The files are in the app; there is nothing to fetch ahead.
-export function startFontLoads(): void {}
-
-({ useAppFonts, startFontLoads }) satisfies AppFonts;
+({ useAppFonts }) satisfies AppFonts;

@@ -16,16 +16,6 @@ const declaredByBuild =
 const loadDeclaredFaces = (): Promise<unknown> =>
   Promise.all(FAMILIES.map((family) => document.fonts.load(`16px "${family}"`)));
 
-/**
- * Starts fetching the build's faces. Called by the app's entry as its bundles begin to run
- * rather than preloaded with the page: on a slow line the bundles then have the bandwidth to
- * themselves, and the faces arrive while the bundles are evaluated, before the first screen
- * asks for them.
- */
-export function startFontLoads(): void {
-  if (declaredByBuild) loadDeclaredFaces().catch(() => {});
-}
-
 function useDeclaredFonts(): [boolean, Error | null] {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -49,4 +39,4 @@ function useBundledFonts(): [boolean, Error | null] {
 /** Whether the four faces are ready, and the error that stops them ever being. */
 export const useAppFonts = declaredByBuild ? useDeclaredFonts : useBundledFonts;
 
-({ useAppFonts, startFontLoads }) satisfies AppFonts;
+({ useAppFonts }) satisfies AppFonts;
