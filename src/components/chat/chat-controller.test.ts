@@ -354,7 +354,7 @@ describe('a stalled stream', () => {
       const clientId = t.stream.last().clientId ?? '';
       t.stream.last().emit({ type: 'accepted' }, event, { type: 'delta', text: 'I hear ' });
       const at = new Date().toISOString();
-      const card = {
+      const card: StoredMessage = {
         id: 'card-1',
         role: 'system',
         kind: 'crisis_card',
@@ -368,7 +368,7 @@ describe('a stalled stream', () => {
           regionLabel: 'India',
           messages: [
             { id: 'u1', role: 'user', content: 'hello', clientId, createdAt: at },
-            card as StoredMessage,
+            card,
             { id: UUID, role: 'lirna', content: 'I hear you.', createdAt: at },
           ],
         }),
