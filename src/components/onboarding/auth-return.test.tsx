@@ -5,8 +5,6 @@ import { makeRouter } from '@/test-support/router-double';
 
 import { AuthReturn } from './auth-return';
 
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
-
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
 

@@ -45,7 +45,7 @@ export function AuthReturn({ code, error }: { code?: string; error?: string }) {
     return () => {
       live = false;
     };
-    // Setters and router are stable; only new parameters start again.
+    // A code is exchanged once: only new parameters may start another exchange, never a setter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [code, error]);
 

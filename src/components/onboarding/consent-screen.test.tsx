@@ -1,16 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { expectBanner, expectNoBanner } from '@/test-support/banner';
 import { makeRouter } from '@/test-support/router-double';
 
 import { Consent } from './consent-screen';
-
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
-jest.mock(
-  '@/components/companion/lirna',
-  () => require('@/test-support/onboarding-doubles').companion,
-);
-jest.mock('@/components/safety', () => require('@/test-support/onboarding-doubles').safety);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({
@@ -112,8 +106,8 @@ it.each([
   render(<Consent />);
   await send(String(born));
   expect(mockPost).not.toHaveBeenCalled();
-  expect(screen.getByRole('header')).toHaveTextContent('LIRNA is for adults');
-  expect(screen.getByText('Talk to someone')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'LIRNA is for adults' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Talk to someone' })).toBeTruthy();
   expect(screen.getByText('Lines for India')).toBeTruthy();
   // Back returns to the form with what was typed.
   fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
@@ -165,7 +159,7 @@ describe('failures', () => {
     mockPost.mockRejectedValue(http('under_18'));
     render(<Consent />);
     await send('1990');
-    expect(screen.getByRole('header')).toHaveTextContent('LIRNA is for adults');
+    expect(screen.getByRole('header', { name: 'LIRNA is for adults' })).toBeTruthy();
   });
 
   it.each([
@@ -188,9 +182,7 @@ describe('failures', () => {
     mockPost.mockRejectedValueOnce(failure);
     render(<Consent />);
     await send('1990');
-    expect(screen.getByTestId('banner-error')).toHaveTextContent(
-      new RegExp(`^${words.replace('.', '\\.')}`),
-    );
+    expectBanner('error', new RegExp(`^${words.replace('.', '\\.')}`));
     expect(screen.queryByText(/Unexpected end|Request timed out/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open Help Now' }));
     await act(async () =>
@@ -199,7 +191,7 @@ describe('failures', () => {
     expect(mockPost).toHaveBeenCalledTimes(2);
     expect(mockPost.mock.calls[1]).toEqual(mockPost.mock.calls[0]);
     expect(mockRouter.current.steps).toEqual(['push /help-now', 'push /about-you']);
-    expect(screen.queryByTestId('banner-error')).toBeNull();
+    expectNoBanner();
   });
 });
 

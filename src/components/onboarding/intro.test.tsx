@@ -5,12 +5,6 @@ import { makeRouter } from '@/test-support/router-double';
 
 import { Intro } from './intro';
 
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
-jest.mock(
-  '@/components/companion/lirna',
-  () => require('@/test-support/onboarding-doubles').companion,
-);
-
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter.current,

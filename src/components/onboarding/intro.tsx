@@ -59,9 +59,8 @@ export function Intro() {
     return () => {
       live = false;
     };
-    // Once per opening; the router and the session's setters are stable.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once per opening: the router and the session's setters are stable.
+  }, [router, setRegionCode, setRegionLabel]);
 
   // Going on from here is the person's own choice: after a quick exit the tab was held at this
   // screen until now.

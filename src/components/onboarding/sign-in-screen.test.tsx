@@ -1,16 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { expectBanner, expectNoBanner } from '@/test-support/banner';
 import { makeRouter } from '@/test-support/router-double';
 
 import { SignIn } from './sign-in-screen';
-
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
-jest.mock(
-  '@/components/companion/lirna',
-  () => require('@/test-support/onboarding-doubles').companion,
-);
-jest.mock('@/components/safety', () => require('@/test-support/onboarding-doubles').safety);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
@@ -100,17 +94,17 @@ describe('opening', () => {
 describe('banner', () => {
   it('shows only the cancelled words, softly, when a signed-out reason comes too', async () => {
     await opened({ error: 'cancelled', reason: 'signed_out' });
-    expect(screen.getByTestId('banner-soft')).toHaveTextContent(/Sign-in was cancelled/);
+    expectBanner('soft', /Sign-in was cancelled/);
     expect(screen.queryByText(/signed out on this phone/)).toBeNull();
   });
 
   it.each([
-    [{ reason: 'signed_out' }, 'banner-soft', /You're signed out on this phone/],
-    [{ error: 'not_gmail' }, 'banner-error', /Gmail accounts only/],
-    [{ error: 'weird' }, 'banner-error', /didn't finish. Check your connection/],
-  ])('%j', async (params, id, words) => {
+    [{ reason: 'signed_out' }, 'soft', /You're signed out on this phone/],
+    [{ error: 'not_gmail' }, 'error', /Gmail accounts only/],
+    [{ error: 'weird' }, 'error', /didn't finish. Check your connection/],
+  ] as const)('%j', async (params, tone, words) => {
     await opened(params);
-    expect(screen.getByTestId(id)).toHaveTextContent(words);
+    expectBanner(tone, words);
   });
 });
 
@@ -156,16 +150,19 @@ describe('starting Google sign-in', () => {
   });
 
   it.each([
-    [{ error: 'not_gmail' }, 'banner-error', /Gmail accounts only/],
-    [{ error: 'cancelled' }, 'banner-soft', /Sign-in was cancelled/],
-    [{ error: 'surprise' }, 'banner-error', /didn't finish. Check your connection/],
-  ])('shows the words of a returned error %j and is usable again', async (back, id, words) => {
-    mockSignIn.startGoogleSignIn.mockResolvedValue(back);
-    await opened();
-    await act(async () => fireEvent.press(google()));
-    expect(screen.getByTestId(id)).toHaveTextContent(words);
-    expect(google()).not.toBeDisabled();
-  });
+    [{ error: 'not_gmail' }, 'error', /Gmail accounts only/],
+    [{ error: 'cancelled' }, 'soft', /Sign-in was cancelled/],
+    [{ error: 'surprise' }, 'error', /didn't finish. Check your connection/],
+  ] as const)(
+    'shows the words of a returned error %j and is usable again',
+    async (back, tone, words) => {
+      mockSignIn.startGoogleSignIn.mockResolvedValue(back);
+      await opened();
+      await act(async () => fireEvent.press(google()));
+      expectBanner(tone, words);
+      expect(google()).not.toBeDisabled();
+    },
+  );
 
   it.each([
     [new ApiError('http', 'Off', 503, 'signin_off'), /isn't available right now/],
@@ -175,7 +172,7 @@ describe('starting Google sign-in', () => {
     mockSignIn.startGoogleSignIn.mockRejectedValue(failure);
     await opened();
     await act(async () => fireEvent.press(google()));
-    expect(screen.getByTestId('banner-error')).toHaveTextContent(words);
+    expectBanner('error', words);
     expect(google()).not.toBeDisabled();
   });
 
@@ -183,7 +180,7 @@ describe('starting Google sign-in', () => {
     mockSignIn.startGoogleSignIn.mockResolvedValue(null);
     await opened({ error: 'expired' });
     await act(async () => fireEvent.press(google()));
-    expect(screen.queryByTestId('banner-error')).toBeNull();
+    expectNoBanner();
     expect(mockRouter.current.steps).toEqual([]);
   });
 
@@ -213,9 +210,7 @@ describe('finishing on the web build', () => {
     mockPage.web = true;
     mockSignIn.finishWebSignIn.mockRejectedValue(new ApiError('http', 'x', 400, 'expired'));
     await opened({ done: '1' });
-    expect(screen.getByTestId('banner-error')).toHaveTextContent(
-      /didn't finish. Check your connection/,
-    );
+    expectBanner('error', /didn't finish. Check your connection/);
   });
 
   it('ignores done=1 on the phone', async () => {
