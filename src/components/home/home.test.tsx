@@ -178,9 +178,7 @@ it('a greeting asked for under an older name never replaces the newer one', asyn
   const client = renderHome();
   await waitFor(() => expect(mockGreeting).toHaveBeenCalledTimes(1));
   act(() => client.setQueryData<Profile>(queryKeys.profile(USER), { name: 'Asha' }));
-  await waitFor(() =>
-    expect(heading()).toHaveProp('accessibilityLabel', 'Good to see you, Asha.'),
-  );
+  await waitFor(() => expect(heading()).toHaveProp('accessibilityLabel', 'Good to see you, Asha.'));
   await act(async () => stale.resolve({ text: 'Welcome back.', isMock: true }));
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
   expect(heading()).toHaveProp('accessibilityLabel', 'Good to see you, Asha.');

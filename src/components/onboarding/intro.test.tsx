@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { withQueryClient } from '@/test-support/query-client';
 import { makeRouter } from '@/test-support/router-double';
 
 import { Intro } from './intro';
@@ -55,7 +56,7 @@ beforeEach(() => {
 });
 
 it('keeps "Let\'s talk" shut until the agreement is ticked, then goes to sign-in', async () => {
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   const talk = screen.getByRole('button', { name: "Let's talk. Continue to sign in." });
   expect(talk).toBeDisabled();
   fireEvent.press(
@@ -71,7 +72,7 @@ it('keeps "Let\'s talk" shut until the agreement is ticked, then goes to sign-in
 
 it('offers a signed-in user "Continue" to Home without the agreement', () => {
   mockSession.userId = 'someone';
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   const go = screen.getByRole('button', { name: 'Continue to your conversations.' });
   expect(go).not.toBeDisabled();
   // Signed in from the start: the intro waits for the choice.
@@ -82,7 +83,7 @@ it('offers a signed-in user "Continue" to Home without the agreement', () => {
 });
 
 it('sends on to Home a visitor who signed in after it opened and came back to it', () => {
-  const { rerender } = render(<Intro />);
+  const { rerender } = render(<Intro />, { wrapper: withQueryClient() });
   mockSession.userId = 'someone';
   rerender(<Intro />);
   expect(mockRouter.current.steps).toEqual(['replace /home']);
@@ -99,7 +100,7 @@ it.each([
   ],
 ])('region answer %s', async (_case, region, steps) => {
   mockRegion.mockResolvedValue(region);
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   await waitFor(() => expect(mockSession.setRegionCode).toHaveBeenCalledWith(region.country));
   expect(mockRouter.current.steps).toEqual(steps);
   if ('label' in region) expect(mockSession.setRegionLabel).toHaveBeenCalledWith(region.label);
@@ -114,7 +115,7 @@ it.each([
   ['a failure', () => Promise.reject(new ApiError('network', 'Network request failed'))],
 ])('changes nothing on %s', async (_case, answer) => {
   mockRegion.mockImplementation(answer);
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   await waitFor(() => expect(mockRegion).toHaveBeenCalled());
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(mockSession.setRegionCode).not.toHaveBeenCalled();
@@ -123,13 +124,13 @@ it.each([
 
 it('puts the configured label on the mascot only', () => {
   mockConfig.copy.aiLabel = 'Your AI friend';
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   expect(screen.getByLabelText('Lirna, Your AI friend')).toBeTruthy();
   expect(screen.getByRole('header')).toHaveTextContent("Hi, I'm LIRNA.");
 });
 
 it('opens the privacy notice with the in-app page as fallback, and the help routes', () => {
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   fireEvent.press(screen.getByRole('link', { name: 'Open the Privacy Notice' }));
   expect(mockOpenPage).toHaveBeenCalledWith('https://site/privacy', '/privacy');
   fireEvent.press(screen.getByRole('button', { name: 'I need help right now' }));
@@ -140,7 +141,7 @@ it('opens the privacy notice with the in-app page as fallback, and the help rout
 });
 
 it('labels each promise icon by its lead text', () => {
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   for (const lead of [
     'Private.',
     'Delete anything, anytime.',

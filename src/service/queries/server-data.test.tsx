@@ -53,14 +53,17 @@ describe('the name to greet by', () => {
     ['  Asha  ', 'Asha'],
     [undefined, ''],
     ['   ', ''],
-  ])('a stored session with profile name %j is greeted as %j, asked once', async (stored, shown) => {
-    profile.mockResolvedValue(stored === undefined ? {} : { name: stored });
-    const hook = setup().render();
-    await waitFor(() => expect(profile).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(hook.result.current.name).toBe(shown));
-    hook.rerender({});
-    expect(profile).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'a stored session with profile name %j is greeted as %j, asked once',
+    async (stored, shown) => {
+      profile.mockResolvedValue(stored === undefined ? {} : { name: stored });
+      const hook = setup().render();
+      await waitFor(() => expect(profile).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(hook.result.current.name).toBe(shown));
+      hook.rerender({});
+      expect(profile).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('signed out, nothing is asked and there is no name', async () => {
     session.mockReturnValue({ userId: null });

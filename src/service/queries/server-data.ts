@@ -1,7 +1,7 @@
 // One hook per service resource. Screens read server data only through these: the cache drops
 // answers for screens that have closed and for accounts that have ended, so no screen keeps
 // its own race guards. Every query fails quietly into the screen's own fallback.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import {
@@ -16,6 +16,7 @@ import {
   getProfile,
   getRegion,
   listConversations,
+  type Me,
   putProfile,
   signOut,
 } from '../api';
@@ -127,16 +128,24 @@ export function useRegion() {
 
 // ---- Changes made from About me ----
 
-/** Saves the profile; the name on this device changes at once, before the service answers. */
+/**
+ * Saves the profile; the name on this device changes at once, before the service answers, so
+ * Home greets by it even when the save never arrives. A profile without a name clears it.
+ */
 export function useSaveProfile() {
   const client = useQueryClient();
   const { userId } = useSession();
   const setName = useSetName();
   return useMutation({
-    mutationFn: (profile: Required<Profile>) => putProfile(profile),
-    onMutate: (profile) => setName(profile.name),
-    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.me(userId) }),
+    mutationFn: (profile: Profile) => putProfile(profile),
+    onMutate: (profile) => setName(profile.name ?? ''),
+    onSuccess: (saved) => setStoredProfile(client, userId, saved),
   });
+}
+
+/** The account's facts hold the profile too; they follow what was saved or cleared. */
+function setStoredProfile(client: QueryClient, userId: string | null, profile: Profile): void {
+  client.setQueryData<Me>(queryKeys.me(userId), (facts) => (facts ? { ...facts, profile } : facts));
 }
 
 /** Clears the profile; on this device it is cleared whatever the service answers. */
@@ -154,7 +163,7 @@ export function useDeleteProfile() {
     },
     onSettled: () => {
       setName('');
-      void client.invalidateQueries({ queryKey: queryKeys.me(userId) });
+      setStoredProfile(client, userId, {});
     },
   });
 }
