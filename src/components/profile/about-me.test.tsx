@@ -142,6 +142,22 @@ it('fills the profile and facts from the service, and saves with every choice cl
   });
 });
 
+it('opened again, About me shows what was saved, not the profile it first loaded', async () => {
+  mockApi.putProfile.mockImplementation(async (saved) => saved);
+  await open();
+  fireEvent.changeText(screen.getByDisplayValue('Asha'), 'Ravi');
+  fireEvent.press(button('Woman'));
+  fireEvent.press(button('Save changes'));
+  await waitFor(() => expect(screen.getByText('Saved')).toBeTruthy());
+  screen.unmount();
+
+  await open();
+  expect(screen.getByDisplayValue('Ravi')).toBeTruthy();
+  expect(button('Woman')).not.toBeSelected();
+  expect(button('Working')).toBeSelected();
+  expect(greetedAs()).toBe('Ravi');
+});
+
 it('a failed save keeps the values and reads "Save changes" again', async () => {
   mockApi.putProfile.mockImplementation(offline);
   await open();

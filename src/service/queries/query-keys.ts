@@ -8,8 +8,6 @@ export const queryKeys = {
   greeting: (userId: string | null, name: string, hour: number) =>
     ['account', userId, 'greeting', name, hour] as const,
   conversations: (userId: string | null) => ['account', userId, 'conversations'] as const,
-  history: (userId: string | null, conversationId: string) =>
-    ['account', userId, 'history', conversationId] as const,
   authStatus: () => ['auth-status'] as const,
   region: () => ['region'] as const,
   config: () => ['config'] as const,

@@ -11,7 +11,6 @@ import {
   deleteProfile,
   getAuthStatus,
   getGreeting,
-  getHistory,
   getMe,
   getProfile,
   getRegion,
@@ -88,15 +87,6 @@ export function useAddConversation(): (conversation: ConversationSummary) => voi
     },
     [client, userId],
   );
-}
-
-export function useHistory(conversationId: string, enabled = true) {
-  const { userId } = useSession();
-  return useQuery({
-    queryKey: queryKeys.history(userId, conversationId),
-    queryFn: () => getHistory(conversationId),
-    enabled,
-  });
 }
 
 /** The account's facts for About me. */
