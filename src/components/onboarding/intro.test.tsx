@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
 import { withQueryClient } from '@/test-support/query-client';
@@ -43,6 +43,9 @@ jest.mock('@/service/api', () => ({
   getRegion: () => mockRegion(),
 }));
 
+/** The screen asks for the region as it opens; its answer lands before the case ends. */
+const regionAnswered = () => act(async () => {});
+
 beforeEach(() => {
   mockRouter.current = makeRouter();
   mockSession.userId = null;
@@ -70,7 +73,7 @@ it('keeps "Let\'s talk" shut until the agreement is ticked, then goes to sign-in
   await waitFor(() => expect(mockSession.setRegionCode).toHaveBeenCalledWith('IN'));
 });
 
-it('offers a signed-in user "Continue" to Home without the agreement', () => {
+it('offers a signed-in user "Continue" to Home without the agreement', async () => {
   mockSession.userId = 'someone';
   render(<Intro />, { wrapper: withQueryClient() });
   const go = screen.getByRole('button', { name: 'Continue to your conversations.' });
@@ -80,14 +83,16 @@ it('offers a signed-in user "Continue" to Home without the agreement', () => {
   fireEvent.press(go);
   expect(mockRouter.current.steps).toEqual(['replace /home']);
   expect(mockClearMark).toHaveBeenCalledTimes(1);
+  await regionAnswered();
 });
 
-it('sends on to Home a visitor who signed in after it opened and came back to it', () => {
+it('sends on to Home a visitor who signed in after it opened and came back to it', async () => {
   const { rerender } = render(<Intro />, { wrapper: withQueryClient() });
   mockSession.userId = 'someone';
   rerender(<Intro />);
   expect(mockRouter.current.steps).toEqual(['replace /home']);
   expect(mockClearMark).not.toHaveBeenCalled();
+  await regionAnswered();
 });
 
 it.each([
@@ -122,14 +127,15 @@ it.each([
   expect(mockRouter.current.steps).toEqual([]);
 });
 
-it('puts the configured label on the mascot only', () => {
+it('puts the configured label on the mascot only', async () => {
   mockConfig.copy.aiLabel = 'Your AI friend';
   render(<Intro />, { wrapper: withQueryClient() });
   expect(screen.getByLabelText('Lirna, Your AI friend')).toBeTruthy();
   expect(screen.getByRole('header')).toHaveTextContent("Hi, I'm LIRNA.");
+  await regionAnswered();
 });
 
-it('opens the privacy notice with the in-app page as fallback, and the help routes', () => {
+it('opens the privacy notice with the in-app page as fallback, and the help routes', async () => {
   render(<Intro />, { wrapper: withQueryClient() });
   fireEvent.press(screen.getByRole('link', { name: 'Open the Privacy Notice' }));
   expect(mockOpenPage).toHaveBeenCalledWith('https://site/privacy', '/privacy');
@@ -138,9 +144,10 @@ it('opens the privacy notice with the in-app page as fallback, and the help rout
     screen.getByRole('button', { name: 'Not in India? Change region. Opens the region picker.' }),
   );
   expect(mockRouter.current.steps).toEqual(['push /help-now', 'push /region']);
+  await regionAnswered();
 });
 
-it('labels each promise icon by its lead text', () => {
+it('labels each promise icon by its lead text', async () => {
   render(<Intro />, { wrapper: withQueryClient() });
   for (const lead of [
     'Private.',
@@ -149,4 +156,5 @@ it('labels each promise icon by its lead text', () => {
   ]) {
     expect(screen.getByLabelText(`${lead} icon`)).toBeTruthy();
   }
+  await regionAnswered();
 });
