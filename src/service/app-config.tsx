@@ -1,11 +1,13 @@
 // Display settings the service may change without a release. Nothing from the service is taken
 // on trust: each field passes its own rule or falls back to the built-in default, so the app
 // always holds a complete, safe record — offline and on the very first start too.
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import { getItem, setItem } from '@/platform/secure-storage';
 
 import { API_BASE } from './api';
+import { queryKeys } from './queries/query-keys';
 
 /**
  * The product's public site: scheme https, its domain, no www prefix, no trailing slash. Empty
@@ -175,37 +177,45 @@ export async function fetchConfig(signal: AbortSignal): Promise<AppConfig | null
 
 const AppConfigContext = createContext<AppConfig>(DEFAULT_CONFIG);
 
+/** The record kept from the last answer, or null when there is none or it cannot be read. */
+async function readStoredConfig(): Promise<AppConfig | null> {
+  const text = await readCachedConfig();
+  if (text === null) return null;
+  try {
+    return sanitizeConfig(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+async function fetchAndKeepConfig(signal: AbortSignal): Promise<AppConfig | null> {
+  const fresh = await fetchConfig(signal);
+  if (fresh) void writeCachedConfig(JSON.stringify(fresh));
+  return fresh;
+}
+
+/**
+ * The service's settings when it answered, else the copy kept from its last answer, else the
+ * built-in defaults. Asked once per app run: the settings change with releases, not by the minute.
+ */
+export function useConfigQuery(): AppConfig {
+  const fresh = useQuery({
+    queryKey: queryKeys.config(),
+    queryFn: ({ signal }) => fetchAndKeepConfig(signal),
+    staleTime: Infinity,
+    retry: false,
+  });
+  const stored = useQuery({
+    queryKey: queryKeys.cachedConfig(),
+    queryFn: readStoredConfig,
+    staleTime: Infinity,
+    retry: false,
+  });
+  return fresh.data ?? stored.data ?? DEFAULT_CONFIG;
+}
+
 export function AppConfigProvider({ children }: { children: ReactNode }) {
-  const [config, setConfig] = useState<AppConfig>(DEFAULT_CONFIG);
-
-  useEffect(() => {
-    let mounted = true;
-    let freshApplied = false;
-    const controller = new AbortController();
-
-    void readCachedConfig().then((text) => {
-      if (text === null || freshApplied || !mounted) return;
-      try {
-        const cached = sanitizeConfig(JSON.parse(text));
-        if (!freshApplied && mounted) setConfig(cached);
-      } catch {
-        // An unreadable cache leaves what we have.
-      }
-    });
-
-    void fetchConfig(controller.signal).then((fresh) => {
-      if (!fresh) return;
-      freshApplied = true;
-      void writeCachedConfig(JSON.stringify(fresh));
-      if (mounted) setConfig(fresh);
-    });
-
-    return () => {
-      mounted = false;
-      controller.abort();
-    };
-  }, []);
-
+  const config = useConfigQuery();
   return <AppConfigContext.Provider value={config}>{children}</AppConfigContext.Provider>;
 }
 

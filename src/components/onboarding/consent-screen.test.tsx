@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
 import { expectBanner, expectNoBanner } from '@/test-support/banner';
+import { withQueryClient } from '@/test-support/query-client';
 import { makeRouter } from '@/test-support/router-double';
 
 import { Consent } from './consent-screen';
@@ -57,7 +58,7 @@ async function send(birthYear: string) {
 }
 
 it('drops letters from the year and opens the button only for a valid year', () => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.changeText(year(), '19a9');
   expect(year().props.value).toBe('199');
   expect(agree()).toBeDisabled();
@@ -70,7 +71,7 @@ it('drops letters from the year and opens the button only for a valid year', () 
 });
 
 it('sends the consent, keeps the note and moves on to About you', async () => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.press(
     screen.getByRole('switch', { name: 'Help make LIRNA safer. Optional safety research.' }),
   );
@@ -89,7 +90,7 @@ it('sends the consent, keeps the note and moves on to About you', async () => {
 it('sends one consent for two quick presses', async () => {
   let finish: (value: unknown) => void = () => {};
   mockPost.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.changeText(year(), '1990');
   fireEvent.press(agree());
   fireEvent.press(agree());
@@ -103,7 +104,7 @@ it.each([
   ['the current year', Y],
   ['17 years ago', Y - 17],
 ])('stops someone born %s on the adults-only view without asking the service', async (_c, born) => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   await send(String(born));
   expect(mockPost).not.toHaveBeenCalled();
   expect(screen.getByRole('header', { name: 'LIRNA is for adults' })).toBeTruthy();
@@ -116,13 +117,13 @@ it.each([
 
 it('falls back to India for a region without lines of its own', async () => {
   mockSession.regionCode = 'ZZ';
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   await send(String(Y - 10));
   expect(screen.getByText('Lines for India')).toBeTruthy();
 });
 
 it('needs the wellbeing agreement; research stays optional', () => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.changeText(year(), '1990');
   fireEvent.press(screen.getByRole('switch', { name: 'Use what I share about how I feel' }));
   expect(agree()).toBeDisabled();
@@ -135,7 +136,7 @@ it('needs the wellbeing agreement; research stays optional', () => {
 
 it('sends a visitor who already holds a session on to Home as it shows, sending nothing', async () => {
   mockToken.current = 'u-1.tok';
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   expect(mockRouter.current.steps).toEqual(['replace /home']);
   await send('1990');
   expect(mockPost).not.toHaveBeenCalled();
@@ -146,7 +147,7 @@ it('its own consent, which makes the session, still goes on to About you', async
     mockToken.current = ok.token;
     return ok;
   });
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   await send('1990');
   expect(mockRouter.current.steps).toEqual(['push /about-you']);
 });
@@ -157,7 +158,7 @@ describe('failures', () => {
 
   it('shows the adults-only view when the service says under 18', async () => {
     mockPost.mockRejectedValue(http('under_18'));
-    render(<Consent />);
+    render(<Consent />, { wrapper: withQueryClient() });
     await send('1990');
     expect(screen.getByRole('header', { name: 'LIRNA is for adults' })).toBeTruthy();
   });
@@ -167,7 +168,7 @@ describe('failures', () => {
     ['signin_expired', 'replace /sign-in?error=expired'],
   ])('%s leads to %s', async (code, step) => {
     mockPost.mockRejectedValue(http(code));
-    render(<Consent />);
+    render(<Consent />, { wrapper: withQueryClient() });
     await send('1990');
     expect(mockRouter.current.steps).toEqual([step]);
   });
@@ -180,7 +181,7 @@ describe('failures', () => {
     [new SyntaxError('Unexpected end of JSON input'), "We couldn't save that just now."],
   ])('shows calm words for %p; Retry sends the same consent again', async (failure, words) => {
     mockPost.mockRejectedValueOnce(failure);
-    render(<Consent />);
+    render(<Consent />, { wrapper: withQueryClient() });
     await send('1990');
     expectBanner('error', new RegExp(`^${words.replace('.', '\\.')}`));
     expect(screen.queryByText(/Unexpected end|Request timed out/)).toBeNull();
@@ -196,7 +197,7 @@ describe('failures', () => {
 });
 
 it('opens the privacy notice from "Read it"', () => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.press(screen.getByRole('link', { name: 'Read it, the Privacy Notice' }));
   expect(mockOpenPage).toHaveBeenCalledWith('https://site/privacy', '/privacy');
 });

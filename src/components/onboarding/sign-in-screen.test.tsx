@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiError } from '@/service/api';
 import { expectBanner, expectNoBanner } from '@/test-support/banner';
+import { withQueryClient } from '@/test-support/query-client';
 import { makeRouter } from '@/test-support/router-double';
 
-import { SignIn } from './sign-in-screen';
+import { openingDecision, SignIn } from './sign-in-screen';
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
@@ -50,14 +51,14 @@ beforeEach(() => {
 });
 
 async function opened(params: Parameters<typeof SignIn>[0]['params'] = {}) {
-  render(<SignIn params={params} />);
+  render(<SignIn params={params} />, { wrapper: withQueryClient() });
   await screen.findByRole('button', { name: 'I need help right now' });
 }
 
 describe('opening', () => {
   it('shows only the checking region until the status answers', async () => {
     mockApi.getAuthStatus.mockReturnValue(new Promise(() => {}));
-    render(<SignIn params={{}} />);
+    render(<SignIn params={{}} />, { wrapper: withQueryClient() });
     expect(screen.getByLabelText('Checking sign-in')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'I need help right now' })).toBeNull();
   });
@@ -68,7 +69,7 @@ describe('opening', () => {
     ['no status endpoint', () => Promise.reject(new ApiError('http', 'Not found', 404))],
   ])('sends an onboarding user straight to consent: %s', async (_case, answer) => {
     mockApi.getAuthStatus.mockImplementation(answer);
-    render(<SignIn params={{ from: 'elsewhere' }} />);
+    render(<SignIn params={{ from: 'elsewhere' }} />, { wrapper: withQueryClient() });
     await waitFor(() => expect(mockRouter.current.steps).toEqual(['replace /consent']));
   });
 
@@ -89,6 +90,34 @@ describe('opening', () => {
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Not now/ })).toBeTruthy();
   });
+});
+
+describe('openingDecision', () => {
+  const notFound = new ApiError('http', 'Not found', 404);
+  const offline = new ApiError('network', 'Network request failed');
+  it.each([
+    ['onboarding', { signInAvailable: true }, null, 'ticket@gmail.com', false, 'ticket@gmail.com'],
+    [
+      'onboarding',
+      { signInAvailable: true, pending: { email: 'p@gmail.com' } },
+      null,
+      'ticket@gmail.com',
+      false,
+      'p@gmail.com',
+    ],
+    ['onboarding', { signInAvailable: true, pending: { email: '' } }, null, null, false, null],
+    ['onboarding', { signInAvailable: false }, null, 'ticket@gmail.com', true, null],
+    ['onboarding', {}, null, null, true, null],
+    ['onboarding', undefined, notFound, null, true, null],
+    ['onboarding', undefined, offline, 'ticket@gmail.com', false, null],
+    ['about-me', { signInAvailable: false }, null, 'ticket@gmail.com', false, null],
+    ['about-me', undefined, notFound, null, false, null],
+  ] as const)(
+    'from %s, status %j, failure %p, ticket %p → consent %p, offered %p',
+    (from, status, failure, ticket, toConsent, pendingEmail) => {
+      expect(openingDecision(from, status, failure, ticket)).toEqual({ toConsent, pendingEmail });
+    },
+  );
 });
 
 describe('banner', () => {
@@ -142,6 +171,7 @@ describe('starting Google sign-in', () => {
     await opened({ from: 'about-me' });
     fireEvent.press(google());
     fireEvent.press(google());
+    await act(async () => {});
     expect(mockSignIn.startGoogleSignIn).toHaveBeenCalledTimes(1);
     expect(mockSignIn.startGoogleSignIn).toHaveBeenCalledWith('about-me');
     expect(google()).toBeDisabled();
@@ -201,7 +231,7 @@ describe('finishing on the web build', () => {
       from: 'onboarding',
       email: 'a@gmail.com',
     });
-    render(<SignIn params={{ done: '1' }} />);
+    render(<SignIn params={{ done: '1' }} />, { wrapper: withQueryClient() });
     await waitFor(() => expect(mockRouter.current.steps).toEqual(['replace /consent']));
     expect(mockApi.getAuthStatus).not.toHaveBeenCalled();
   });
