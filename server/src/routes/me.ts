@@ -4,6 +4,7 @@ import { type AppEnv, type Deps, readJson, requireUser } from '../http.ts';
 import { applyProfilePatch, EMPTY_PROFILE, ProfilePatchSchema } from '../profile.ts';
 import { countryName } from '../regions.ts';
 import { clearSessionCookie } from '../sessions.ts';
+import type * as wire from '../../../contract/index.ts';
 
 export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
   const { settings, store } = deps;
@@ -23,7 +24,7 @@ export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
       conversationCount,
       research: record.research,
       isMock: deps.isMock,
-    });
+    } satisfies wire.MeAnswer);
   });
 
   app.delete('/api/me', async (c) => {
@@ -35,12 +36,12 @@ export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
     await store.deleteUser(caller.userId);
     clearSessionCookie(c, settings);
     settings.log(JSON.stringify({ event: 'account_deleted' }));
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 
   app.get('/api/me/profile', async (c) => {
     const user = requireUser(c);
-    return c.json({ profile: await store.getProfile(user.userId) });
+    return c.json({ profile: await store.getProfile(user.userId) } satisfies wire.ProfileAnswer);
   });
 
   app.put('/api/me/profile', async (c) => {
@@ -53,12 +54,12 @@ export function registerMeRoutes(app: Hono<AppEnv>, deps: Deps): void {
       deps.now(),
     );
     if (!profile) throw refusals.sessionEnded();
-    return c.json({ profile });
+    return c.json({ profile } satisfies wire.ProfileAnswer);
   });
 
   app.delete('/api/me/profile', async (c) => {
     const user = requireUser(c);
     await store.deleteProfile(user.userId);
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 }

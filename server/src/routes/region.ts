@@ -5,6 +5,7 @@ import { refusals } from '../errors.ts';
 import { type AppContext, type AppEnv, type Deps, optionalUser, readJson } from '../http.ts';
 import { parseCountry, regionAnswer } from '../regions.ts';
 import { isHttps } from '../sessions.ts';
+import type * as wire from '../../../contract/index.ts';
 
 export const REGION_COOKIE = 'lirna_region';
 const REGION_COOKIE_MAX_AGE_S = 180 * 24 * 60 * 60;
@@ -36,7 +37,9 @@ export function registerRegionRoutes(app: Hono<AppEnv>, deps: Deps): void {
   const { settings, store } = deps;
 
   app.get('/api/region', async (c) =>
-    c.json(regionAnswer(await callerRegion(c, deps), settings.openCountries)),
+    c.json(
+      regionAnswer(await callerRegion(c, deps), settings.openCountries) satisfies wire.RegionAnswer,
+    ),
   );
 
   app.put('/api/region', async (c) => {
@@ -53,6 +56,6 @@ export function registerRegionRoutes(app: Hono<AppEnv>, deps: Deps): void {
       path: '/',
       maxAge: REGION_COOKIE_MAX_AGE_S,
     });
-    return c.json(regionAnswer(code, settings.openCountries));
+    return c.json(regionAnswer(code, settings.openCountries) satisfies wire.RegionAnswer);
   });
 }
