@@ -17,7 +17,7 @@ import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
 import { registerHandOffForget } from '@/service/conversation-start';
 import { SessionProvider, useSession } from '@/service/session';
-import { registerSignInForget } from '@/service/sign-in';
+import { registerSignInForget } from '@/service/google-sign-in';
 import { setSignedOutHandler } from '@/service/signed-out';
 
 import { CrashGuard } from './crash-guard';
