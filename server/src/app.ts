@@ -3,14 +3,15 @@ import { compress } from 'hono/compress';
 import { errorBody, HttpError, refusals } from './errors.ts';
 import type { AppEnv, Deps } from './http.ts';
 import { applyApiMiddleware } from './middleware.ts';
-import { registerAuthRoutes } from './routes/auth.ts';
-import { registerConsentRoutes } from './routes/consent.ts';
-import { registerConversationRoutes } from './routes/conversations.ts';
-import { registerMeRoutes } from './routes/me.ts';
-import { registerPublicRoutes } from './routes/public.ts';
-import { registerRegionRoutes } from './routes/region.ts';
-import { applySecurityHeaders } from './security-headers.ts';
-import { serveWeb } from './web.ts';
+import { registerAccountRoutes } from './accounts/routes.ts';
+import { registerConsentRoutes } from './consent/routes.ts';
+import { registerConversationRoutes } from './conversations/routes.ts';
+import { registerGoogleRoutes } from './google/routes.ts';
+import { registerProfileRoutes } from './profile/routes.ts';
+import { registerTurnRoutes } from './turns/routes.ts';
+import { registerConfigRoutes } from './web/routes.ts';
+import { applySecurityHeaders } from './web/security-headers.ts';
+import { serveWeb } from './web/serve.ts';
 
 /** The whole service as one Hono app: the JSON interface under /api and the web build. */
 export function createApp(deps: Deps): Hono<AppEnv> {
@@ -22,13 +23,13 @@ export function createApp(deps: Deps): Hono<AppEnv> {
   app.use('*', compress());
   applyApiMiddleware(app, deps);
 
-  registerPublicRoutes(app, deps);
-  registerRegionRoutes(app, deps);
-  registerAuthRoutes(app, deps);
+  registerConfigRoutes(app, deps);
+  registerAccountRoutes(app, deps);
+  registerGoogleRoutes(app, deps);
   registerConsentRoutes(app, deps);
-  registerMeRoutes(app, deps);
+  registerProfileRoutes(app, deps);
   registerConversationRoutes(app, deps);
-  deps.mountTurns?.(app);
+  registerTurnRoutes(app, deps);
 
   serveWeb(app, settings.webDir);
 

@@ -1,10 +1,10 @@
 import { Cipher, loadDataKey } from './crypto.ts';
-import { displayWarnings } from './display-config.ts';
+import { displayWarnings } from './web/display-config.ts';
 import type { Deps } from './http.ts';
 import { SettingsError, type Settings } from './settings.ts';
 import { openPostgresStore } from './store/postgres.ts';
 import { openSqliteStore } from './store/sqlite.ts';
-import { companionFor, turnMounter } from './turns/mount.ts';
+import { companionFor } from './turns/engine.ts';
 
 /** Opens the data key and the database the settings name, applying any new migrations. */
 export async function openDeps(settings: Settings): Promise<Deps> {
@@ -30,6 +30,6 @@ export async function openDeps(settings: Settings): Promise<Deps> {
     cipher: store.rootCipher,
     now: Date.now,
     isMock: engine.companion.isMock,
-    mountTurns: turnMounter(settings, store, engine, Date.now),
+    ...engine,
   };
 }

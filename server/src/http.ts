@@ -1,11 +1,13 @@
 import type { HttpBindings } from '@hono/node-server';
-import type { Context, Hono } from 'hono';
+import type { Context } from 'hono';
 import type { z } from 'zod';
 import type { Cipher } from './crypto.ts';
 import { HttpError, refusals } from './errors.ts';
-import type { Caller } from './sessions.ts';
+import type { ModelRiskCheck } from './safety/check.ts';
+import type { Caller } from './accounts/sessions.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './store/store.ts';
+import type { Companion } from './turns/companion.ts';
 
 export type Deps = {
   settings: Settings;
@@ -14,11 +16,10 @@ export type Deps = {
   now: () => number;
   /** True while replies come from the scripted companion; reported wherever the app shows it. */
   isMock: boolean;
-  /**
-   * Mounts the reply streams (POST …/messages and …/retry) and anything else that comes with the
-   * companion. Runs after the session middleware, so those routes see `caller` like every other.
-   */
-  mountTurns?: (app: Hono<AppEnv>) => void;
+  /** Writes the replies; the scripted companion unless a model is configured. */
+  companion: Companion;
+  /** The model's second look at a message's risk, when a model is configured. */
+  modelCheck: ModelRiskCheck | null;
 };
 
 export type AppEnv = {

@@ -3,7 +3,12 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { errorBody, refusals } from './errors.ts';
 import type { AppEnv, Deps } from './http.ts';
-import { clearSessionCookie, resolveCaller, SELF_CONFIRMING, sessionCookie } from './sessions.ts';
+import {
+  clearSessionCookie,
+  resolveCaller,
+  SELF_CONFIRMING,
+  sessionCookie,
+} from './accounts/sessions.ts';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 export const CLIENT_HEADER = 'X-Lirna-Client';

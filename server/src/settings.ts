@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isCountryCode } from './regions.ts';
+import { isCountryCode } from './accounts/regions.ts';
 
 /** Everything the service reads from its environment, parsed once at start. */
 export type Settings = {

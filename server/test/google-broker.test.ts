@@ -10,7 +10,7 @@ import {
   returnAddress,
   returnKind,
   signInAvailable,
-} from '../src/google.ts';
+} from '../src/google/sign-in.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
 import { type TestDeps, testDeps } from './support/deps.ts';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { consentRefusal } from '../src/consent.ts';
-import { displayConfig, isSafeLabel } from '../src/display-config.ts';
-import { greetingText, parseHour } from '../src/greeting.ts';
-import { applyProfilePatch, EMPTY_PROFILE } from '../src/profile.ts';
-import { parseCountry } from '../src/regions.ts';
+import { consentRefusal } from '../src/consent/consent.ts';
+import { displayConfig, isSafeLabel } from '../src/web/display-config.ts';
+import { greetingText, parseHour } from '../src/profile/greeting.ts';
+import { applyProfilePatch, EMPTY_PROFILE } from '../src/profile/profile.ts';
+import { parseCountry } from '../src/accounts/regions.ts';
 
 describe('hours', () => {
   for (const [raw, hour] of [

@@ -18,7 +18,6 @@ import {
   modelRiskCheck,
   systemPrompt,
 } from '../src/turns/model-companion.ts';
-import { turnMounter } from '../src/turns/mount.ts';
 import type { EventSink } from '../src/turns/sse.ts';
 import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
@@ -825,11 +824,7 @@ describe('the reply stream routes', () => {
         return typeof value === 'function' ? value.bind(target) : value;
       },
     });
-    const engine = { companion: scriptedCompanion(0), modelCheck: null };
-    const app = createApp({
-      ...service,
-      mountTurns: turnMounter(service.settings, broken, engine, Date.now),
-    });
+    const app = createApp({ ...service, store: broken });
     const call = (path: string, body: object, token?: string) =>
       app.request(path, {
         method: 'POST',

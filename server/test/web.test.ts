@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { createApp } from '../src/app.ts';
-import { acceptedEncodings, tagMatches } from '../src/web.ts';
+import { acceptedEncodings, tagMatches } from '../src/web/serve.ts';
 import { testDeps } from './support/deps.ts';
 
 const STARTUP = 'document.documentElement.dataset.ready = "1";';

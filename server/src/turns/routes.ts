@@ -1,9 +1,16 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
 import { refusals } from '../errors.ts';
-import { type AppContext, type AppEnv, readJson, requireUser, type SignedIn } from '../http.ts';
+import { emergencyFor, resourcesFor } from '../conversations/resources.ts';
+import {
+  type AppContext,
+  type AppEnv,
+  type Deps,
+  readJson,
+  requireUser,
+  type SignedIn,
+} from '../http.ts';
 import { overLimit } from '../limits.ts';
-import type { Store } from '../store/store.ts';
 import { eventStream, STREAM_HEADERS } from './sse.ts';
 import { runTurn, TURN_BROKE, type TurnDeps } from './turn.ts';
 
@@ -13,10 +20,23 @@ const MessageBody = z.object({
 });
 
 /** The two reply streams: send a message, and try the last turn again. */
-export function registerTurnRoutes(
-  app: Hono<AppEnv>,
-  deps: TurnDeps & { store: Store; turnLimitPerMinute: number },
-): void {
+export function registerTurnRoutes(app: Hono<AppEnv>, service: Deps): void {
+  const { settings } = service;
+  const deps: TurnDeps & { turnLimitPerMinute: number } = {
+    store: service.store,
+    companion: service.companion,
+    modelCheck: service.modelCheck,
+    resourcesFor,
+    // A region we hold no lines for still gets a number to call.
+    emergencyFor: (region) => emergencyFor(region) ?? '112',
+    aiPaused: () => settings.companion.paused,
+    turnLimitPerMinute: settings.turnLimitPerMinute,
+    paceMs: settings.companion.paceMs,
+    now: service.now,
+    count: (event, detail = {}) =>
+      settings.log(JSON.stringify({ event: `turn_${event}`, ...detail })),
+  };
+
   // One read for the conversation, the user and their profile, which also confirms the session
   // (the session middleware may have answered from its cache for these two routes).
   const open = async (user: SignedIn, id: string) => {

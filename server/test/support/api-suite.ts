@@ -10,7 +10,7 @@ import type { AppEnv } from '../../src/http.ts';
 import type { Settings } from '../../src/settings.ts';
 import type { SqlStore } from '../../src/store/sql-store.ts';
 import type { MessageRecord } from '../../src/store/store.ts';
-import { type TestDeps, withTurns } from './deps.ts';
+import type { TestDeps } from './deps.ts';
 
 type Json = Record<string, unknown>;
 type ErrorBody = { error: { code: string; message: string } };
@@ -106,9 +106,7 @@ export function describeApi(
     /** Another app over the same database with different settings. */
     const variant = (settings: Partial<Settings>) => {
       const merged = { ...deps.settings, ...settings };
-      return new Caller(
-        createApp({ ...deps, settings: merged, mountTurns: withTurns(merged, deps.store) }),
-      );
+      return new Caller(createApp({ ...deps, settings: merged }));
     };
 
     const sql = () => (deps.store as SqlStore).driver;

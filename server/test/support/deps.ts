@@ -9,7 +9,6 @@ import { openPostgresStore } from '../../src/store/postgres.ts';
 import type { SqlStore } from '../../src/store/sql-store.ts';
 import { openSqliteStore } from '../../src/store/sqlite.ts';
 import { scriptedCompanion } from '../../src/turns/companion.ts';
-import { turnMounter } from '../../src/turns/mount.ts';
 
 export type TestDeps = Deps & { logs: string[]; store: SqlStore; service: Cipher };
 
@@ -32,6 +31,8 @@ export async function testDeps(
     warn: (line) => logs.push(line),
     ...options.settings,
   };
+  // The scripted companion sends its pieces without pauses here.
+  settings.companion = { ...settings.companion, paceMs: 0 };
   const service = new Cipher(randomBytes(32));
   const store = options.databaseUrl
     ? await openPostgresStore(options.databaseUrl, service)
@@ -44,17 +45,8 @@ export async function testDeps(
     service,
     now: Date.now,
     isMock: true,
+    companion: scriptedCompanion(0),
+    modelCheck: null,
     logs,
-    mountTurns: withTurns(settings, store),
   };
-}
-
-/** The reply streams over the scripted companion, sending its pieces without pauses. */
-export function withTurns(settings: Settings, store: SqlStore): Deps['mountTurns'] {
-  return turnMounter(
-    { ...settings, companion: { ...settings.companion, paceMs: 0 } },
-    store,
-    { companion: scriptedCompanion(0), modelCheck: null },
-    Date.now,
-  );
 }

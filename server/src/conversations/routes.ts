@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { z } from 'zod';
+import { callerRegion } from '../accounts/region.ts';
 import { refusals } from '../errors.ts';
-import { DISCLOSURE, nudgeText, PAGE_DEFAULT, PAGE_MAX, toWireMessage } from '../history.ts';
+import { DISCLOSURE, nudgeText, PAGE_DEFAULT, PAGE_MAX, toWireMessage } from './history.ts';
 import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } from '../http.ts';
 import { overLimit } from '../limits.ts';
-import { resourcesFor } from '../resources.ts';
-import { ENTRIES, REPORT_REASONS } from '../store/store.ts';
+import { resourcesFor } from './resources.ts';
+import { ENTRIES, REPORT_REASONS } from './store.ts';
 import { guidedOpening } from '../turns/companion.ts';
 import { replyLanguage } from '../turns/language.ts';
 import type * as wire from '../../../contract/index.ts';
@@ -157,4 +158,9 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
     });
     return c.json({ ok: true } satisfies wire.OkAnswer);
   });
+
+  // The region's lines, the same ones a conversation's crisis card carries.
+  app.get('/api/resources', async (c) =>
+    c.json(resourcesFor(await callerRegion(c, deps)) satisfies wire.ResourcesAnswer),
+  );
 }

@@ -1,4 +1,4 @@
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
 
 export const DEFAULT_AI_LABEL = 'AI for wellbeing';
 export const DEFAULT_TAGLINE = 'Talk through hard days with a private AI for your wellbeing.';

@@ -7,17 +7,19 @@ import { refusals } from '../errors.ts';
 import {
   ATTEMPT_TTL_MS,
   CallbackError,
+  type Checks,
   CODE_TTL_MS,
   decideLink,
   gmailRefusal,
   GoogleBroker,
+  type LinkDecision,
   returnAddress,
   returnKind,
   type SignInError,
   signInAvailable,
   START_PATH,
   TICKET_TTL_MS,
-} from '../google.ts';
+} from './sign-in.ts';
 import { overLimit } from '../limits.ts';
 import {
   type AppContext,
@@ -26,9 +28,8 @@ import {
   type Deps,
   optionalUser,
   readJson,
-  requireUser,
 } from '../http.ts';
-import { clearSessionCookie, isHttps, issueSession, setSessionCookie } from '../sessions.ts';
+import { isHttps, issueSession, setSessionCookie } from '../accounts/sessions.ts';
 import type { SignInRecord } from '../store/store.ts';
 import type * as wire from '../../../contract/index.ts';
 
@@ -68,7 +69,7 @@ function deadEnd(c: AppContext) {
   );
 }
 
-export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
+export function registerGoogleRoutes(app: Hono<AppEnv>, deps: Deps): void {
   const { settings, store, cipher } = deps;
   const broker = new GoogleBroker(settings);
   const webOrigins = [settings.publicUrl, ...settings.corsOrigins];
@@ -184,8 +185,11 @@ export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
     return c.redirect(target.toString(), 302);
   });
 
-  app.get('/api/auth/google/callback', async (c) => {
-    const now = deps.now();
+  /** The attempt this browser started, claimed once; null when the callback is not bound to it. */
+  const claimAttempt = async (
+    c: AppContext,
+    now: number,
+  ): Promise<{ attempt: SignInRecord; checks: Checks } | null> => {
     const cookie = getCookie(c, ATTEMPT_COOKIE) ?? '';
     deleteCookie(c, ATTEMPT_COOKIE, {
       path: ATTEMPT_COOKIE_PATH,
@@ -203,32 +207,43 @@ export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
       !sameHash(hashToken(cookie.slice(dot + 1)), found.bindingHash)
     ) {
       logSignIn('unbound');
-      return deadEnd(c);
+      return null;
     }
     // Claiming the attempt first makes the callback single-use, also when it arrives twice.
     const attempt = await store.advanceSignIn('id', id, 'started', 'callback', {}, now);
-    if (!attempt?.state || !attempt.nonce || !attempt.verifier) return deadEnd(c);
+    if (!attempt?.state || !attempt.nonce || !attempt.verifier) return null;
+    return {
+      attempt,
+      checks: { state: attempt.state, nonce: attempt.nonce, verifier: attempt.verifier },
+    };
+  };
 
+  /** The issuer's answer, verified: the Gmail address and the account's keyed id, or why not. */
+  const verifyIdentity = async (
+    c: AppContext,
+    checks: Checks,
+  ): Promise<{ email: string; googleKey: string } | { error: SignInError; reason: string }> => {
     // The address Google sent the browser to, rebuilt on the configured origin: behind a proxy
     // the request's own URL may name an inner host.
     const query = new URL(c.req.url).search;
     const callbackUrl = new URL(`${broker.redirectUri}${query}`);
     let claims;
     try {
-      claims = await broker.verify(callbackUrl, {
-        state: attempt.state,
-        nonce: attempt.nonce,
-        verifier: attempt.verifier,
-      });
+      claims = await broker.verify(callbackUrl, checks);
     } catch (error) {
       const refusal = error instanceof CallbackError ? error : new CallbackError('failed', 'other');
-      return fail(c, attempt, refusal.result, refusal.reason);
+      return { error: refusal.result, reason: refusal.reason };
     }
     const refusal = gmailRefusal(claims);
-    if (refusal) return fail(c, attempt, refusal, 'claims');
-    const email = String(claims.email).trim().toLowerCase();
-    const googleKey = cipher.googleKey(settings.google.issuer, claims.sub);
+    if (refusal) return { error: refusal, reason: 'claims' };
+    return {
+      email: String(claims.email).trim().toLowerCase(),
+      googleKey: cipher.googleKey(settings.google.issuer, claims.sub),
+    };
+  };
 
+  /** What the Google account means for whoever started the attempt. */
+  const decideForCaller = async (c: AppContext, attempt: SignInRecord, googleKey: string) => {
     // On the web the browser's own session must still be the one that asked.
     const caller = c.get('caller');
     const callerId =
@@ -237,58 +252,82 @@ export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
         : caller.state === 'user' && caller.userId === attempt.userId
           ? attempt.userId
           : null;
-    const decision = decideLink({
+    return decideLink({
       ownerId: await store.findGoogleUser(googleKey),
       callerId,
       callerLinked: callerId !== null && Boolean((await store.getUser(callerId))?.googleEmail),
     });
-    if (decision.kind === 'linked_elsewhere') return fail(c, attempt, 'linked_elsewhere', 'linked');
+  };
 
-    if (attempt.kind === 'phone') {
-      // The app redeems the code together with the intent's secret, which only it holds.
-      const code = randomSecret();
-      const returned = await store.advanceSignIn(
-        'id',
-        attempt.id,
-        'callback',
-        'returned',
-        { codeHash: hashToken(code), googleKey, googleEmail: email, expiresAt: now + CODE_TTL_MS },
-        now,
-      );
-      if (!returned) return fail(c, attempt, 'expired', 'late');
-      logSignIn('code');
-      return backTo(c, attempt, { code });
-    }
+  /** A phone gets a one-time code, which the app redeems together with the intent's secret. */
+  const returnCode = async (
+    c: AppContext,
+    attempt: SignInRecord,
+    identity: { email: string; googleKey: string },
+    now: number,
+  ) => {
+    const code = randomSecret();
+    const returned = await store.advanceSignIn(
+      'id',
+      attempt.id,
+      'callback',
+      'returned',
+      {
+        codeHash: hashToken(code),
+        googleKey: identity.googleKey,
+        googleEmail: identity.email,
+        expiresAt: now + CODE_TTL_MS,
+      },
+      now,
+    );
+    if (!returned) return fail(c, attempt, 'expired', 'late');
+    logSignIn('code');
+    return backTo(c, attempt, { code });
+  };
 
-    if (decision.kind === 'needs_consent') {
-      const ticket = randomSecret();
-      const waiting = await store.advanceSignIn(
-        'id',
-        attempt.id,
-        'callback',
-        'ticket',
-        {
-          ticketHash: hashToken(ticket),
-          googleKey,
-          googleEmail: email,
-          expiresAt: now + TICKET_TTL_MS,
-        },
-        now,
-      );
-      if (!waiting) return fail(c, attempt, 'expired', 'late');
-      setCookie(c, TICKET_COOKIE, ticket, {
-        path: TICKET_COOKIE_PATH,
-        httpOnly: true,
-        sameSite: 'Lax',
-        secure: isHttps(c, settings),
-        maxAge: TICKET_TTL_MS / 1000,
-      });
-      logSignIn('needs_consent');
-      return backTo(c, attempt, {});
-    }
+  /** A browser with no account yet keeps a consent ticket in an HttpOnly cookie. */
+  const awaitConsent = async (
+    c: AppContext,
+    attempt: SignInRecord,
+    identity: { email: string; googleKey: string },
+    now: number,
+  ) => {
+    const ticket = randomSecret();
+    const waiting = await store.advanceSignIn(
+      'id',
+      attempt.id,
+      'callback',
+      'ticket',
+      {
+        ticketHash: hashToken(ticket),
+        googleKey: identity.googleKey,
+        googleEmail: identity.email,
+        expiresAt: now + TICKET_TTL_MS,
+      },
+      now,
+    );
+    if (!waiting) return fail(c, attempt, 'expired', 'late');
+    setCookie(c, TICKET_COOKIE, ticket, {
+      path: TICKET_COOKIE_PATH,
+      httpOnly: true,
+      sameSite: 'Lax',
+      secure: isHttps(c, settings),
+      maxAge: TICKET_TTL_MS / 1000,
+    });
+    logSignIn('needs_consent');
+    return backTo(c, attempt, {});
+  };
 
+  /** A browser links its signed-in account, or signs in as the Google account's owner. */
+  const finishOnWeb = async (
+    c: AppContext,
+    attempt: SignInRecord,
+    decision: Extract<LinkDecision, { kind: 'link' | 'sign_in' }>,
+    identity: { email: string; googleKey: string },
+    now: number,
+  ) => {
     if (decision.kind === 'link') {
-      if (!(await store.linkGoogle(decision.userId, googleKey, email)))
+      if (!(await store.linkGoogle(decision.userId, identity.googleKey, identity.email)))
         return fail(c, attempt, 'linked_elsewhere', 'link_race');
     } else {
       const session = issueSession(decision.userId);
@@ -300,6 +339,7 @@ export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
         now,
       });
       // The browser's previous session goes with its cookie.
+      const caller = c.get('caller');
       if (caller.state === 'user' && caller.kind === 'web' && caller.userId !== decision.userId)
         await store.revokeSession(caller.sessionId, now);
       setSessionCookie(c, settings, session.token);
@@ -308,6 +348,20 @@ export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
     await store.advanceSignIn('id', attempt.id, 'callback', 'used', {}, now);
     logSignIn(decision.kind);
     return backTo(c, attempt, {});
+  };
+
+  app.get('/api/auth/google/callback', async (c) => {
+    const now = deps.now();
+    const claimed = await claimAttempt(c, now);
+    if (!claimed) return deadEnd(c);
+    const { attempt, checks } = claimed;
+    const identity = await verifyIdentity(c, checks);
+    if ('error' in identity) return fail(c, attempt, identity.error, identity.reason);
+    const decision = await decideForCaller(c, attempt, identity.googleKey);
+    if (decision.kind === 'linked_elsewhere') return fail(c, attempt, 'linked_elsewhere', 'linked');
+    if (attempt.kind === 'phone') return returnCode(c, attempt, identity, now);
+    if (decision.kind === 'needs_consent') return awaitConsent(c, attempt, identity, now);
+    return finishOnWeb(c, attempt, decision, identity, now);
   });
 
   app.post('/api/auth/exchange', async (c) => {
@@ -370,12 +424,5 @@ export function registerAuthRoutes(app: Hono<AppEnv>, deps: Deps): void {
     });
     if (decision.kind === 'sign_in') logSignIn('sign_in');
     return c.json({ token: session.token, linked: true } satisfies wire.ExchangeAnswer);
-  });
-
-  app.post('/api/auth/signout', async (c) => {
-    const user = requireUser(c);
-    await store.revokeSession(user.sessionId, deps.now());
-    if (user.kind === 'web') clearSessionCookie(c, settings);
-    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 }

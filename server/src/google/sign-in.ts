@@ -1,6 +1,6 @@
 import * as oidc from 'openid-client';
-import type { Settings } from './settings.ts';
-import type { SignInKind } from './store/store.ts';
+import type { Settings } from '../settings.ts';
+import type { SignInKind } from '../store/store.ts';
 
 /** The error codes a browser trip may come back with; the app has words for each. */
 export const SIGN_IN_ERRORS = [

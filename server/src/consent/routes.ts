@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { hashToken } from '../crypto.ts';
-import { signInAvailable } from '../google.ts';
-import { ConsentBodySchema, consentRefusal, WELCOME_NOTE } from '../consent.ts';
+import { signInAvailable } from '../google/sign-in.ts';
+import { ConsentBodySchema, consentRefusal, WELCOME_NOTE } from './consent.ts';
 import { refusals } from '../errors.ts';
 import { retryAfterSeconds } from '../limits.ts';
 import { type AppEnv, clientAddress, type Deps, optionalUser, readJson } from '../http.ts';
-import { isBrowserCaller, issueSession, setSessionCookie } from '../sessions.ts';
-import { clearTicketCookie, webTicketOf } from './auth.ts';
-import { anonymousRegion } from './region.ts';
+import { isBrowserCaller, issueSession, setSessionCookie } from '../accounts/sessions.ts';
+import { clearTicketCookie, webTicketOf } from '../google/routes.ts';
+import { anonymousRegion } from '../accounts/region.ts';
 import type * as wire from '../../../contract/index.ts';
 
 const HOUR_MS = 60 * 60 * 1000;

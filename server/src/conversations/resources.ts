@@ -1,4 +1,4 @@
-import { countryName } from './regions.ts';
+import { countryName } from '../accounts/regions.ts';
 
 /** One crisis resource as the app reads it; the emergency number has kind "emergency". */
 export type ServiceResource = {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { LIFE_STAGES, TONES, type Profile } from './store/store.ts';
+import { LIFE_STAGES, TONES, type Profile } from './store.ts';
 
 export const NAME_MAX = 80;
 export const GENDER_MAX = 60;

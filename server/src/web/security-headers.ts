@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Hono } from 'hono';
-import type { AppEnv } from './http.ts';
-import { isHttps } from './sessions.ts';
-import type { Settings } from './settings.ts';
+import type { AppEnv } from '../http.ts';
+import { isHttps } from '../accounts/sessions.ts';
+import type { Settings } from '../settings.ts';
 
 const YEAR_S = 365 * 24 * 60 * 60;
 // The API answers JSON and event streams only: nothing in them may load or frame anything.

@@ -1,6 +1,6 @@
-import type { MessageRecord } from './store/store.ts';
-import { LINES } from './turns/companion-lines.ts';
-import type { Language } from './turns/language.ts';
+import type { MessageRecord } from '../store/store.ts';
+import { LINES } from '../turns/companion-lines.ts';
+import type { Language } from '../turns/language.ts';
 
 /** A stored message as the app reads it; the companion's role is "lirna" on the wire. */
 export type WireMessage = {

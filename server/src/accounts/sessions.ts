@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
-import { hashToken, randomSecret } from './crypto.ts';
-import type { Settings } from './settings.ts';
-import type { SessionKind, Store } from './store/store.ts';
+import { hashToken, randomSecret } from '../crypto.ts';
+import type { Settings } from '../settings.ts';
+import type { SessionKind, Store } from '../store/store.ts';
 
 /**
  * Phone tokens are "{userId}.{secret}" and live only as a SHA-256 hash here. The web build keeps a

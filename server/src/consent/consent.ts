@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { refusals, type HttpError } from './errors.ts';
+import { refusals, type HttpError } from '../errors.ts';
 
 export const MIN_BIRTH_YEAR = 1900;
 export const ADULT_AGE = 18;
