@@ -15,6 +15,7 @@ jest.mock('@shopify/react-native-skia', () => require('./src/test-support/skia-d
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('node:crypto').randomUUID(),
+  getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
 
 // The sensors package loads Android's light sensor module when it is imported; the Jest preset

@@ -388,6 +388,17 @@ describe('newClientId', () => {
     for (const id of ids) expect(id).toMatch(SHAPE);
     expect(new Set(ids).size).toBe(ids.length);
   });
+
+  it('still gives one where the page has no randomUUID (a web page over plain http)', () => {
+    const crypto: typeof import('expo-crypto') = require('expo-crypto');
+    const missing = jest.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('randomUUID is not a function');
+    });
+    const ids = Array.from({ length: 50 }, () => stream.newClientId());
+    missing.mockRestore();
+    for (const id of ids) expect(id).toMatch(SHAPE);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
 });
 
 describe('with the platform stream implementation', () => {
