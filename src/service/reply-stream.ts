@@ -1,4 +1,3 @@
-import { getRandomBytes, randomUUID } from 'expo-crypto';
 import * as z from 'zod/mini';
 
 import { streamFetch } from '@/platform/stream-fetch';
@@ -285,30 +284,4 @@ export function postRetryStream(
     onEvent,
     tokenAtStart,
   );
-}
-
-// ---- Client ids ----
-
-/** A version-4 UUID text, from the platform's secure random source. */
-export function newClientId(): string {
-  try {
-    return randomUUID();
-  } catch {
-    // A web page served over plain http has no randomUUID, but still has random bytes; without
-    // an id the message could not be sent at all.
-    return uuidOf(getRandomBytes(16));
-  }
-}
-
-function uuidOf(bytes: Uint8Array): string {
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return [
-    hex.slice(0, 8),
-    hex.slice(8, 12),
-    hex.slice(12, 16),
-    hex.slice(16, 20),
-    hex.slice(20),
-  ].join('-');
 }
