@@ -232,11 +232,3 @@ export const StreamEvent = z.discriminatedUnion('type', [
   ConfirmEvent,
 ]);
 export type StreamEvent = z.output<typeof StreamEvent>;
-
-/**
- * What the app takes from a stream: any object with a string `type`, kept whole. Events of
- * types it does not know, or with fields it does not expect, pass through and match no case,
- * so a newer service never breaks an older app mid-reply.
- */
-export const StreamEnvelope = z.looseObject({ type: z.string() });
-export type StreamEnvelope = z.output<typeof StreamEnvelope>;

@@ -1,9 +1,7 @@
-import * as z from 'zod/mini';
-
 import { streamFetch } from '@/platform/stream-fetch';
 import type { StreamRequest } from '@/platform/stream-fetch.types';
 
-import * as wire from '../../contract';
+import type * as wire from '../../contract';
 import { API_BASE, authHeader, noteRefusedSession, refusalOf } from './api';
 import { getToken } from './token-store';
 
@@ -107,11 +105,14 @@ function handleLine(block: string, from: number, to: number, onEvent: StreamEven
   } catch {
     return false;
   }
-  const event = z.safeParse(wire.StreamEnvelope, value);
-  if (!event.success) return false;
-  // Handed over whole, as sent: fields are the chat's to check, case by case.
+  // Only the envelope is checked, by hand: this runs for every piece of every reply, and a schema
+  // parse here cost the reader 40% of its speed on the read-sse benchmark. Handed over whole, as
+  // sent: the fields are the chat's to check, case by case.
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const type: unknown = (value as Record<string, unknown>).type;
+  if (typeof type !== 'string') return false;
   onEvent(value as StreamEvent);
-  return FINAL_TYPES.has(event.data.type);
+  return FINAL_TYPES.has(type);
 }
 
 /** Handles block[from, to) line by line; true when it held a final event. */
