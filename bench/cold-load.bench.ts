@@ -30,7 +30,7 @@ const TIMEOUT_MS = 120_000;
 const KIT_WAIT_MS = 90_000;
 
 const INTRO_CHECKBOX = 'I am 18 or older and agree to the Privacy Notice.';
-const HELP_CALL = 'Call Tele-MANAS at 14416';
+const HELP_CALL = 'Call 14416, Tele-MANAS';
 const HOME_TALK = 'Talk to LIRNA. Start a new conversation.';
 const BARE_CHECKBOX = 'I agree';
 
@@ -45,10 +45,11 @@ async function ensureBuilds(): Promise<void> {
   };
   if (!reuse(WEB_DIR)) await buildWeb({ outDir: WEB_DIR });
   if (!reuse(BARE_DIR)) {
-    // Expo's defaults: one bundle, no route chunks.
-    process.env.LIRNA_ASYNC_ROUTES = '0';
+    // Expo's defaults: one bundle, no route chunks, no compile hints.
+    const defaults = { LIRNA_ASYNC_ROUTES: '0', LIRNA_COMPILE_HINTS: '0' };
+    Object.assign(process.env, defaults);
     await buildWeb({ outDir: BARE_DIR, routesRoot: BARE_ROUTES });
-    delete process.env.LIRNA_ASYNC_ROUTES;
+    for (const name of Object.keys(defaults)) delete process.env[name];
     await plainPage(join(root, BARE_DIR));
   }
 }

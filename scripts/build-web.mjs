@@ -5,7 +5,12 @@ import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { log, root, run } from './lib.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
-import { precompress, writeRouteChunkPreloads, writeWebFonts } from './web-assets.mjs';
+import {
+  markEagerScripts,
+  precompress,
+  writeRouteChunkPreloads,
+  writeWebFonts,
+} from './web-assets.mjs';
 
 const ROUTE_FILE = /\.(tsx?|jsx?)$/;
 
@@ -79,6 +84,9 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist', routesRoot
   const { latinBytes } = await writeWebFonts(out, root);
   log(`Web fonts: Latin WOFF2 subsets, ${Math.round(latinBytes / 1024)} KB for the four faces`);
   writeRouteChunkPreloads(out);
+  if (process.env.LIRNA_COMPILE_HINTS !== '0') {
+    log(`Marked ${markEagerScripts(out)} start-up scripts for eager compiling`);
+  }
   // The service worker precaches what the steps above put there; then everything is compressed.
   await writeServiceWorker(out);
   log(`Precompressed ${precompress(out)} files (Brotli and gzip)`);

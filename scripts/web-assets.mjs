@@ -1,6 +1,7 @@
 // What the web build adds after the export so a slow phone downloads as little as it can, once:
 // - the four faces as WOFF2 subsets (Latin, and Latin Extended fetched only when a text needs
 //   it), declared in index.html; phones keep the full TTF files;
+// - the compile hint that has the browser compile the start-up bundles eagerly and cache them;
 // - Brotli and gzip copies of every compressible file, made once here, so the service never
 //   compresses a file per request and the browser gets the smallest form it accepts.
 import { createHash } from 'node:crypto';
@@ -62,7 +63,6 @@ export async function writeWebFonts(outDir, projectRoot) {
   const folder = join(outDir, 'assets', 'fonts');
   mkdirSync(folder, { recursive: true });
   const rules = [];
-  const latin = [];
   let bytes = 0;
   for (const [family, file] of FACES) {
     const ttf = readFileSync(require.resolve(file));
@@ -70,10 +70,7 @@ export async function writeWebFonts(outDir, projectRoot) {
       const woff2 = await subsetFont(ttf, rangeText(range), { targetFormat: 'woff2' });
       const name = `${family}-${subset}.${contentHash(woff2)}.woff2`;
       writeFileSync(join(folder, name), woff2);
-      if (subset === 'latin') {
-        bytes += woff2.length;
-        latin.push(name);
-      }
+      if (subset === 'latin') bytes += woff2.length;
       rules.push(
         `@font-face{font-family:"${family}";src:url(/assets/fonts/${name}) format("woff2");` +
           `font-display:swap;unicode-range:${range}}`,
@@ -82,18 +79,24 @@ export async function writeWebFonts(outDir, projectRoot) {
   }
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  // The Latin faces are fetched beside the bundles, not discovered once the first screen draws.
-  const preloads = latin.map(
-    (name) =>
-      `<link rel="preload" href="/assets/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
-  );
+  // Not preloaded: the page's start-up script asks for the Latin faces once the first main
+  // bundle is in, so on a slow line they do not share it with the bundles.
   const style = `<style id="${FONTS_STYLE_ID}">${rules.join('')}</style>`;
-  writeFileSync(page, html.replace('</head>', `${[...preloads, style].join('\n    ')}\n  </head>`));
+  writeFileSync(page, html.replace('</head>', `${style}\n  </head>`));
   return { latinBytes: bytes };
 }
 
-// Chunks that are not a route's own: the shared bundles, the runtime and the kit's pieces.
-const NOT_ROUTES = new Set(['entry', '__common', '__expo-metro-runtime', 'drawn', 'LoadSkiaWeb']);
+// Chunks that are not a route's own: the shared bundles, the runtime, the kit's pieces and the
+// sheet. The entry bundle is named after index.ts, like the "/" route's chunk, so the page's own
+// scripts are told apart by their address instead.
+const NOT_ROUTES = new Set([
+  'entry',
+  '__common',
+  '__expo-metro-runtime',
+  'drawn',
+  'LoadSkiaWeb',
+  'sheet-panel',
+]);
 
 /**
  * Points the start-up script at each route's chunk and preloads the root layout's, so a cold
@@ -101,17 +104,18 @@ const NOT_ROUTES = new Set(['entry', '__common', '__expo-metro-runtime', 'drawn'
  */
 export function writeRouteChunkPreloads(outDir) {
   const folder = join(outDir, '_expo', 'static', 'js', 'web');
+  const page = join(outDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
   const chunks = {};
   let layout = null;
   for (const file of readdirSync(folder)) {
     const match = /^(.+)-[0-9a-f]{32}\.js$/.exec(file);
     if (!match || NOT_ROUTES.has(match[1])) continue;
     const url = `/_expo/static/js/web/${file}`;
+    if (html.includes(`<script src="${url}"`)) continue;
     if (match[1] === '_layout') layout = url;
     else chunks[match[1] === 'index' ? '/' : `/${match[1]}`] = url;
   }
-  const page = join(outDir, 'index.html');
-  let html = readFileSync(page, 'utf8');
   html = html.replace('{} /* route-chunks */', JSON.stringify(chunks));
   if (layout) {
     html = html.replace(
@@ -121,6 +125,29 @@ export function writeRouteChunkPreloads(outDir) {
   }
   writeFileSync(page, html);
   return Object.keys(chunks).length;
+}
+
+// V8's explicit compile hint: every function of the file is compiled with it, off the main
+// thread while it streams in, and kept in the browser's code cache. A bundle's module bodies are
+// otherwise compiled lazily as the app starts, on the main thread and again on every reload.
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the first screen runs all of (the page's own bundles and the root layout's
+ * chunk) for eager compiling; route chunks and the kit's pieces stay lazy.
+ */
+export function markEagerScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const urls = [
+    ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="preload" href="(\/_expo\/static\/js\/web\/_layout-[^"]+\.js)"/g),
+  ].map((match) => match[1]);
+  for (const url of urls) {
+    const file = join(outDir, url);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_HINT)) writeFileSync(file, EAGER_HINT + code);
+  }
+  return urls.length;
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|wasm|webmanifest|ttf|otf|ico)$/;

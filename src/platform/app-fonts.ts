@@ -12,6 +12,10 @@ const FAMILIES = Object.keys(FONT_FACES);
 const declaredByBuild =
   typeof document !== 'undefined' && document.getElementById('lirna-fonts') !== null;
 
+// Asks the browser for the build's faces (the Latin subsets); settles even when one fails.
+const loadDeclaredFaces = (): Promise<unknown> =>
+  Promise.all(FAMILIES.map((family) => document.fonts.load(`16px "${family}"`)));
+
 function useDeclaredFonts(): [boolean, Error | null] {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
@@ -20,10 +24,7 @@ function useDeclaredFonts(): [boolean, Error | null] {
     const settle = () => {
       if (live) setLoaded(true);
     };
-    Promise.all(FAMILIES.map((family) => document.fonts.load(`16px "${family}"`))).then(
-      settle,
-      settle,
-    );
+    loadDeclaredFaces().then(settle, settle);
     return () => {
       live = false;
     };

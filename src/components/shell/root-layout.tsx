@@ -3,14 +3,14 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startDrawnKitInBackground } from '@/components/companion/lazy-kit';
-import { SplashIntro, useSplashIntroGate } from '@/components/companion/splash-intro';
+import { SplashIntro, useSplashIntroGate } from '@/components/companion/splash-intro-slot';
 import { useReducedMotion } from '@/components/theme/reduced-motion';
 import { ThemeProvider, useTheme } from '@/components/theme/theme-provider';
 import { useAppFonts } from '@/platform/app-fonts';
+import { GestureRoot } from '@/platform/gesture-root';
 import { setDocumentTitle } from '@/platform/document-title';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { hideWebSplash } from '@/platform/web-splash';
@@ -35,7 +35,7 @@ SplashScreen.setOptions({ duration: 120, fade: true });
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           <SessionProvider>
@@ -45,7 +45,7 @@ export function RootLayout() {
           </SessionProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

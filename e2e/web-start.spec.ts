@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+
+// What the page asks for as the app starts: the opened route's own chunk beside the bundles,
+// the faces without a preload, eager compiling for the start-up bundles only, and no sheet.
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const FACES = [
+  'SourceSerif4_400Regular',
+  'SourceSerif4_600SemiBold',
+  'IBMPlexSans_400Regular',
+  'IBMPlexSans_600SemiBold',
+];
+
+test('the page preloads each route its own chunk and marks only the start-up bundles', async ({
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const chunks = JSON.parse(/var chunks = (\{[^;]*\});/.exec(page)?.[1] ?? '{}') as Record<
+    string,
+    string
+  >;
+  // The entry bundle is named after index.ts too; "/" must get its route's chunk, not it.
+  expect(chunks['/']).toMatch(/\/index-[0-9a-f]{32}\.js$/);
+  expect(scripts).not.toContain(chunks['/']);
+  expect(Object.keys(chunks)).not.toContain('/sheet-panel');
+  expect(page).not.toMatch(/rel="preload"[^>]*as="font"/);
+
+  const layout = /<link rel="preload" href="([^"]+\/_layout-[^"]+\.js)"/.exec(page)?.[1];
+  expect(layout).toBeTruthy();
+  const startsWithHint = async (url: string) =>
+    (await (await request.get(url)).text()).startsWith(HINT);
+  for (const url of [...scripts, layout as string])
+    expect(await startsWithHint(url), url).toBe(true);
+  for (const url of [chunks['/'], chunks['/help-now'], chunks['/chat']]) {
+    expect(await startsWithHint(url), url).toBe(false);
+  }
+});
+
+test('the first screen draws in the build faces and never fetches the sheet', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(
+    page.getByRole('checkbox', { name: 'I am 18 or older and agree to the Privacy Notice.' }),
+  ).toBeVisible();
+  const loaded = await page.evaluate(() => {
+    const families: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') families.push(face.family);
+    });
+    return families;
+  });
+  expect([...new Set(loaded.map((family) => family.replace(/"/g, '')))].sort()).toEqual(
+    [...FACES].sort(),
+  );
+  expect(fetched.filter((path) => path.includes('sheet-panel'))).toEqual([]);
+});
+
+test.describe('at 390 × 844 with touch', () => {
+  // Motion off: the sheet is measured where it rests, not on its way in.
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, reducedMotion: 'reduce' });
+
+  test('Help Now fetches its sheet once up, and the region picker opens in view', async ({
+    page,
+  }) => {
+    const sheet = page.waitForRequest((r) => r.url().includes('/sheet-panel-'));
+    await page.goto('/help-now');
+    await expect(page.getByRole('button', { name: 'Call 14416, Tele-MANAS' })).toBeVisible();
+    await sheet;
+    await page.getByRole('button', { name: 'Change region' }).tap();
+    // The sheet's title is in view; a choice further down its list is scrolled to, in view.
+    const inView = async (box: { y: number; height: number } | null) => {
+      expect(box).toBeTruthy();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+    };
+    await inView(await page.getByRole('heading', { name: 'Choose lines for' }).boundingBox());
+    const choice = page.getByRole('button', { name: 'United States lines' });
+    await choice.scrollIntoViewIfNeeded();
+    await expect(choice).toBeInViewport();
+    await inView(await choice.boundingBox());
+    await choice.tap();
+    await expect(page.getByRole('button', { name: 'Call 911, emergency services' })).toBeVisible();
+  });
+});

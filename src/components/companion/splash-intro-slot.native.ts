@@ -1,0 +1,2 @@
+// Phones play the opening intro until it has been seen once.
+export { SplashIntro, useSplashIntroGate } from './splash-intro';
