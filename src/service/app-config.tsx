@@ -6,8 +6,11 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import { getItem, setItem } from '@/platform/secure-storage';
 
+import * as wire from '../../contract';
 import { API_BASE } from './api';
 import { queryKeys } from './queries/query-keys';
+import { fetchWithTimeout } from './fetch-with-timeout';
+import { readAnswer } from './read-answer';
 
 /**
  * The product's public site: scheme https, its domain, no www prefix, no trailing slash. Empty
@@ -92,19 +95,13 @@ export function isLegalLink(value: unknown): value is string {
   return typeof value === 'string' && LEGAL_LINK !== null && LEGAL_LINK.test(value);
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 /** A complete configuration from anything; each bad field takes its own default only. */
 export function sanitizeConfig(value: unknown): AppConfig {
-  const source = record(value);
-  const copy = record(source.copy);
-  const legal = record(source.legal);
+  const source = readAnswer(wire.ConfigAnswer, value);
+  const copy = source.copy ?? {};
+  const legal = source.legal ?? {};
   const tagline =
-    typeof copy.tagline === 'string' && !DIGIT.test(copy.tagline)
+    copy.tagline !== undefined && !DIGIT.test(copy.tagline)
       ? copy.tagline
       : DEFAULT_CONFIG.copy.tagline;
   const link = (page: LegalPage): string => {
@@ -112,7 +109,7 @@ export function sanitizeConfig(value: unknown): AppConfig {
     return isLegalLink(given) ? given : DEFAULT_CONFIG.legal[page];
   };
   const version =
-    typeof source.minAppVersion === 'string' && /^\d+\.\d+\.\d+$/.test(source.minAppVersion)
+    source.minAppVersion !== undefined && /^\d+\.\d+\.\d+$/.test(source.minAppVersion)
       ? source.minAppVersion
       : DEFAULT_CONFIG.minAppVersion;
   return {
@@ -155,23 +152,19 @@ export async function writeCachedConfig(text: string): Promise<void> {
  * header has no business travelling with it. Resolves to the sanitised record, or null.
  */
 export async function fetchConfig(signal: AbortSignal): Promise<AppConfig | null> {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  signal.addEventListener('abort', abort);
-  const timer = setTimeout(abort, FETCH_TIMEOUT_MS);
   try {
-    const response = await fetch(API_BASE + '/api/config', {
-      method: 'GET',
-      signal: controller.signal,
-    });
-    if (response.status < 200 || response.status > 299) return null;
-    const body: unknown = JSON.parse(await response.text());
-    return sanitizeConfig(body);
+    return await fetchWithTimeout(
+      API_BASE + '/api/config',
+      { method: 'GET', signal },
+      FETCH_TIMEOUT_MS,
+      async (response) => {
+        if (response.status < 200 || response.status > 299) return null;
+        const body: unknown = JSON.parse(await response.text());
+        return sanitizeConfig(body);
+      },
+    );
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', abort);
   }
 }
 

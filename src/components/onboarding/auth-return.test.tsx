@@ -13,8 +13,8 @@ const mockSession = { userId: null, setUserId: jest.fn() };
 jest.mock('@/service/session', () => ({ useSession: () => mockSession }));
 
 const mockFinish = jest.fn();
-jest.mock('@/service/sign-in', () => ({
-  ...jest.requireActual('@/service/sign-in'),
+jest.mock('@/service/google-sign-in', () => ({
+  ...jest.requireActual('@/service/google-sign-in'),
   finishGoogleSignIn: (code: string) => mockFinish(code),
 }));
 

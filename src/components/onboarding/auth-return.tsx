@@ -8,7 +8,8 @@ import { Screen, Spinner, Text } from '@/components/ui';
 import { ApiError } from '@/service/api';
 import { useSetName } from '@/service/queries/server-data';
 import { useSession } from '@/service/session';
-import { finishGoogleSignIn, routeAfterSignIn, signInErrorOf } from '@/service/sign-in';
+import { finishGoogleSignIn, signInErrorOf } from '@/service/google-sign-in';
+import { routeAfterSignIn } from '@/service/sign-in-landing';
 
 /** The error the sign-in screen shows for a failed exchange. */
 export function exchangeErrorOf(failure: unknown): 'expired' | 'linked_elsewhere' | 'failed' {

@@ -25,7 +25,7 @@ jest.mock('@/service/open-page', () => ({
 }));
 
 const mockPost = jest.fn();
-jest.mock('@/service/sign-in', () => ({
+jest.mock('@/service/consent', () => ({
   postConsent: (fields: unknown) => mockPost(fields),
 }));
 const mockToken = { current: null as string | null };

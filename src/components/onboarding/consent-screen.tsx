@@ -22,7 +22,7 @@ import { HelpNowButton } from '@/components/safety/help-now-button';
 import { useAppConfig } from '@/service/app-config';
 import { openPage } from '@/service/open-page';
 import { useSession } from '@/service/session';
-import { postConsent } from '@/service/sign-in';
+import { postConsent } from '@/service/consent';
 import { setSignupNote } from '@/service/signup-note';
 import { getToken } from '@/service/token-store';
 

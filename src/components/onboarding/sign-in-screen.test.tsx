@@ -21,8 +21,8 @@ const mockSignIn = {
   finishWebSignIn: jest.fn(),
   pendingGoogleEmail: jest.fn(() => null as string | null),
 };
-jest.mock('@/service/sign-in', () => ({
-  ...jest.requireActual('@/service/sign-in'),
+jest.mock('@/service/google-sign-in', () => ({
+  ...jest.requireActual('@/service/google-sign-in'),
   startGoogleSignIn: (from: string) => mockSignIn.startGoogleSignIn(from),
   finishWebSignIn: () => mockSignIn.finishWebSignIn(),
   pendingGoogleEmail: () => mockSignIn.pendingGoogleEmail(),

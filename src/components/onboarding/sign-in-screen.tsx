@@ -23,14 +23,14 @@ import { useSession } from '@/service/session';
 import {
   finishWebSignIn,
   pendingGoogleEmail,
-  routeAfterSignIn,
   SIGN_IN_COPY,
   SIGNED_OUT_ELSEWHERE,
   type SignInErrorCode,
   type SignInFrom,
   signInErrorOf,
   startGoogleSignIn,
-} from '@/service/sign-in';
+} from '@/service/google-sign-in';
+import { routeAfterSignIn } from '@/service/sign-in-landing';
 
 import { currentInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { OpenInBrowser } from './open-in-browser';

@@ -19,7 +19,7 @@ import { AppConfigProvider } from '@/service/app-config';
 import { registerHandOffForget } from '@/service/conversation-start';
 import { createQueryClient, forgetAccountAnswers } from '@/service/queries/query-client';
 import { SessionProvider, useSession } from '@/service/session';
-import { registerSignInForget } from '@/service/sign-in';
+import { registerSignInForget } from '@/service/google-sign-in';
 import { setSignedOutHandler } from '@/service/signed-out';
 
 import { CrashGuard } from './crash-guard';
