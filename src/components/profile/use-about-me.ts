@@ -47,7 +47,8 @@ export type GoogleAccount = { email: string } | { email: null } | null;
 
 export function googleAccountOf(status: AuthStatus | undefined): GoogleAccount {
   if (status === undefined) return null;
-  if (status.google !== undefined) return { email: status.google.email };
+  // An answer whose Google entry lost its address reads as not linked.
+  if (status.google?.email !== undefined) return { email: status.google.email };
   return status.signInAvailable === true ? { email: null } : null;
 }
 
