@@ -5,6 +5,9 @@ import { displayConfig, isSafeLabel } from '../src/web/display-config.ts';
 import { greetingText, parseHour } from '../src/profile/greeting.ts';
 import { applyProfilePatch, EMPTY_PROFILE } from '../src/profile/profile.ts';
 import { parseCountry } from '../src/accounts/regions.ts';
+import { BoundedCache } from '../src/store/bounded-cache.ts';
+import { SessionCache } from '../src/store/session-cache.ts';
+import type { SessionRecord } from '../src/store/store.ts';
 
 describe('hours', () => {
   for (const [raw, hour] of [
@@ -127,4 +130,49 @@ describe('country codes', () => {
   ] as const) {
     it(`reads ${JSON.stringify(raw)} as ${code}`, () => assert.equal(parseCountry(raw), code));
   }
+});
+
+describe('bounded caches', () => {
+  // Each case: what is done to a cache of three, and the keys it holds afterwards.
+  for (const [name, steps, kept] of [
+    ['lets only the oldest go when full', ['a', 'b', 'c', 'd'], ['b', 'c', 'd']],
+    ['counts a read as a use', ['a', 'b', 'c', 'get a', 'd'], ['c', 'a', 'd']],
+    ['does not let one go when a held key is set again', ['a', 'b', 'c', 'a'], ['b', 'c', 'a']],
+    [
+      'keeps going after many more keys than it holds',
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+      ['e', 'f', 'g'],
+    ],
+  ] as const) {
+    it(name, () => {
+      const cache = new BoundedCache<string, number>(3);
+      for (const step of steps) {
+        if (step.startsWith('get ')) cache.get(step.slice(4));
+        else cache.set(step, 1);
+      }
+      assert.deepEqual(
+        [...cache.entries()].map(([key]) => key),
+        kept,
+      );
+    });
+  }
+
+  it('keeps the other sessions when a full session cache takes one more', () => {
+    const session = (id: string): SessionRecord => ({
+      id,
+      userId: `user-${id}`,
+      kind: 'phone',
+      lastUsedAt: 0,
+      revokedAt: null,
+    });
+    const cache = new SessionCache(30_000, 2);
+    cache.put('h1', session('1'), 0);
+    cache.put('h2', session('2'), 0);
+    cache.put('h3', session('3'), 0);
+    assert.equal(cache.get('h1', 1), null);
+    assert.equal(cache.get('h2', 1)?.id, '2');
+    assert.equal(cache.get('h3', 1)?.id, '3');
+    cache.forgetUser('user-3');
+    assert.equal(cache.get('h3', 1), null);
+  });
 });

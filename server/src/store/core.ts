@@ -1,4 +1,5 @@
 import { Cipher, openKey } from '../crypto.ts';
+import { BoundedCache } from './bounded-cache.ts';
 import { SessionCache } from './session-cache.ts';
 import type { Sql, SqlDriver } from './sql.ts';
 import { NotFoundError } from './store.ts';
@@ -11,15 +12,16 @@ export const profileContext = (userId: string) => `profile:${userId}`;
 export const googleContext = (userId: string) => `google:${userId}`;
 export const signInContext = (id: string, field: string) => `signin:${id}:${field}`;
 export const userKeyContext = (userId: string) => `userkey:${userId}`;
-// Unsealed user keys kept in memory; a user's key is opened once, not on every row.
-const USER_CIPHER_CACHE = 2000;
+// Unsealed user keys kept in memory; a user's key is opened once, not on every row. Sized for
+// the people active on one process at a time.
+const USER_CIPHER_CACHE = 20_000;
 
 /**
  * What every part of the SQL store shares: the driver, the keys, the caches, and the counts the
  * tests and the log read.
  */
 export class StoreCore {
-  readonly #userCiphers = new Map<string, Cipher>();
+  readonly #userCiphers = new BoundedCache<string, Cipher>(USER_CIPHER_CACHE);
   /** Told how many rows of one answer could not be opened; never what they held. */
   onUnreadable: (rows: number) => void = () => {};
   /** Rows opened since the start; the turn benchmark and tests read how much work a turn does. */
@@ -39,7 +41,6 @@ export class StoreCore {
     const cached = this.#userCiphers.get(sealedKey);
     if (cached) return cached;
     const cipher = new Cipher(openKey(this.service, sealedKey, userKeyContext(userId)));
-    if (this.#userCiphers.size >= USER_CIPHER_CACHE) this.#userCiphers.clear();
     this.#userCiphers.set(sealedKey, cipher);
     return cipher;
   }
