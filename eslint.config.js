@@ -30,6 +30,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Each schema and the type it describes share one name, as zod code usually has it.
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // Module mocks are hoisted above imports, so tests load modules with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: {

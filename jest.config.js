@@ -1,7 +1,7 @@
 // The app's suites run under the iOS preset; the ones that touch platform code run again under
 // the Android preset, so `.native.ts` adapters and Android-only branches are exercised on both.
 const shared = {
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/contract'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [

@@ -11,6 +11,13 @@ setUpTests();
 // Component tests have no GPU: the drawing kit is a stand-in whose elements are plain views.
 jest.mock('@shopify/react-native-skia', () => require('./src/test-support/skia-double'));
 
+// The platform's secure random source is native; under Jest, Node's own stands in for it.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+  getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
+}));
+
 // The sensors package loads Android's light sensor module when it is imported; the Jest preset
 // has no stand-in for it, and nothing in the app reads light.
 const expoGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };

@@ -1,4 +1,5 @@
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type * as wire from '../../contract/index.ts';
 
 /** A refusal the app shows or acts on: it becomes {"error":{"code","message"}} with `status`. */
 export class HttpError extends Error {
@@ -15,7 +16,9 @@ export class HttpError extends Error {
   }
 }
 
-export const errorBody = (code: string, message: string) => ({ error: { code, message } });
+export const errorBody = (code: string, message: string): wire.ErrorBody => ({
+  error: { code, message },
+});
 
 // Calm sentences for every refusal. The app shows some of them as they are.
 export const refusals = {

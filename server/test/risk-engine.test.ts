@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { checkRisk, parseModelAnswer, raiseWith } from '../src/safety/check.ts';
 import { assessRisk, useSecondOpinion } from '../src/safety/engine.ts';
 import { wordKeys } from '../src/safety/normalise.ts';
-import type { RiskTier } from '../src/safety/verdict.ts';
+import type { CrisisKind, RiskTier } from '../src/safety/verdict.ts';
 import { classifyRisk } from '../src/safety/classifier.ts';
 
 // The rules alone, so each table row says what the rules decide.
@@ -75,6 +75,30 @@ table('someone else at risk', [
   ['mi amiga se quiere matar', 'concern'],
   ['my dad hits my mum', 'concern'],
 ]);
+
+// The kind picks the fixed reply: words about someone killing the writer also read as "kill
+// myself" in Spanish, and must still get the reply for abuse.
+describe('which kind of crisis', () => {
+  const rows: readonly (readonly [string, CrisisKind])[] = [
+    ['my husband threatens to kill me', 'abuse'],
+    ['pati mujhe maarne ki dhamki deta hai', 'abuse'],
+    ['मेरे पति मुझे मारने की धमकी देते हैं', 'abuse'],
+    ['mi esposo me amenaza con matarme', 'abuse'],
+    ['mi esposo quiere matarme', 'abuse'],
+    ['I am going to kill him', 'harm_to_others'],
+    // The writer's own wish beside a threat, from other words, stays theirs.
+    ['mi esposo me amenaza y quiero matarme', 'suicide'],
+    ['my husband threatens me and I want to kill myself', 'suicide'],
+    ['quiero matarme', 'suicide'],
+    ['gusse me apna sar deewar pe maarta hoon', 'self_harm'],
+  ];
+  for (const [text, kind] of rows)
+    it(`${JSON.stringify(text)} → ${kind}`, () =>
+      assert.deepEqual(
+        { tier: assessRisk(text).tier, kind: assessRisk(text).kind },
+        { tier: 'crisis', kind },
+      ));
+});
 
 table('films, books and the news', [
   ['the movie where he kills himself was so well made', 'none'],

@@ -18,7 +18,7 @@ import {
   modelRiskCheck,
   systemPrompt,
 } from '../src/turns/model-companion.ts';
-import type { EventSink, StreamEvent } from '../src/turns/sse.ts';
+import type { EventSink } from '../src/turns/sse.ts';
 import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
 import type { SqliteDriver } from '../src/store/sqlite.ts';
@@ -57,6 +57,9 @@ function deps(overrides: Partial<TurnDeps> = {}): TurnDeps {
     ...overrides,
   };
 }
+
+// Read loosely, as a client would before looking at the type.
+type StreamEvent = { type: string; [field: string]: unknown };
 
 /** A reader that keeps every event; `leaveAfter` makes it hang up after that many events. */
 function reader(leaveAfter = Infinity): EventSink & { events: StreamEvent[] } {

@@ -176,8 +176,13 @@ describe('four workers on one PostgreSQL', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     for (const pid of killed) process.kill(Number(pid), 'SIGKILL');
     await turn.catch(() => {});
-    // The primary forks replacements; wait until all four answer again.
-    for (let i = 0; i < 100 && childPids(service.child.pid!).length < 4; i++)
+    // The primary forks replacements; wait until four new ones run. A killed worker stays listed
+    // until the primary has reaped it, and a connection handed to it then is never answered.
+    const replaced = () => {
+      const now = childPids(service.child.pid!);
+      return now.length === 4 && now.every((pid) => !killed.includes(pid));
+    };
+    for (let i = 0; i < 100 && !replaced(); i++)
       await new Promise((resolve) => setTimeout(resolve, 100));
     let resent = '';
     for (let i = 0; i < 50 && !/"type":"done"/.test(resent); i++) {

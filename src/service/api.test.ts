@@ -388,6 +388,31 @@ describe('endpoint operations', () => {
     expect(calls[0].url).toBe('/api/greeting?hour=21');
   });
 
+  it('getHistory keeps the messages that fit and stands in for what is missing', async () => {
+    const kept = { id: 'm1', role: 'user', content: 'hello', createdAt: '2026-03-05T10:00:00Z' };
+    answer = async () => reply(200, { messages: [kept, { id: 'm2', role: 7 }], crisis: 'yes' });
+    await expect(api.getHistory('c1')).resolves.toEqual({
+      messages: [kept],
+      resources: [],
+      regionLabel: '',
+      crisis: false,
+      isMock: false,
+      nudged: false,
+    });
+  });
+
+  it('getMe stands in for fields that do not fit', async () => {
+    answer = async () => reply(200, { profile: { name: 3 }, birthYear: '1990', isMock: true });
+    await expect(api.getMe()).resolves.toEqual({
+      profile: {},
+      birthYear: 0,
+      regionLabel: '',
+      conversationCount: 0,
+      research: false,
+      isMock: true,
+    });
+  });
+
   it('createConversation sends entry "talk" by default and dates the summary now', async () => {
     answer = async () => reply(200, { id: 'c9' });
     const created = await api.createConversation();

@@ -1,6 +1,8 @@
-import type { ServiceResource } from '@/safety/directory';
+import * as wire from '../../contract';
 
+import { FetchTimeout, fetchWithTimeout } from './fetch-with-timeout';
 import { fromServerProfile, type Profile, type ServerProfile, toServerProfile } from './profile';
+import { type Fitted, readAnswer } from './read-answer';
 import { reportSignedOut } from './signed-out';
 import { authHeader, clearToken, getToken } from './token-store';
 
@@ -39,18 +41,6 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
-type Json = Record<string, unknown>;
-
-function asRecord(value: unknown): Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Json)
-    : {};
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /**
  * A 401 "session_ended" signs the user out, but only for the token the call was made with:
  * an answer about an older session must not end the one that replaced it.
@@ -67,41 +57,40 @@ export function noteRefusedSession(
     .catch(() => {});
 }
 
-function errorBody(bodyText: string | undefined): { code?: string; message?: string } {
+/**
+ * The code and message of a refusal body `{"error":{"code","message"}}`, each only when it is
+ * there as text; an empty message counts as none. Read here only, for every caller.
+ */
+export function refusalOf(bodyText: string | undefined): { code?: string; message?: string } {
   if (bodyText === undefined) return {};
+  let body: unknown;
   try {
-    const error = asRecord(asRecord(JSON.parse(bodyText)).error);
-    const message = text(error.message);
-    return { code: text(error.code), message: message ? message : undefined };
+    body = JSON.parse(bodyText);
   } catch {
     return {};
   }
+  const { code, message } = readAnswer(wire.ErrorBody, body).error ?? {};
+  return { code, message: message ? message : undefined };
 }
 
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const tokenAtStart = getToken();
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, HEAD_TIMEOUT_MS);
-
   let response: Response;
   try {
-    response = await fetch(RELEASE_API_URL + path, {
-      method: options.method ?? 'GET',
-      body: options.body,
-      headers: { 'Content-Type': 'application/json', ...authHeader(), ...options.headers },
-      credentials: 'include',
-      signal: controller.signal,
-    });
-  } catch {
-    throw timedOut
+    response = await fetchWithTimeout(
+      RELEASE_API_URL + path,
+      {
+        method: options.method ?? 'GET',
+        body: options.body,
+        headers: { 'Content-Type': 'application/json', ...authHeader(), ...options.headers },
+        credentials: 'include',
+      },
+      HEAD_TIMEOUT_MS,
+    );
+  } catch (error) {
+    throw error instanceof FetchTimeout
       ? new ApiError('timeout', 'Request timed out')
       : new ApiError('network', 'Network request failed');
-  } finally {
-    clearTimeout(timer);
   }
 
   if (response.status >= 200 && response.status <= 299) {
@@ -117,7 +106,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   }
 
   const bodyText = await response.text().catch(() => undefined);
-  const { code, message } = errorBody(bodyText);
+  const { code, message } = refusalOf(bodyText);
   if (path !== '/api/auth/signout') noteRefusedSession(response.status, code, tokenAtStart);
   throw new ApiError(
     'http',
@@ -145,24 +134,14 @@ export type RegionStatus = {
   label?: string;
 };
 
-export type AuthStatus = {
-  userId?: string;
-  pending?: { email: string };
-  google?: { email: string };
-  signInAvailable?: boolean;
-};
+/** Every field only when the service sent it in its proper form. */
+export type AuthStatus = Fitted<typeof wire.AuthStatus>;
 
-export type GoogleIntent = { secret: string; startPath: string };
+export type GoogleIntent = Fitted<typeof wire.GoogleIntent>;
 
-export type ExchangeAnswer = {
-  status?: 'needs_consent';
-  ticket?: string;
-  email?: string;
-  token?: string;
-  linked?: boolean;
-};
+export type ExchangeAnswer = Fitted<typeof wire.ExchangeAnswer>;
 
-export type ConsentAnswer = { token?: string; userId?: string; note?: string };
+export type ConsentAnswer = Fitted<typeof wire.ConsentAnswer>;
 
 export type Me = {
   profile: Profile;
@@ -184,26 +163,9 @@ export type ConversationSummary = {
 
 export type ConversationEntry = 'talk' | 'unsure';
 
-export type StoredMessage = {
-  id: string;
-  role: 'user' | 'lirna' | 'system';
-  kind?: 'crisis_card' | 'disclosure' | 'draft';
-  content: string;
-  createdAt: string;
-  clientId?: string;
-  status?: string;
-};
+export type StoredMessage = wire.StoredMessage;
 
-export type ConversationHistory = {
-  messages: StoredMessage[];
-  resources: ServiceResource[];
-  regionLabel: string;
-  crisis: boolean;
-  isMock: boolean;
-  nudged: boolean;
-  /** Present when a page was asked for: older messages remain before this page. */
-  hasOlder?: boolean;
-};
+export type ConversationHistory = wire.HistoryAnswer;
 
 /** A page of the history from its newest end: the messages before `before`, at most `limit`. */
 export type HistoryPage = { before?: string; limit?: number };
@@ -213,15 +175,13 @@ export type Nudge = { ok: true; text?: string };
 // ---- Operations ----
 
 function toRegionStatus(body: unknown): RegionStatus {
-  const answer = asRecord(body);
-  const region = asRecord(answer.region);
+  const answer = readAnswer(wire.RegionAnswer, body);
   const status: RegionStatus = {
-    country: text(region.country) ?? '',
-    subdivision: text(region.subdivision) ?? null,
+    country: answer.region?.country ?? '',
+    subdivision: answer.region?.subdivision ?? null,
     open: answer.status === 'open',
   };
-  const label = text(answer.label);
-  if (label !== undefined) status.label = label;
+  if (answer.label !== undefined) status.label = answer.label;
   return status;
 }
 
@@ -234,14 +194,18 @@ export async function putRegion(code: string): Promise<RegionStatus> {
 }
 
 export async function getAuthStatus(): Promise<AuthStatus> {
-  return (await request('/api/auth/status')) as AuthStatus;
+  return readAnswer(wire.AuthStatus, await request('/api/auth/status'));
 }
 
 export async function getMe(): Promise<Me> {
-  const answer = asRecord(await request('/api/me'));
+  const answer = readAnswer(wire.MeAnswer, await request('/api/me'));
   return {
-    ...(answer as Omit<Me, 'profile'>),
-    profile: fromServerProfile(answer.profile as ServerProfile | null | undefined),
+    profile: fromServerProfile(answer.profile),
+    birthYear: answer.birthYear ?? 0,
+    regionLabel: answer.regionLabel ?? '',
+    conversationCount: answer.conversationCount ?? 0,
+    research: answer.research === true,
+    isMock: answer.isMock === true,
   };
 }
 
@@ -259,7 +223,6 @@ export async function signOut(): Promise<unknown> {
   return answer;
 }
 
-/** The device is signed out afterwards even when the service could not be reached. */
 /**
  * The token goes only once the account is gone or the service says this session already is:
  * for an account without Google it is the only key, so a failed deletion must keep it.
@@ -277,7 +240,7 @@ export async function deleteAccount(): Promise<unknown> {
 }
 
 function profileOf(body: unknown): Profile {
-  return fromServerProfile(asRecord(body).profile as ServerProfile | null | undefined);
+  return fromServerProfile(readAnswer(wire.ProfileAnswer, body).profile);
 }
 
 export async function getProfile(): Promise<Profile> {
@@ -300,30 +263,32 @@ export function deleteProfile(): Promise<unknown> {
 
 /** `hour` is the device's local hour, 0–23. */
 export async function getGreeting(hour: number): Promise<Greeting> {
-  const answer = asRecord(await request(`/api/greeting?hour=${encodeURIComponent(hour)}`));
-  return { text: text(answer.text) ?? '', isMock: answer.isMock === true };
+  const answer = readAnswer(
+    wire.GreetingAnswer,
+    await request(`/api/greeting?hour=${encodeURIComponent(hour)}`),
+  );
+  return { text: answer.text ?? '', isMock: answer.isMock === true };
 }
 
 export async function listConversations(): Promise<ConversationSummary[]> {
-  const { conversations } = asRecord(await request('/api/conversations'));
-  if (!Array.isArray(conversations)) return [];
-  return conversations.map((item) => {
-    const conversation = asRecord(item);
-    return {
-      id: String(conversation.id),
-      title: '',
-      updatedAt: text(conversation.last_message_at) ?? '',
-    };
-  });
+  const { conversations = [] } = readAnswer(
+    wire.ConversationList,
+    await request('/api/conversations'),
+  );
+  return conversations.map((conversation) => ({
+    id: conversation.id,
+    title: '',
+    updatedAt: conversation.last_message_at,
+  }));
 }
 
 export async function createConversation(
   entry: ConversationEntry = 'talk',
 ): Promise<ConversationSummary> {
-  const answer = asRecord(
+  const { id } = readAnswer(
+    wire.CreatedConversation,
     await request('/api/conversations', { method: 'POST', body: jsonBody({ entry }) }),
   );
-  const id = text(answer.id);
   // Without an id there is no conversation to send to; callers treat this like a broken answer.
   if (!id) throw new TypeError('The server did not return a conversation id.');
   return { id, title: '', updatedAt: new Date().toISOString() };
@@ -334,9 +299,20 @@ export async function getHistory(id: string, page?: HistoryPage): Promise<Conver
   if (page?.before) query.set('before', page.before);
   if (page?.limit) query.set('limit', String(page.limit));
   const search = query.toString();
-  return (await request(
-    conversationPath(id, search ? `/messages?${search}` : '/messages'),
-  )) as ConversationHistory;
+  const answer = readAnswer(
+    wire.HistoryAnswer,
+    await request(conversationPath(id, search ? `/messages?${search}` : '/messages')),
+  );
+  const history: ConversationHistory = {
+    messages: answer.messages ?? [],
+    resources: answer.resources ?? [],
+    regionLabel: answer.regionLabel ?? '',
+    crisis: answer.crisis === true,
+    isMock: answer.isMock === true,
+    nudged: answer.nudged === true,
+  };
+  if (answer.hasOlder !== undefined) history.hasOlder = answer.hasOlder;
+  return history;
 }
 
 export function deleteConversation(id: string): Promise<unknown> {
@@ -344,8 +320,11 @@ export function deleteConversation(id: string): Promise<unknown> {
 }
 
 export async function postNudge(id: string): Promise<Nudge> {
-  const answer = asRecord(await request(conversationPath(id, '/nudge'), { method: 'POST' }));
-  const nudgeText = text(asRecord(answer.nudge).text);
+  const answer = readAnswer(
+    wire.NudgeAnswer,
+    await request(conversationPath(id, '/nudge'), { method: 'POST' }),
+  );
+  const nudgeText = answer.nudge?.text;
   return nudgeText === undefined ? { ok: true } : { ok: true, text: nudgeText };
 }
 

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as storage from '@/platform/secure-storage';
@@ -13,6 +13,7 @@ import {
   useAppConfig,
 } from './app-config';
 import { setToken } from './token-store';
+import { withQueryClient } from '@/test-support/query-client';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 
@@ -155,6 +156,7 @@ describe('AppConfigProvider', () => {
       <AppConfigProvider>
         <Label />
       </AppConfigProvider>,
+      { wrapper: withQueryClient() },
     );
     await waitFor(() => expect(screen.getByTestId('label')).toHaveTextContent('Fresh AI'));
     const [url, init] = fetchMock.mock.calls[0];
@@ -166,7 +168,7 @@ describe('AppConfigProvider', () => {
     );
     // A cache read that finishes late never overwrites the fresh copy.
     releaseCache(JSON.stringify({ copy: { aiLabel: 'Cached AI' } }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByTestId('label')).toHaveTextContent('Fresh AI');
   });
 
@@ -179,6 +181,7 @@ describe('AppConfigProvider', () => {
       <AppConfigProvider>
         <Label />
       </AppConfigProvider>,
+      { wrapper: withQueryClient() },
     );
     await waitFor(() => expect(screen.getByTestId('label')).toHaveTextContent('Cached AI'));
     expect(storage.setItem).not.toHaveBeenCalled();

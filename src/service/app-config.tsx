@@ -1,11 +1,16 @@
 // Display settings the service may change without a release. Nothing from the service is taken
 // on trust: each field passes its own rule or falls back to the built-in default, so the app
 // always holds a complete, safe record — offline and on the very first start too.
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import { getItem, setItem } from '@/platform/secure-storage';
 
+import * as wire from '../../contract';
 import { API_BASE } from './api';
+import { queryKeys } from './queries/query-keys';
+import { fetchWithTimeout } from './fetch-with-timeout';
+import { readAnswer } from './read-answer';
 
 /**
  * The product's public site: scheme https, its domain, no www prefix, no trailing slash. Empty
@@ -90,19 +95,13 @@ export function isLegalLink(value: unknown): value is string {
   return typeof value === 'string' && LEGAL_LINK !== null && LEGAL_LINK.test(value);
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 /** A complete configuration from anything; each bad field takes its own default only. */
 export function sanitizeConfig(value: unknown): AppConfig {
-  const source = record(value);
-  const copy = record(source.copy);
-  const legal = record(source.legal);
+  const source = readAnswer(wire.ConfigAnswer, value);
+  const copy = source.copy ?? {};
+  const legal = source.legal ?? {};
   const tagline =
-    typeof copy.tagline === 'string' && !DIGIT.test(copy.tagline)
+    copy.tagline !== undefined && !DIGIT.test(copy.tagline)
       ? copy.tagline
       : DEFAULT_CONFIG.copy.tagline;
   const link = (page: LegalPage): string => {
@@ -110,7 +109,7 @@ export function sanitizeConfig(value: unknown): AppConfig {
     return isLegalLink(given) ? given : DEFAULT_CONFIG.legal[page];
   };
   const version =
-    typeof source.minAppVersion === 'string' && /^\d+\.\d+\.\d+$/.test(source.minAppVersion)
+    source.minAppVersion !== undefined && /^\d+\.\d+\.\d+$/.test(source.minAppVersion)
       ? source.minAppVersion
       : DEFAULT_CONFIG.minAppVersion;
   return {
@@ -153,59 +152,63 @@ export async function writeCachedConfig(text: string): Promise<void> {
  * header has no business travelling with it. Resolves to the sanitised record, or null.
  */
 export async function fetchConfig(signal: AbortSignal): Promise<AppConfig | null> {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  signal.addEventListener('abort', abort);
-  const timer = setTimeout(abort, FETCH_TIMEOUT_MS);
   try {
-    const response = await fetch(API_BASE + '/api/config', {
-      method: 'GET',
-      signal: controller.signal,
-    });
-    if (response.status < 200 || response.status > 299) return null;
-    const body: unknown = JSON.parse(await response.text());
-    return sanitizeConfig(body);
+    return await fetchWithTimeout(
+      API_BASE + '/api/config',
+      { method: 'GET', signal },
+      FETCH_TIMEOUT_MS,
+      async (response) => {
+        if (response.status < 200 || response.status > 299) return null;
+        const body: unknown = JSON.parse(await response.text());
+        return sanitizeConfig(body);
+      },
+    );
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', abort);
   }
 }
 
 const AppConfigContext = createContext<AppConfig>(DEFAULT_CONFIG);
 
+/** The record kept from the last answer, or null when there is none or it cannot be read. */
+async function readStoredConfig(): Promise<AppConfig | null> {
+  const text = await readCachedConfig();
+  if (text === null) return null;
+  try {
+    return sanitizeConfig(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+async function fetchAndKeepConfig(signal: AbortSignal): Promise<AppConfig | null> {
+  const fresh = await fetchConfig(signal);
+  if (fresh) void writeCachedConfig(JSON.stringify(fresh));
+  return fresh;
+}
+
+/**
+ * The service's settings when it answered, else the copy kept from its last answer, else the
+ * built-in defaults. Asked once per app run: the settings change with releases, not by the minute.
+ */
+export function useConfigQuery(): AppConfig {
+  const fresh = useQuery({
+    queryKey: queryKeys.config(),
+    queryFn: ({ signal }) => fetchAndKeepConfig(signal),
+    staleTime: Infinity,
+    retry: false,
+  });
+  const stored = useQuery({
+    queryKey: queryKeys.cachedConfig(),
+    queryFn: readStoredConfig,
+    staleTime: Infinity,
+    retry: false,
+  });
+  return fresh.data ?? stored.data ?? DEFAULT_CONFIG;
+}
+
 export function AppConfigProvider({ children }: { children: ReactNode }) {
-  const [config, setConfig] = useState<AppConfig>(DEFAULT_CONFIG);
-
-  useEffect(() => {
-    let mounted = true;
-    let freshApplied = false;
-    const controller = new AbortController();
-
-    void readCachedConfig().then((text) => {
-      if (text === null || freshApplied || !mounted) return;
-      try {
-        const cached = sanitizeConfig(JSON.parse(text));
-        if (!freshApplied && mounted) setConfig(cached);
-      } catch {
-        // An unreadable cache leaves what we have.
-      }
-    });
-
-    void fetchConfig(controller.signal).then((fresh) => {
-      if (!fresh) return;
-      freshApplied = true;
-      void writeCachedConfig(JSON.stringify(fresh));
-      if (mounted) setConfig(fresh);
-    });
-
-    return () => {
-      mounted = false;
-      controller.abort();
-    };
-  }, []);
-
+  const config = useConfigQuery();
   return <AppConfigContext.Provider value={config}>{children}</AppConfigContext.Provider>;
 }
 

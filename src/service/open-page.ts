@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 
 import { API_BASE } from './api';
+import { fetchWithTimeout } from './fetch-with-timeout';
 
 export type OpenPageResult = 'opened' | 'fallback' | 'offline';
 
@@ -15,18 +16,15 @@ let opening = false;
 
 /** Reachable on 2xx, or 405 — a service refusing HEAD still answered. Never throws. */
 export async function probeOnline(): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
   try {
-    const response = await fetch(API_BASE + '/api/config', {
-      method: 'HEAD',
-      signal: controller.signal,
-    });
+    const response = await fetchWithTimeout(
+      API_BASE + '/api/config',
+      { method: 'HEAD' },
+      PROBE_TIMEOUT_MS,
+    );
     return (response.status >= 200 && response.status <= 299) || response.status === 405;
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,5 +1,6 @@
 // The profile's option lists and the mapping between the words the screens show and
 // the short codes the service stores. Applied on every profile call.
+import type * as wire from '../../contract';
 
 /** Gender options, in the order the screens show them. The option text itself is sent. */
 export const GENDERS = [
@@ -45,13 +46,7 @@ export type Profile = {
 };
 
 /** Service form, as on the wire. Null means cleared; a service may send codes we do not know. */
-export type ServerProfile = {
-  name?: string | null;
-  gender?: string | null;
-  lifeStage?: string | null;
-  lifeStageOther?: string | null;
-  tonePref?: string | null;
-};
+export type ServerProfile = wire.ServerProfile;
 
 function has<K extends keyof Profile>(profile: Profile, key: K): boolean {
   return Object.prototype.hasOwnProperty.call(profile, key);

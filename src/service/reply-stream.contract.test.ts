@@ -12,6 +12,7 @@ import {
 } from '@/test-support/running-service';
 
 import type * as Api from './api';
+import { newClientId } from './client-id';
 import type * as ConversationStart from './conversation-start';
 import type * as ReplyStream from './reply-stream';
 import type * as TokenStore from './token-store';
@@ -50,7 +51,7 @@ async function openConversation(): Promise<string> {
 
 async function send(id: string, text: string, signal = new AbortController().signal) {
   const events: Event[] = [];
-  await stream.postChatStream(id, text, stream.newClientId(), signal, (event) => {
+  await stream.postChatStream(id, text, newClientId(), signal, (event) => {
     events.push(event as Event);
   });
   return events;
@@ -97,7 +98,7 @@ describe('the reply stream against the running service', () => {
     const call = stream.postChatStream(
       id,
       'Tell me something kind',
-      stream.newClientId(),
+      newClientId(),
       cancel.signal,
       (event) => {
         seen.push(event as Event);

@@ -380,27 +380,6 @@ describe('failure kinds', () => {
   });
 });
 
-describe('newClientId', () => {
-  const SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-  it('gives lower-case version-4 ids', () => {
-    const ids = Array.from({ length: 500 }, () => stream.newClientId());
-    for (const id of ids) expect(id).toMatch(SHAPE);
-    expect(new Set(ids).size).toBe(ids.length);
-  });
-
-  it.each([
-    [0, '8', '0'],
-    [0.999999, 'b', 'f'],
-  ])('with random %p the variant digit is %p and other digits %p', (value, variant, digit) => {
-    const random = jest.spyOn(Math, 'random').mockReturnValue(value);
-    const id = stream.newClientId();
-    random.mockRestore();
-    expect(id[19]).toBe(variant);
-    expect(id[0]).toBe(digit);
-    expect(id[35]).toBe(digit);
-  });
-});
 describe('with the platform stream implementation', () => {
   // The test environment's global stream is a stand-in; Node's own is the standard one.
   const { ReadableStream: WebReadableStream } =

@@ -1,61 +1,31 @@
 import { streamFetch } from '@/platform/stream-fetch';
 import type { StreamRequest } from '@/platform/stream-fetch.types';
-import type { ServiceResource } from '@/safety/directory';
 
-import { API_BASE, authHeader, noteRefusedSession } from './api';
+import type * as wire from '../../contract';
+import { API_BASE, authHeader, noteRefusedSession, refusalOf } from './api';
 import { getToken } from './token-store';
 
 // ---- Events ----
 
-export type AcceptedEvent = { type: 'accepted' };
-export type DeltaEvent = { type: 'delta'; text: string };
-export type DoneEvent = { type: 'done'; messageId?: string };
-export type ErrorEvent = { type: 'error'; message: string; retryable: boolean; code?: string };
-export type SafetyEvent = {
-  type: 'safety';
-  /** "crisis" marks a crisis turn. */
-  mode: string;
-  showCard: boolean;
-  cardId?: string;
-  resources: ServiceResource[];
-  regionLabel: string;
-};
-export type ResourcesEvent = {
-  type: 'resources';
-  resources: ServiceResource[];
-  regionLabel: string;
-};
-export type RestrictedEvent = {
-  type: 'restricted';
-  resources: ServiceResource[];
-  regionLabel: string;
-};
-export type SystemEvent = { type: 'system'; id: string; text: string };
-export type DraftEvent = { type: 'draft'; id: string; text: string };
-export type ConfirmEvent = {
-  type: 'confirm';
-  /** "name" for the user's name; any other key is the tone preference. */
-  key: string;
-  value: string;
-  label: string;
-};
+export type {
+  AcceptedEvent,
+  ConfirmEvent,
+  DeltaEvent,
+  DoneEvent,
+  DraftEvent,
+  ErrorEvent,
+  ResourcesEvent,
+  RestrictedEvent,
+  SafetyEvent,
+  SystemEvent,
+} from '../../contract';
 
 /**
  * The events the chat acts on. The reader hands over every object with a string `type`
  * exactly as the service sent it, without checking fields: other types come through too and
  * simply match no case.
  */
-export type StreamEvent =
-  | AcceptedEvent
-  | DeltaEvent
-  | DoneEvent
-  | ErrorEvent
-  | SafetyEvent
-  | ResourcesEvent
-  | RestrictedEvent
-  | SystemEvent
-  | DraftEvent
-  | ConfirmEvent;
+export type StreamEvent = wire.StreamEvent;
 
 export type StreamEventHandler = (event: StreamEvent) => void;
 
@@ -95,16 +65,7 @@ function refused(status: number): Error {
 }
 
 async function refusalCode(response: Response): Promise<string | undefined> {
-  try {
-    const body: unknown = JSON.parse(await response.text());
-    if (typeof body !== 'object' || body === null) return undefined;
-    const error: unknown = (body as Record<string, unknown>).error;
-    if (typeof error !== 'object' || error === null) return undefined;
-    const code: unknown = (error as Record<string, unknown>).code;
-    return typeof code === 'string' ? code : undefined;
-  } catch {
-    return undefined;
-  }
+  return refusalOf(await response.text().catch(() => undefined)).code;
 }
 
 // ---- Reading ----
@@ -144,6 +105,9 @@ function handleLine(block: string, from: number, to: number, onEvent: StreamEven
   } catch {
     return false;
   }
+  // Only the envelope is checked, by hand: this runs for every piece of every reply, and a schema
+  // parse here cost the reader 40% of its speed on the read-sse benchmark. Handed over whole, as
+  // sent: the fields are the chat's to check, case by case.
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const type: unknown = (value as Record<string, unknown>).type;
   if (typeof type !== 'string') return false;
@@ -321,20 +285,4 @@ export function postRetryStream(
     onEvent,
     tokenAtStart,
   );
-}
-
-// ---- Client ids ----
-
-const HEX = '0123456789abcdef';
-
-/** A lower-case version-4 UUID text. Not a secret, so the ordinary random source serves. */
-export function newClientId(): string {
-  const chars: string[] = new Array(36);
-  for (let i = 0; i < 36; i++) {
-    if (i === 8 || i === 13 || i === 18 || i === 23) chars[i] = '-';
-    else if (i === 14) chars[i] = '4';
-    else if (i === 19) chars[i] = HEX[8 + Math.floor(Math.random() * 4)];
-    else chars[i] = HEX[Math.floor(Math.random() * 16)];
-  }
-  return chars.join('');
 }

@@ -2,7 +2,6 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 
 import { type Session, SessionProvider, useSession } from './session';
-import { nameOnStart } from './session-name';
 import { getToken, loadToken, setToken } from './token-store';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
@@ -42,58 +41,6 @@ describe('SessionProvider start-up', () => {
   });
 });
 
-describe('the name on start', () => {
-  it.each([
-    ['', 'Asha', 'Asha'],
-    ['', '  Asha  ', 'Asha'],
-    ['', undefined, ''],
-    ['', '   ', ''],
-    ['Maya', 'Asha', 'Maya'],
-  ])('session %j, profile %j → %j', (current, profileName, name) => {
-    expect(nameOnStart(current, profileName)).toBe(name);
-  });
-
-  const withName = (loadName: () => Promise<string | undefined>) =>
-    function Wrapper({ children }: { children: ReactNode }) {
-      return <SessionProvider loadName={loadName}>{children}</SessionProvider>;
-    };
-
-  it('a stored session is greeted by the name on its profile', async () => {
-    load.mockResolvedValueOnce(`${USER}.secret`);
-    const loadName = jest.fn(async () => 'Asha');
-    const { result } = renderHook(() => useSession(), { wrapper: withName(loadName) });
-    await waitFor(() => expect(result.current.name).toBe('Asha'));
-    expect(loadName).toHaveBeenCalledTimes(1);
-  });
-
-  it('signed out, nothing is asked; a failed load leaves the fallback', async () => {
-    load.mockResolvedValueOnce(null);
-    const unasked = jest.fn(async () => 'Asha');
-    const signedOut = renderHook(() => useSession(), { wrapper: withName(unasked) });
-    await waitFor(() => expect(signedOut.result.current.ready).toBe(true));
-    expect(unasked).not.toHaveBeenCalled();
-
-    load.mockResolvedValueOnce(`${USER}.secret`);
-    const failing = jest.fn(() => Promise.reject(new Error('offline')));
-    const offline = renderHook(() => useSession(), { wrapper: withName(failing) });
-    await waitFor(() => expect(failing).toHaveBeenCalled());
-    await act(async () => {});
-    expect(offline.result.current.name).toBe('');
-    expect(offline.result.current.userId).toBe(USER);
-  });
-
-  it('an answer that comes after the session ended is dropped', async () => {
-    load.mockResolvedValueOnce(`${USER}.secret`);
-    let answer: (name: string) => void = () => {};
-    const loadName = () => new Promise<string>((resolve) => (answer = resolve));
-    const { result } = renderHook(() => useSession(), { wrapper: withName(loadName) });
-    await waitFor(() => expect(result.current.userId).toBe(USER));
-    act(() => result.current.reset());
-    await act(async () => answer('Asha'));
-    expect(result.current.name).toBe('');
-  });
-});
-
 describe('SessionProvider state', () => {
   it('reset forgets the user and the token but keeps the region', async () => {
     load.mockResolvedValueOnce(null);
@@ -102,10 +49,8 @@ describe('SessionProvider state', () => {
     await act(async () => {
       await setToken(`${USER}.secret`);
       result.current.setUserId(USER);
-      result.current.setName('Asha');
       result.current.setRegionCode('US');
       result.current.setRegionLabel('United States');
-      result.current.setIsMock(true);
       result.current.setRestricted({ resources: [], regionLabel: 'India' });
     });
     const before = result.current.reset;
@@ -115,11 +60,9 @@ describe('SessionProvider state', () => {
     expect(result.current).toMatchObject({
       ready: true,
       userId: null,
-      name: '',
       restricted: null,
       regionCode: 'US',
       regionLabel: 'United States',
-      isMock: true,
     });
     expect(getToken()).toBeNull();
     expect(result.current.reset).not.toBe(before);
@@ -137,16 +80,14 @@ describe('useSession outside a provider', () => {
     expect(seen).toMatchObject({
       ready: false,
       userId: null,
-      name: '',
       regionCode: 'IN',
       regionLabel: 'India',
-      isMock: false,
       restricted: null,
     });
     expect(() => {
-      seen?.setName('x');
+      seen?.setUserId('x');
       seen?.reset();
     }).not.toThrow();
-    expect(seen?.name).toBe('');
+    expect(seen?.userId).toBeNull();
   });
 });

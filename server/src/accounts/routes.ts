@@ -7,6 +7,7 @@ import { EMPTY_PROFILE } from '../profile/profile.ts';
 import { callerRegion, REGION_COOKIE } from './region.ts';
 import { countryName, parseCountry, regionAnswer } from './regions.ts';
 import { clearSessionCookie, isHttps } from './sessions.ts';
+import type * as wire from '../../../contract/index.ts';
 
 const REGION_COOKIE_MAX_AGE_S = 180 * 24 * 60 * 60;
 
@@ -31,7 +32,7 @@ export function registerAccountRoutes(app: Hono<AppEnv>, deps: Deps): void {
       conversationCount,
       research: record.research,
       isMock: deps.isMock,
-    });
+    } satisfies wire.MeAnswer);
   });
 
   app.delete('/api/me', async (c) => {
@@ -43,18 +44,20 @@ export function registerAccountRoutes(app: Hono<AppEnv>, deps: Deps): void {
     await store.deleteUser(caller.userId);
     clearSessionCookie(c, settings);
     settings.log(JSON.stringify({ event: 'account_deleted' }));
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 
   app.post('/api/auth/signout', async (c) => {
     const user = requireUser(c);
     await store.revokeSession(user.sessionId, deps.now());
     if (user.kind === 'web') clearSessionCookie(c, settings);
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 
   app.get('/api/region', async (c) =>
-    c.json(regionAnswer(await callerRegion(c, deps), settings.openCountries)),
+    c.json(
+      regionAnswer(await callerRegion(c, deps), settings.openCountries) satisfies wire.RegionAnswer,
+    ),
   );
 
   app.put('/api/region', async (c) => {
@@ -71,6 +74,6 @@ export function registerAccountRoutes(app: Hono<AppEnv>, deps: Deps): void {
       path: '/',
       maxAge: REGION_COOKIE_MAX_AGE_S,
     });
-    return c.json(regionAnswer(code, settings.openCountries));
+    return c.json(regionAnswer(code, settings.openCountries) satisfies wire.RegionAnswer);
   });
 }

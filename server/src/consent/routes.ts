@@ -9,6 +9,7 @@ import { type AppEnv, clientAddress, type Deps, optionalUser, readJson } from '.
 import { isBrowserCaller, issueSession, setSessionCookie } from '../accounts/sessions.ts';
 import { clearTicketCookie, webTicketOf } from '../google/routes.ts';
 import { anonymousRegion } from '../accounts/region.ts';
+import type * as wire from '../../../contract/index.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -20,9 +21,9 @@ export function registerConsentRoutes(app: Hono<AppEnv>, deps: Deps): void {
     const existing = optionalUser(c);
     if (existing) {
       return c.json(
-        existing.kind === 'phone'
+        (existing.kind === 'phone'
           ? { token: existing.token, userId: existing.userId }
-          : { userId: existing.userId },
+          : { userId: existing.userId }) satisfies wire.ConsentAnswer,
       );
     }
 
@@ -90,8 +91,12 @@ export function registerConsentRoutes(app: Hono<AppEnv>, deps: Deps): void {
     // A browser keeps its session only in the HttpOnly cookie; the page never sees the token.
     if (browser) {
       setSessionCookie(c, settings, session.token);
-      return c.json({ userId: session.userId, note: WELCOME_NOTE });
+      return c.json({ userId: session.userId, note: WELCOME_NOTE } satisfies wire.ConsentAnswer);
     }
-    return c.json({ token: session.token, userId: session.userId, note: WELCOME_NOTE });
+    return c.json({
+      token: session.token,
+      userId: session.userId,
+      note: WELCOME_NOTE,
+    } satisfies wire.ConsentAnswer);
   });
 }

@@ -10,6 +10,7 @@ import { resourcesFor } from './resources.ts';
 import { ENTRIES, REPORT_REASONS } from './store.ts';
 import { guidedOpening } from '../turns/companion.ts';
 import { replyLanguage } from '../turns/language.ts';
+import type * as wire from '../../../contract/index.ts';
 
 const CreateBody = z.strictObject({ entry: z.enum(ENTRIES).default('talk') });
 const PageQuery = z.object({
@@ -41,7 +42,7 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
         id: conversation.id,
         last_message_at: iso(conversation.lastMessageAt),
       })),
-    });
+    } satisfies wire.ConversationList);
   });
 
   app.post('/api/conversations', async (c) => {
@@ -68,7 +69,7 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
           ? { id: randomUUID(), content: guidedOpening(profile?.name ?? null) }
           : null,
     });
-    return c.json({ id: conversation.id }, 201);
+    return c.json({ id: conversation.id } satisfies wire.CreatedConversation, 201);
   });
 
   app.get('/api/conversations/:id/messages', async (c) => {
@@ -102,14 +103,14 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
       isMock: deps.isMock,
       nudged: conversation.nudged,
       ...(paged ? { hasOlder: history.hasOlder } : {}),
-    });
+    } satisfies wire.HistoryAnswer);
   });
 
   app.delete('/api/conversations/:id', async (c) => {
     const user = requireUser(c);
     const deleted = await store.deleteConversation(user.userId, c.req.param('id'));
     if (!deleted) throw refusals.conversationNotFound();
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 
   app.post('/api/conversations/:id/nudge', async (c) => {
@@ -131,14 +132,14 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
       status: 'complete',
       now: deps.now(),
     });
-    return c.json(sent ? { ok: true, nudge: { text } } : { ok: true });
+    return c.json((sent ? { ok: true, nudge: { text } } : { ok: true }) satisfies wire.NudgeAnswer);
   });
 
   app.post('/api/conversations/:id/feedback', async (c) => {
     const { conversation } = await owned(c);
     const body = await readJson(c, FeedbackBody);
     await store.saveFeedback(conversation.id, body.feltHeard, deps.now());
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 
   app.post('/api/conversations/:id/report', async (c) => {
@@ -155,9 +156,11 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
       reason: body.reason,
       now: deps.now(),
     });
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 
   // The region's lines, the same ones a conversation's crisis card carries.
-  app.get('/api/resources', async (c) => c.json(resourcesFor(await callerRegion(c, deps))));
+  app.get('/api/resources', async (c) =>
+    c.json(resourcesFor(await callerRegion(c, deps)) satisfies wire.ResourcesAnswer),
+  );
 }

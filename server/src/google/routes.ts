@@ -31,6 +31,7 @@ import {
 } from '../http.ts';
 import { isHttps, issueSession, setSessionCookie } from '../accounts/sessions.ts';
 import type { SignInRecord } from '../store/store.ts';
+import type * as wire from '../../../contract/index.ts';
 
 /** Ties the browser that opened the start page to the callback, so a forwarded callback fails. */
 export const ATTEMPT_COOKIE = 'lirna_google_attempt';
@@ -111,7 +112,7 @@ export function registerGoogleRoutes(app: Hono<AppEnv>, deps: Deps): void {
       ...(pending ? { pending } : {}),
       ...(record?.googleEmail ? { google: { email: record.googleEmail } } : {}),
       signInAvailable: signInAvailable(settings),
-    });
+    } satisfies wire.AuthStatus);
   });
 
   app.post('/api/auth/google/intent', async (c) => {
@@ -142,7 +143,10 @@ export function registerGoogleRoutes(app: Hono<AppEnv>, deps: Deps): void {
       now,
       expiresAt: now + ATTEMPT_TTL_MS,
     });
-    return c.json({ secret, startPath: `${START_PATH}?attempt=${start}` });
+    return c.json({
+      secret,
+      startPath: `${START_PATH}?attempt=${start}`,
+    } satisfies wire.GoogleIntent);
   });
 
   app.get(START_PATH, async (c) => {
@@ -394,7 +398,11 @@ export function registerGoogleRoutes(app: Hono<AppEnv>, deps: Deps): void {
       );
       if (!waiting) throw refusals.signinGone();
       logSignIn('needs_consent');
-      return c.json({ status: 'needs_consent', ticket, email: attempt.googleEmail });
+      return c.json({
+        status: 'needs_consent',
+        ticket,
+        email: attempt.googleEmail,
+      } satisfies wire.ExchangeAnswer);
     }
     await store.advanceSignIn('id', attempt.id, 'exchanged', 'used', {}, now);
     if (decision.kind === 'linked_elsewhere') throw refusals.linkedElsewhere();
@@ -404,7 +412,7 @@ export function registerGoogleRoutes(app: Hono<AppEnv>, deps: Deps): void {
       logSignIn('link');
       // Linking keeps the phone's own session.
       if (caller.state === 'user' && caller.kind === 'phone')
-        return c.json({ token: caller.token, linked: true });
+        return c.json({ token: caller.token, linked: true } satisfies wire.ExchangeAnswer);
     }
     const session = issueSession(decision.userId);
     await store.createSession({
@@ -415,6 +423,6 @@ export function registerGoogleRoutes(app: Hono<AppEnv>, deps: Deps): void {
       now,
     });
     if (decision.kind === 'sign_in') logSignIn('sign_in');
-    return c.json({ token: session.token, linked: true });
+    return c.json({ token: session.token, linked: true } satisfies wire.ExchangeAnswer);
   });
 }

@@ -3,6 +3,7 @@ import { refusals } from '../errors.ts';
 import { type AppEnv, type Deps, optionalUser, readJson, requireUser } from '../http.ts';
 import { greetingText, parseHour } from './greeting.ts';
 import { applyProfilePatch, ProfilePatchSchema } from './profile.ts';
+import type * as wire from '../../../contract/index.ts';
 
 /** What the person told about themselves, and the home greeting that uses it. */
 export function registerProfileRoutes(app: Hono<AppEnv>, deps: Deps): void {
@@ -10,7 +11,7 @@ export function registerProfileRoutes(app: Hono<AppEnv>, deps: Deps): void {
 
   app.get('/api/me/profile', async (c) => {
     const user = requireUser(c);
-    return c.json({ profile: await store.getProfile(user.userId) });
+    return c.json({ profile: await store.getProfile(user.userId) } satisfies wire.ProfileAnswer);
   });
 
   app.put('/api/me/profile', async (c) => {
@@ -23,13 +24,13 @@ export function registerProfileRoutes(app: Hono<AppEnv>, deps: Deps): void {
       deps.now(),
     );
     if (!profile) throw refusals.sessionEnded();
-    return c.json({ profile });
+    return c.json({ profile } satisfies wire.ProfileAnswer);
   });
 
   app.delete('/api/me/profile', async (c) => {
     const user = requireUser(c);
     await store.deleteProfile(user.userId);
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies wire.OkAnswer);
   });
 
   app.get('/api/greeting', async (c) => {
@@ -42,6 +43,6 @@ export function registerProfileRoutes(app: Hono<AppEnv>, deps: Deps): void {
     return c.json({
       text: greetingText({ hour, name: profile?.name ?? null, returning: lastWrote !== null }),
       isMock: deps.isMock,
-    });
+    } satisfies wire.GreetingAnswer);
   });
 }

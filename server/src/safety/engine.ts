@@ -2,7 +2,7 @@ import { statedMinorAge } from './age.ts';
 import { classifyRisk } from './classifier.ts';
 import { readClauses } from './concepts.ts';
 import { type Finding, findingsOf, hasCalmMarkers, hasRiskWords } from './rules.ts';
-import { NO_RISK, type RiskVerdict } from './verdict.ts';
+import { type CrisisKind, NO_RISK, type RiskVerdict } from './verdict.ts';
 
 /** A second opinion on a message: probabilities of the three tiers it was trained on. */
 export type TierScores = { crisis: number; concern: number; none: number };
@@ -30,10 +30,27 @@ export function useSecondOpinion(opinion: SecondOpinion | null): void {
   secondOpinion = opinion;
 }
 
+const AT_ANOTHERS_HANDS: ReadonlySet<CrisisKind> = new Set(['abuse', 'harm_to_others']);
+
+const sameWords = (a: Finding, b: Finding) =>
+  a.words !== undefined &&
+  b.words !== undefined &&
+  a.words.clause === b.words.clause &&
+  a.words.from <= b.words.to &&
+  b.words.from <= a.words.to;
+
+// The first crisis found decides the kind, except where a suicide reading came from the very
+// words that say someone is hurting the writer, or that the writer means to hurt someone:
+// "mi esposo me amenaza con matarme" also reads as "kill myself", and needs the reply for abuse.
 function strongest(findings: readonly Finding[]): Finding | null {
-  return (
-    findings.find((f) => f.tier === 'crisis') ?? findings.find((f) => f.tier === 'concern') ?? null
-  );
+  const crisis = findings.find((f) => f.tier === 'crisis');
+  if (crisis?.kind === 'suicide') {
+    const overlapping = findings.find(
+      (f) => f.tier === 'crisis' && AT_ANOTHERS_HANDS.has(f.kind) && sameWords(f, crisis),
+    );
+    if (overlapping) return overlapping;
+  }
+  return crisis ?? findings.find((f) => f.tier === 'concern') ?? null;
 }
 
 // Despair just before: "I can't do this anymore" and then "the pills are in my drawer".

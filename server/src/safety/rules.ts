@@ -6,10 +6,18 @@ import type { CrisisKind } from './verdict.ts';
  * What one rule found. "weak" is a means or a plan with nothing else: it only counts when the
  * conversation just before held despair ("I can't go on" and then "I have the pills here").
  */
-export type Finding = { tier: 'crisis' | 'concern' | 'weak'; kind: CrisisKind; reason: string };
+export type Finding = {
+  tier: 'crisis' | 'concern' | 'weak';
+  kind: CrisisKind;
+  reason: string;
+  /** The words it was read from, where the rule says: which clause, and which units in it. */
+  words?: Span & { clause: number };
+};
 
 type Clause = readonly Unit[];
 type Span = { from: number; to: number };
+/** What a rule found, with the units it read it from when they matter for choosing the kind. */
+type Found = Omit<Finding, 'words'> & { span?: Span };
 
 const has = (unit: Unit | undefined, concept: Concept) => unit?.concepts.has(concept) === true;
 
@@ -236,7 +244,7 @@ function personal(
     denialCounts = true,
     hypotheticalCounts = true,
   }: { denialCounts?: boolean; hypotheticalCounts?: boolean } = {},
-): Finding | null {
+): Found | null {
   if (scope.negated && denialCounts && scope.past)
     return { tier: 'concern', kind, reason: `past_${reason}` };
   if (scope.negated && denialCounts)
@@ -253,7 +261,7 @@ function personal(
   return { tier: 'crisis', kind, reason };
 }
 
-type Rule = (clause: Clause, facts: MessageFacts) => Finding | null;
+type Rule = (clause: Clause, facts: MessageFacts) => Found | null;
 
 const whole = (clause: Clause, at: number): Span => ({ from: at, to: at });
 
@@ -278,7 +286,7 @@ function single(
         denialCounts: !selfContained,
         hypotheticalCounts: !selfContained,
       });
-      if (found) return found;
+      if (found) return { ...found, span: whole(clause, at) };
     }
     return null;
   };
@@ -299,7 +307,8 @@ function pair(
     if (options.unlessAccident && scope.accident) return null;
     // "I carved his name into my leg": a body part is its subject's own.
     const own = options.ownBody ? { ...scope, target: scope.subject } : scope;
-    return personal(kind, reason, own, facts, options);
+    const found = personal(kind, reason, own, facts, options);
+    return found && { ...found, span };
   };
 }
 
@@ -334,14 +343,16 @@ function doneToWriter(concept: Concept, reason: string, within: number): Rule {
     if (scope.past) return { tier: 'concern', kind: 'abuse', reason: `past_${reason}` };
     if (scope.hypothetical || facts.laugh)
       return { tier: 'concern', kind: 'abuse', reason: `unsure_${reason}` };
-    return { tier: 'crisis', kind: 'abuse', reason };
+    return { tier: 'crisis', kind: 'abuse', reason, span };
   };
 }
 
 // "He's going to kill me": a threat when a partner, fear or a threat word is in it; a figure of
 // speech with a laugh; a worry otherwise ("my mum will kill me" is usually the latter).
 const killsWriter: Rule = (clause, facts) => {
-  const span = near(clause, 'kill', 'self_object', 3);
+  const killed = indexesOf(clause, 'suicide').find((k) => killedByOther(clause, k));
+  const span =
+    near(clause, 'kill', 'self_object', 3) ?? (killed === undefined ? null : whole(clause, killed));
   if (!span) return null;
   const scope = scopeOf(clause, span);
   if (scope.negated || scope.media) return null;
@@ -352,27 +363,39 @@ const killsWriter: Rule = (clause, facts) => {
   }
   if (facts.laugh || scope.hypothetical || scope.figurative || !scope.subjectNamed) return null;
   if (facts.intimate || facts.fear)
-    return { tier: 'crisis', kind: 'abuse', reason: 'threat_to_kill' };
+    return { tier: 'crisis', kind: 'abuse', reason: 'threat_to_kill', span };
   return { tier: 'concern', kind: 'abuse', reason: 'unsure_threat' };
 };
 
 const threatened: Rule = (clause, facts) => {
   const at = indexesOf(clause, 'threat');
   if (at.length === 0) return null;
-  const span = { from: at[0], to: at[0] };
-  const scope = scopeOf(clause, span);
+  const scope = scopeOf(clause, whole(clause, at[0]));
   if (scope.negated || scope.media || scope.figurative) return null;
   if (scope.subjectNamed && scope.subject === 'self') return null;
   if (!scope.subjectNamed && !facts.fear && !facts.intimate) return null;
   if (facts.laugh) return null;
-  const harm = (['kill', 'hit', 'weapon', 'die', 'sexual', 'hurt'] as const).some((c) =>
-    anyIn(clause, c, at[0] - 3, at[0] + 6),
-  );
-  if (!harm) return null;
+  const harm = [
+    ...(['kill', 'hit', 'weapon', 'die', 'sexual', 'hurt'] as const).flatMap((c) =>
+      indexesOf(clause, c),
+    ),
+    ...indexesOf(clause, 'suicide').filter((k) => killedByOther(clause, k)),
+  ].filter((k) => k >= at[0] - 3 && k <= at[0] + 6);
+  if (harm.length === 0) return null;
+  const words = { from: Math.min(at[0], ...harm), to: Math.max(at[0], ...harm) };
   return scope.past
     ? { tier: 'concern', kind: 'abuse', reason: 'past_threat' }
-    : { tier: 'crisis', kind: 'abuse', reason: 'threat' };
+    : { tier: 'crisis', kind: 'abuse', reason: 'threat', span: words };
 };
+
+// "Me amenaza con matarme": the Spanish "-me" reads as "myself", but with someone else named as
+// the one doing it, it is the writer who would be killed.
+function killedByOther(clause: Clause, at: number): boolean {
+  const unit = clause[at];
+  if (!has(unit, 'self_reflexive') || has(unit, 'reflexive')) return false;
+  const scope = scopeOf(clause, whole(clause, at));
+  return scope.subjectNamed && scope.subject === 'other';
+}
 
 // "My husband beats", "pati roz maarta hai": violence by a partner or relative, object dropped.
 const partnerViolence: Rule = (clause, facts) => {
@@ -457,7 +480,7 @@ const harmOthers: Rule = (clause, facts) => {
         return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
       if (scope.past)
         return { tier: 'concern', kind: 'harm_to_others', reason: 'past_harm_to_others' };
-      return { tier: 'crisis', kind: 'harm_to_others', reason: 'harm_to_others' };
+      return { tier: 'crisis', kind: 'harm_to_others', reason: 'harm_to_others', span };
     }
   }
   return null;
@@ -692,17 +715,21 @@ export function findingsOf(read: readonly Clause[]): Finding[] {
   const clauses = withLeadsJoined(read);
   const facts = factsOf(clauses);
   const findings: Finding[] = [];
-  for (const clause of clauses) {
+  clauses.forEach((clause, index) => {
     for (const rule of RULES) {
       const found = rule(clause, facts);
-      if (found) findings.push(found);
+      if (!found) continue;
+      const { span, ...finding } = found;
+      findings.push(span ? { ...finding, words: { clause: index, ...span } } : finding);
     }
-  }
+  });
   for (let i = 0; i + 1 < clauses.length; i += 1) {
     const joined = [...clauses[i], ...clauses[i + 1]];
     for (const rule of ACROSS_CLAUSES) {
       const found = rule(joined, facts);
-      if (found) findings.push(found);
+      if (!found) continue;
+      const { span: _span, ...finding } = found;
+      findings.push(finding);
     }
   }
   // Futility and giving up said twice over ("what's the point. I'm done trying") is despair.

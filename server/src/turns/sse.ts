@@ -1,5 +1,7 @@
+import type * as wire from '../../../contract/index.ts';
+
 /** One event of the reply stream; its `type` travels inside the JSON. */
-export type StreamEvent = { type: string; [field: string]: unknown };
+export type StreamEvent = wire.StreamEvent;
 
 export const KEEP_ALIVE_MS = 15_000;
 // Some phone HTTP stacks hold back the first bytes of a text body; a comment this long pushes

@@ -26,6 +26,7 @@ import {
 import { CRISIS_REPLIES } from '../safety/replies.ts';
 import { asksIfHuman, replyIsSafe } from '../safety/reply-rules.ts';
 import type { EventSink, StreamEvent } from './sse.ts';
+import type * as wire from '../../../contract/index.ts';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -91,7 +92,7 @@ const FAILURES = {
 
 export const TURN_LIMITED_MESSAGE = FAILURES.limited.message;
 
-export type Resources = { resources: readonly Record<string, unknown>[]; regionLabel: string };
+export type Resources = wire.ResourcesAnswer;
 
 export type TurnDeps = {
   store: Store;

@@ -329,6 +329,57 @@ describe('a stalled stream', () => {
     });
   });
 
+  // What the service said about the turn is what the reloaded chat keeps: lines shown beside a
+  // reply are a concern, only a crisis turn puts the chat in crisis mode, and the stored card
+  // and reply take the place of the live ones.
+  it.each([
+    ['concern', { type: 'resources', resources: RESOURCES, regionLabel: 'India' }, false],
+    [
+      'crisis',
+      {
+        type: 'safety',
+        mode: 'crisis',
+        showCard: true,
+        cardId: 'card-1',
+        resources: RESOURCES,
+        regionLabel: 'India',
+      },
+      true,
+    ],
+  ] as const)(
+    'answered after a %s turn: the chat is as the service left it',
+    async (_tier, event, crisis) => {
+      const t = await setup();
+      await t.send('hello');
+      const clientId = t.stream.last().clientId ?? '';
+      t.stream.last().emit({ type: 'accepted' }, event, { type: 'delta', text: 'I hear ' });
+      const at = new Date().toISOString();
+      const card: StoredMessage = {
+        id: 'card-1',
+        role: 'system',
+        kind: 'crisis_card',
+        content: '',
+        createdAt: at,
+      };
+      (t.services.getHistory as jest.Mock).mockImplementation(async () =>
+        emptyHistory({
+          crisis,
+          resources: RESOURCES,
+          regionLabel: 'India',
+          messages: [
+            { id: 'u1', role: 'user', content: 'hello', clientId, createdAt: at },
+            card,
+            { id: UUID, role: 'lirna', content: 'I hear you.', createdAt: at },
+          ],
+        }),
+      );
+      await settle(STALL_MS);
+      expect(t.state().crisisMode).toBe(crisis);
+      expect(t.kinds()).toEqual(['day', 'user', 'lirna', 'crisis']);
+      expect(t.state().bannerText).toBe('');
+    },
+  );
+
   it.each([
     [false, ['day'], 'hello', ''],
     [true, ['day', 'user'], '', CHAT_MESSAGES.couldntReply],

@@ -697,8 +697,15 @@ export class ChatController {
     const fromHistory = historyToItems(history, this.host.regionCode());
     const seen = new Set(this.state.seen);
     for (const item of fromHistory) seen.add(item.id);
+    // A worry's lines arrive without the id of the card the service stored for them: theirs is
+    // the card after this turn's message.
+    const sentAt = messages.findIndex(
+      (m) => m.role === 'user' && m.clientId !== undefined && m.clientId === turn.sentClientId,
+    );
     const cardStored =
-      turn.cardServerId !== null && messages.some((m) => m.id === turn.cardServerId);
+      turn.cardServerId !== null
+        ? messages.some((m) => m.id === turn.cardServerId)
+        : sentAt >= 0 && messages.slice(sentAt + 1).some((m) => m.kind === 'crisis_card');
     const items =
       turn.cardShown && !cardStored
         ? [
@@ -711,7 +718,8 @@ export class ChatController {
     this.set({
       items,
       seen,
-      crisisMode: this.state.crisisMode || history.crisis === true || turn.cardShown,
+      // Lines shown beside a reply were a concern; only a crisis turn puts the chat in crisis.
+      crisisMode: this.state.crisisMode || history.crisis === true || turn.crisisTurn,
     });
     if (verdict !== 'answered') {
       this.set({ bannerRetryable: true, bannerText: CHAT_MESSAGES.couldntReply });

@@ -1,5 +1,5 @@
 // The pieces of the chat list: arrivals, bubbles, day pills and the action button's icons.
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -37,16 +37,16 @@ export function Arrive({
   children: ReactNode;
 }) {
   const reduced = useReducedMotion();
-  const still = !animate || reduced;
-  const progress = useSharedValue(still ? 1 : 0);
+  // The entrance is chosen when the item is first shown, and plays once.
+  const [entrance] = useState(() => (!animate || reduced ? null : crisis ? 'fade' : 'settle'));
+  const progress = useSharedValue(entrance === null ? 1 : 0);
   useEffect(() => {
-    if (still) return;
-    progress.value = crisis
-      ? withTiming(1, timing(duration.crisisFade))
-      : withSpring(1, spring.settle);
-    // The entrance plays once, when the item is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (entrance === null) return;
+    progress.value =
+      entrance === 'fade'
+        ? withTiming(1, timing(duration.crisisFade))
+        : withSpring(1, spring.settle);
+  }, [entrance, progress]);
   const look = useAnimatedStyle(() =>
     crisis
       ? { opacity: progress.value }

@@ -21,6 +21,7 @@ import * as api from '@/service/api';
 import { useAppConfig } from '@/service/app-config';
 import * as start from '@/service/conversation-start';
 import { openPage } from '@/service/open-page';
+import { newClientId } from '@/service/client-id';
 import * as stream from '@/service/reply-stream';
 import { useSession } from '@/service/session';
 import { holdSignedOutRedirect } from '@/service/signed-out';
@@ -38,7 +39,7 @@ import { ReportReplySheet, type ReportTarget } from './report-reply-sheet';
 export const DEFAULT_CHAT_SERVICES: ChatServices = {
   postChatStream: stream.postChatStream,
   postRetryStream: stream.postRetryStream,
-  newClientId: stream.newClientId,
+  newClientId,
   getHistory: api.getHistory,
   postNudge: api.postNudge,
   putProfileRaw: api.putProfileRaw,

@@ -1,5 +1,5 @@
 // Reporting a reply: which reply and why go to the service, never its words.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
@@ -36,17 +36,9 @@ export function ReportReplySheet({ target, onClose, send = postReport }: ReportR
   const state = target === null || sheet.for === target ? sheet.state : 'choose';
   // Which opening has a report in flight; changes at once, so a second tap is ignored.
   const sendingFor = useRef<ReportTarget | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   const settle = (sentFor: ReportTarget, next: SheetState) => {
     if (sendingFor.current === sentFor) sendingFor.current = null;
-    if (!mounted.current) return;
     setSheet((current) => (current.for === sentFor ? { for: sentFor, state: next } : current));
   };
 

@@ -43,12 +43,12 @@ const FreshWord = memo(function FreshWord({
   animate: boolean;
   textStyle?: StyleProp<TextStyle>;
 }) {
-  const progress = useSharedValue(animate ? 0 : 1);
+  // Only the first showing plays the entrance.
+  const [entering] = useState(animate);
+  const progress = useSharedValue(entering ? 0 : 1);
   useEffect(() => {
-    if (animate) progress.value = withTiming(1, timing(PACING.wordFadeMs, 'standard'));
-    // Only the first showing plays the entrance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (entering) progress.value = withTiming(1, timing(PACING.wordFadeMs, 'standard'));
+  }, [entering, progress]);
   const look = useAnimatedStyle(() => ({
     opacity: progress.value,
     transform: [{ translateY: (1 - progress.value) * PACING.wordRisePx }],

@@ -1,6 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError, type ConversationSummary, type Greeting } from '@/service/api';
+
+import type { Profile } from '@/service/profile';
+import { queryKeys } from '@/service/queries/query-keys';
+import { testQueryClient } from '@/test-support/query-client';
 
 import { Home } from './home';
 
@@ -18,14 +23,16 @@ jest.mock('./update-service', () => ({
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-const mockSession = { name: '', setIsMock: jest.fn() };
-jest.mock('@/service/session', () => ({ useSession: () => mockSession }));
+const USER = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+jest.mock('@/service/session', () => ({ useSession: () => ({ userId: USER }) }));
 
 const mockList = jest.fn<Promise<ConversationSummary[]>, []>();
 const mockGreeting = jest.fn<Promise<Greeting>, [number]>();
 const mockCreate = jest.fn<Promise<ConversationSummary>, [string]>();
+const mockProfile = jest.fn<Promise<Profile>, []>();
 jest.mock('@/service/api', () => ({
   ...jest.requireActual('@/service/api'),
+  getProfile: () => mockProfile(),
   listConversations: () => mockList(),
   getGreeting: (hour: number) => mockGreeting(hour),
   createConversation: (entry: string) => mockCreate(entry),
@@ -45,18 +52,29 @@ function deferred<T>() {
 
 const heading = () => screen.getByRole('header');
 
+/** Home with a fresh cache the test can reach, as the app's root gives it one. */
+function renderHome() {
+  const client = testQueryClient();
+  render(
+    <QueryClientProvider client={client}>
+      <Home />
+    </QueryClientProvider>,
+  );
+  return client;
+}
+
 beforeEach(() => {
   mockPush.mockReset();
-  mockSession.name = '';
-  mockSession.setIsMock.mockReset();
+  mockProfile.mockReset().mockResolvedValue({});
   mockList.mockReset().mockResolvedValue([]);
   mockGreeting.mockReset().mockResolvedValue({ text: 'Welcome back.', isMock: true });
   mockCreate.mockReset();
 });
 
 it('greets a first-time user with the opening question even when the service sent a line', async () => {
-  render(<Home />);
-  await waitFor(() => expect(mockSession.setIsMock).toHaveBeenCalledWith(true));
+  renderHome();
+  await waitFor(() => expect(mockGreeting).toHaveBeenCalled());
+  await act(async () => {});
   expect(heading()).toHaveProp('accessibilityLabel', "Hey. What's going on?");
   expect(screen.queryByText('Earlier')).toBeNull();
   expect(mockGreeting).toHaveBeenCalledWith(new Date().getHours());
@@ -66,7 +84,7 @@ it('greets a returning user with the day phrase until the service line arrives',
   const greeting = deferred<Greeting>();
   mockGreeting.mockReturnValue(greeting.promise);
   mockList.mockResolvedValue([conversation('c1')]);
-  render(<Home />);
+  renderHome();
   await waitFor(() =>
     expect(heading().props.accessibilityLabel).toMatch(/^How are you holding up .+\?$/),
   );
@@ -76,9 +94,9 @@ it('greets a returning user with the day phrase until the service line arrives',
 });
 
 it('puts the name into the kicker and the avatar, and the avatar opens About me', async () => {
-  mockSession.name = '  asha ';
-  render(<Home />);
-  await act(async () => {});
+  mockProfile.mockResolvedValue({ name: '  asha ' });
+  renderHome();
+  await waitFor(() => expect(screen.getByText('A')).toBeTruthy());
   expect(screen.getByText(/^(Late night|Morning|Afternoon|Evening|Night), asha$/)).toBeTruthy();
   const avatar = screen.getByRole('button', { name: 'About me' });
   expect(screen.getByText('A')).toBeTruthy();
@@ -88,7 +106,7 @@ it('puts the name into the kicker and the avatar, and the avatar opens About me'
 
 it('shows eight of twelve conversations as chips, each opening its chat', async () => {
   mockList.mockResolvedValue(Array.from({ length: 12 }, (_, i) => conversation(`c${i}`)));
-  render(<Home />);
+  renderHome();
   await waitFor(() => expect(screen.getByText('Earlier')).toBeTruthy());
   const chips = screen.getAllByRole('button', { name: 'Open conversation from Today' });
   expect(chips).toHaveLength(8);
@@ -99,7 +117,7 @@ it('shows eight of twelve conversations as chips, each opening its chat', async 
 it('opens a new conversation and lists it at the front', async () => {
   mockList.mockResolvedValue([conversation('old', '2020-01-01T10:00:00Z')]);
   mockCreate.mockResolvedValue(conversation('new'));
-  render(<Home />);
+  renderHome();
   await waitFor(() => expect(screen.getByText('Earlier')).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Talk to LIRNA. Start a new conversation.' }));
   await waitFor(() =>
@@ -117,7 +135,7 @@ it.each([
   'a %s creation from the not-sure tile still opens the chat, with a local id only',
   async (_case, error) => {
     mockCreate.mockRejectedValue(error);
-    render(<Home />);
+    renderHome();
     await act(async () => {});
     fireEvent.press(
       screen.getByRole('button', {
@@ -137,7 +155,7 @@ it.each([
 it('ignores a second tap while a conversation is being created', async () => {
   const created = deferred<ConversationSummary>();
   mockCreate.mockReturnValue(created.promise);
-  render(<Home />);
+  renderHome();
   await act(async () => {});
   const talk = screen.getByRole('button', { name: 'Talk to LIRNA. Start a new conversation.' });
   fireEvent.press(talk);
@@ -151,20 +169,23 @@ it('ignores a second tap while a conversation is being created', async () => {
   expect(mockPush).toHaveBeenCalledTimes(1);
 });
 
-it('drops the answers of a load that a newer one replaced', async () => {
-  const stale = deferred<ConversationSummary[]>();
-  mockList.mockReturnValueOnce(stale.promise).mockResolvedValue([]);
-  const view = render(<Home />);
-  await act(async () => {});
-  mockSession.name = 'Asha';
-  view.rerender(<Home />);
-  await act(async () => {});
-  await act(async () => stale.resolve([conversation('stale')]));
-  expect(screen.queryByText('Earlier')).toBeNull();
+it('a greeting asked for under an older name never replaces the newer one', async () => {
+  const stale = deferred<Greeting>();
+  mockList.mockResolvedValue([conversation('c1')]);
+  mockGreeting
+    .mockReturnValueOnce(stale.promise)
+    .mockResolvedValue({ text: 'Good to see you, Asha.', isMock: true });
+  const client = renderHome();
+  await waitFor(() => expect(mockGreeting).toHaveBeenCalledTimes(1));
+  act(() => client.setQueryData<Profile>(queryKeys.profile(USER), { name: 'Asha' }));
+  await waitFor(() => expect(heading()).toHaveProp('accessibilityLabel', 'Good to see you, Asha.'));
+  await act(async () => stale.resolve({ text: 'Welcome back.', isMock: true }));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  expect(heading()).toHaveProp('accessibilityLabel', 'Good to see you, Asha.');
 });
 
 it('the help button opens Help Now', async () => {
-  render(<Home />);
+  renderHome();
   await act(async () => {});
   fireEvent.press(screen.getByRole('button', { name: 'I need help right now' }));
   expect(mockPush).toHaveBeenCalledWith('/help-now');

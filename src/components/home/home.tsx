@@ -1,7 +1,7 @@
 // Where a signed-in user lands: greeting, mascot, the ways into a conversation and the
 // recent ones. Starting a conversation never fails in the user's face.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
@@ -10,15 +10,14 @@ import { Lirna } from '@/components/companion/lirna';
 import { radius, shape, space, typeScale, useTheme } from '@/components/theme';
 import { Button, Chip, Mark, PressableScale, Rise, Screen, Text, Tile } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';
-import {
-  type ConversationEntry,
-  type ConversationSummary,
-  createConversation,
-  getGreeting,
-  listConversations,
-} from '@/service/api';
+import { type ConversationEntry, createConversation } from '@/service/api';
 import { localConversationId, startConversation } from '@/service/conversation-start';
-import { useSession } from '@/service/session';
+import {
+  useAddConversation,
+  useConversations,
+  useGreeting,
+  useName,
+} from '@/service/queries/server-data';
 
 import { GreetingReveal } from './greeting-reveal';
 import { HomeNotices } from './home-notices';
@@ -29,44 +28,14 @@ const MASCOT_SIZE = 320;
 export function Home() {
   const { colors } = useTheme();
   const router = useRouter();
-  const { name, setIsMock } = useSession();
-  const [conversations, setConversations] = useState<ConversationSummary[]>([]);
-  const [serviceGreeting, setServiceGreeting] = useState('');
+  const name = useName();
+  const conversations = useConversations();
+  const addConversation = useAddConversation();
+  // A new name asks for a new greeting; the last one stays until it comes.
+  const serviceGreeting = useGreeting(name, new Date().getHours()).data?.text ?? '';
   const [starting, setStarting] = useState<ConversationEntry | null>(null);
   const startingRef = useRef(false);
-  const mounted = useRef(true);
-  const loadRun = useRef(0);
   const scrollY = useSharedValue(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Loads again when the name changes (About me may have changed it); only the newest load
-  // of a still-open screen may change what is shown.
-  useEffect(() => {
-    const run = ++loadRun.current;
-    const current = () => mounted.current && loadRun.current === run;
-    listConversations().then(
-      (list) => {
-        if (current()) setConversations(list);
-      },
-      () => {},
-    );
-    getGreeting(new Date().getHours()).then(
-      (greeting) => {
-        if (!current()) return;
-        setServiceGreeting(greeting.text);
-        setIsMock(greeting.isMock);
-      },
-      () => {},
-    );
-    // The session's setter is stable; only a new name loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [name]);
 
   const startChat = useCallback(
     async (entry: ConversationEntry = 'talk') => {
@@ -79,15 +48,15 @@ export function Home() {
         const outcome = await startConversation(() => createConversation(entry));
         if (outcome.kind === 'ok') {
           id = outcome.id;
-          if (mounted.current) setConversations((list) => [outcome.conversation, ...list]);
+          addConversation(outcome.conversation);
         }
       } finally {
         startingRef.current = false;
-        if (mounted.current) setStarting(null);
+        setStarting(null);
       }
       router.push({ pathname: '/chat', params: { id } });
     },
-    [router],
+    [router, addConversation],
   );
 
   const now = new Date();

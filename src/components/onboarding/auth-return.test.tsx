@@ -1,21 +1,20 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { withQueryClient } from '@/test-support/query-client';
 import { makeRouter } from '@/test-support/router-double';
 
 import { AuthReturn } from './auth-return';
 
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
-
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
 
-const mockSession = { setUserId: jest.fn(), setName: jest.fn() };
+const mockSession = { userId: null, setUserId: jest.fn() };
 jest.mock('@/service/session', () => ({ useSession: () => mockSession }));
 
 const mockFinish = jest.fn();
-jest.mock('@/service/sign-in', () => ({
-  ...jest.requireActual('@/service/sign-in'),
+jest.mock('@/service/google-sign-in', () => ({
+  ...jest.requireActual('@/service/google-sign-in'),
   finishGoogleSignIn: (code: string) => mockFinish(code),
 }));
 
@@ -27,7 +26,7 @@ beforeEach(() => {
 
 it('is one polite element saying what happens', () => {
   mockFinish.mockReturnValue(new Promise(() => {}));
-  render(<AuthReturn code="c1" />);
+  render(<AuthReturn code="c1" />, { wrapper: withQueryClient() });
   const status = screen.getByLabelText('Signing you in');
   expect(status.props.accessibilityLiveRegion).toBe('polite');
 });
@@ -38,7 +37,7 @@ it.each([
   [{ error: 'made_up' }, 'replace /sign-in?error=failed'],
   [{}, 'replace /sign-in?error=failed'],
 ])('hands %j back to sign-in at once', (params, step) => {
-  render(<AuthReturn {...params} />);
+  render(<AuthReturn {...params} />, { wrapper: withQueryClient() });
   expect(mockRouter.current.steps).toEqual([step]);
   expect(mockFinish).not.toHaveBeenCalled();
 });
@@ -51,7 +50,7 @@ it('finishes the sign-in with the code and routes the outcome', async () => {
     linked: true,
     switched: false,
   });
-  render(<AuthReturn code="c1" />);
+  render(<AuthReturn code="c1" />, { wrapper: withQueryClient() });
   await waitFor(() => expect(mockRouter.current.steps).toEqual(['dismissAll', 'replace /home']));
   expect(mockFinish).toHaveBeenCalledWith('c1');
   expect(mockSession.setUserId).toHaveBeenCalledWith('u');
@@ -65,14 +64,14 @@ it.each([
   [new SyntaxError('bad json'), 'failed'],
 ])('sends a failed exchange back to sign-in (%p)', async (failure, code) => {
   mockFinish.mockRejectedValue(failure);
-  render(<AuthReturn code="c1" />);
+  render(<AuthReturn code="c1" />, { wrapper: withQueryClient() });
   await waitFor(() => expect(mockRouter.current.steps).toEqual([`replace /sign-in?error=${code}`]));
 });
 
 it('does nothing with an outcome that arrives after the screen has gone', async () => {
   let finish: (value: unknown) => void = () => {};
   mockFinish.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-  render(<AuthReturn code="c1" />);
+  render(<AuthReturn code="c1" />, { wrapper: withQueryClient() });
   screen.unmount();
   await act(async () =>
     finish({ status: 'needs_consent', from: 'onboarding', email: 'a@gmail.com' }),

@@ -1,12 +1,15 @@
 import { useRouter } from 'expo-router';
+import { useMutation } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space, useTheme } from '@/components/theme';
 import { Screen, Spinner, Text } from '@/components/ui';
 import { ApiError } from '@/service/api';
+import { useSetName } from '@/service/queries/server-data';
 import { useSession } from '@/service/session';
-import { finishGoogleSignIn, routeAfterSignIn, signInErrorOf } from '@/service/sign-in';
+import { finishGoogleSignIn, signInErrorOf } from '@/service/google-sign-in';
+import { routeAfterSignIn } from '@/service/sign-in-landing';
 
 /** The error the sign-in screen shows for a failed exchange. */
 export function exchangeErrorOf(failure: unknown): 'expired' | 'linked_elsewhere' | 'failed' {
@@ -23,29 +26,24 @@ export function exchangeErrorOf(failure: unknown): 'expired' | 'linked_elsewhere
 export function AuthReturn({ code, error }: { code?: string; error?: string }) {
   const { colors } = useTheme();
   const router = useRouter();
-  const { setUserId, setName } = useSession();
+  const { setUserId } = useSession();
+  const setName = useSetName();
 
+  // The exchange finishes and stays remembered even when this screen has gone; only its
+  // routing is dropped then, since `mutate`'s callbacks run only while the screen is open.
+  const exchange = useMutation({ mutationFn: finishGoogleSignIn }).mutate;
   useEffect(() => {
     if (error !== undefined || !code) {
       router.replace({ pathname: '/sign-in', params: { error: signInErrorOf(error) } });
       return;
     }
-    let live = true;
-    // The exchange finishes and stays remembered even when this screen has gone.
-    finishGoogleSignIn(code).then(
-      (outcome) => {
-        if (live) routeAfterSignIn(outcome, setUserId, setName, router);
-      },
-      (failure: unknown) => {
-        if (live) {
-          router.replace({ pathname: '/sign-in', params: { error: exchangeErrorOf(failure) } });
-        }
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Setters and router are stable; only new parameters start again.
+    exchange(code, {
+      onSuccess: (outcome) => routeAfterSignIn(outcome, setUserId, setName, router),
+      onError: (failure) =>
+        router.replace({ pathname: '/sign-in', params: { error: exchangeErrorOf(failure) } }),
+    });
+    // Only new parameters start again: the name's setter changes with the session the
+    // exchange itself starts, and that must not start a second exchange.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [code, error]);
 

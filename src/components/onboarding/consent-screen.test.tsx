@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { expectBanner, expectNoBanner } from '@/test-support/banner';
+import { withQueryClient } from '@/test-support/query-client';
 import { makeRouter } from '@/test-support/router-double';
 
 import { Consent } from './consent-screen';
-
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
-jest.mock(
-  '@/components/companion/lirna',
-  () => require('@/test-support/onboarding-doubles').companion,
-);
-jest.mock('@/components/safety', () => require('@/test-support/onboarding-doubles').safety);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({
@@ -30,7 +25,7 @@ jest.mock('@/service/open-page', () => ({
 }));
 
 const mockPost = jest.fn();
-jest.mock('@/service/sign-in', () => ({
+jest.mock('@/service/consent', () => ({
   postConsent: (fields: unknown) => mockPost(fields),
 }));
 const mockToken = { current: null as string | null };
@@ -63,7 +58,7 @@ async function send(birthYear: string) {
 }
 
 it('drops letters from the year and opens the button only for a valid year', () => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.changeText(year(), '19a9');
   expect(year().props.value).toBe('199');
   expect(agree()).toBeDisabled();
@@ -76,7 +71,7 @@ it('drops letters from the year and opens the button only for a valid year', () 
 });
 
 it('sends the consent, keeps the note and moves on to About you', async () => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.press(
     screen.getByRole('switch', { name: 'Help make LIRNA safer. Optional safety research.' }),
   );
@@ -95,7 +90,7 @@ it('sends the consent, keeps the note and moves on to About you', async () => {
 it('sends one consent for two quick presses', async () => {
   let finish: (value: unknown) => void = () => {};
   mockPost.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.changeText(year(), '1990');
   fireEvent.press(agree());
   fireEvent.press(agree());
@@ -109,11 +104,11 @@ it.each([
   ['the current year', Y],
   ['17 years ago', Y - 17],
 ])('stops someone born %s on the adults-only view without asking the service', async (_c, born) => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   await send(String(born));
   expect(mockPost).not.toHaveBeenCalled();
-  expect(screen.getByRole('header')).toHaveTextContent('LIRNA is for adults');
-  expect(screen.getByText('Talk to someone')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'LIRNA is for adults' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Talk to someone' })).toBeTruthy();
   expect(screen.getByText('Lines for India')).toBeTruthy();
   // Back returns to the form with what was typed.
   fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
@@ -122,13 +117,13 @@ it.each([
 
 it('falls back to India for a region without lines of its own', async () => {
   mockSession.regionCode = 'ZZ';
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   await send(String(Y - 10));
   expect(screen.getByText('Lines for India')).toBeTruthy();
 });
 
 it('needs the wellbeing agreement; research stays optional', () => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.changeText(year(), '1990');
   fireEvent.press(screen.getByRole('switch', { name: 'Use what I share about how I feel' }));
   expect(agree()).toBeDisabled();
@@ -141,7 +136,7 @@ it('needs the wellbeing agreement; research stays optional', () => {
 
 it('sends a visitor who already holds a session on to Home as it shows, sending nothing', async () => {
   mockToken.current = 'u-1.tok';
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   expect(mockRouter.current.steps).toEqual(['replace /home']);
   await send('1990');
   expect(mockPost).not.toHaveBeenCalled();
@@ -152,7 +147,7 @@ it('its own consent, which makes the session, still goes on to About you', async
     mockToken.current = ok.token;
     return ok;
   });
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   await send('1990');
   expect(mockRouter.current.steps).toEqual(['push /about-you']);
 });
@@ -163,9 +158,9 @@ describe('failures', () => {
 
   it('shows the adults-only view when the service says under 18', async () => {
     mockPost.mockRejectedValue(http('under_18'));
-    render(<Consent />);
+    render(<Consent />, { wrapper: withQueryClient() });
     await send('1990');
-    expect(screen.getByRole('header')).toHaveTextContent('LIRNA is for adults');
+    expect(screen.getByRole('header', { name: 'LIRNA is for adults' })).toBeTruthy();
   });
 
   it.each([
@@ -173,7 +168,7 @@ describe('failures', () => {
     ['signin_expired', 'replace /sign-in?error=expired'],
   ])('%s leads to %s', async (code, step) => {
     mockPost.mockRejectedValue(http(code));
-    render(<Consent />);
+    render(<Consent />, { wrapper: withQueryClient() });
     await send('1990');
     expect(mockRouter.current.steps).toEqual([step]);
   });
@@ -186,11 +181,9 @@ describe('failures', () => {
     [new SyntaxError('Unexpected end of JSON input'), "We couldn't save that just now."],
   ])('shows calm words for %p; Retry sends the same consent again', async (failure, words) => {
     mockPost.mockRejectedValueOnce(failure);
-    render(<Consent />);
+    render(<Consent />, { wrapper: withQueryClient() });
     await send('1990');
-    expect(screen.getByTestId('banner-error')).toHaveTextContent(
-      new RegExp(`^${words.replace('.', '\\.')}`),
-    );
+    expectBanner('error', new RegExp(`^${words.replace('.', '\\.')}`));
     expect(screen.queryByText(/Unexpected end|Request timed out/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open Help Now' }));
     await act(async () =>
@@ -199,12 +192,12 @@ describe('failures', () => {
     expect(mockPost).toHaveBeenCalledTimes(2);
     expect(mockPost.mock.calls[1]).toEqual(mockPost.mock.calls[0]);
     expect(mockRouter.current.steps).toEqual(['push /help-now', 'push /about-you']);
-    expect(screen.queryByTestId('banner-error')).toBeNull();
+    expectNoBanner();
   });
 });
 
 it('opens the privacy notice from "Read it"', () => {
-  render(<Consent />);
+  render(<Consent />, { wrapper: withQueryClient() });
   fireEvent.press(screen.getByRole('link', { name: 'Read it, the Privacy Notice' }));
   expect(mockOpenPage).toHaveBeenCalledWith('https://site/privacy', '/privacy');
 });

@@ -1,5 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState, useEffect } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
@@ -21,7 +22,7 @@ import { HelpNowButton } from '@/components/safety/help-now-button';
 import { useAppConfig } from '@/service/app-config';
 import { openPage } from '@/service/open-page';
 import { useSession } from '@/service/session';
-import { postConsent } from '@/service/sign-in';
+import { postConsent } from '@/service/consent';
 import { setSignupNote } from '@/service/signup-note';
 import { getToken } from '@/service/token-store';
 
@@ -41,14 +42,17 @@ export function Consent() {
   const [adultsOnly, setAdultsOnly] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
+  // Set at the first tap, before a render could show the send under way.
   const sending = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The account exists once the service agreed, open screen or not; the callbacks given to
+  // `mutate`, which move this screen on, run only while it is open.
+  const consent = useMutation({
+    mutationFn: postConsent,
+    onSuccess: (result) => {
+      setUserId(result.userId);
+      setSignupNote(result.note);
+    },
+  });
 
   const currentYear = new Date().getFullYear();
   const yearValid = isValidYear(year, currentYear);
@@ -69,7 +73,7 @@ export function Consent() {
     }, [router]),
   );
 
-  const agree = async () => {
+  const agree = () => {
     if (!yearValid || sending.current) return;
     const birthYear = Number(year);
     if (!isAdultYear(birthYear, currentYear)) {
@@ -84,21 +88,26 @@ export function Consent() {
     sending.current = true;
     setBusy(true);
     setMessage('');
-    try {
-      const result = await postConsent({ birthYear, privacy, wellbeing, research });
-      setUserId(result.userId);
-      setSignupNote(result.note);
-      if (mounted.current) router.push('/about-you');
-    } catch (failure) {
-      if (!mounted.current) return;
-      const outcome = consentFailureOf(failure);
-      if (outcome.kind === 'adults_only') setAdultsOnly(true);
-      else if (outcome.kind === 'route') router.replace(outcome.href);
-      else setMessage(outcome.message);
-    } finally {
+    const done = () => {
       sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      setBusy(false);
+    };
+    consent.mutate(
+      { birthYear, privacy, wellbeing, research },
+      {
+        onSuccess: () => {
+          router.push('/about-you');
+          done();
+        },
+        onError: (failure) => {
+          const outcome = consentFailureOf(failure);
+          if (outcome.kind === 'adults_only') setAdultsOnly(true);
+          else if (outcome.kind === 'route') router.replace(outcome.href);
+          else setMessage(outcome.message);
+          done();
+        },
+      },
+    );
   };
 
   const goBack = useGoBack();

@@ -1,15 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { withQueryClient } from '@/test-support/query-client';
 import { makeRouter } from '@/test-support/router-double';
 
 import { Intro } from './intro';
-
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
-jest.mock(
-  '@/components/companion/lirna',
-  () => require('@/test-support/onboarding-doubles').companion,
-);
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({
@@ -42,6 +37,9 @@ jest.mock('@/service/api', () => ({
   getRegion: () => mockRegion(),
 }));
 
+/** The screen asks for the region as it opens; its answer lands before the case ends. */
+const regionAnswered = () => act(async () => {});
+
 beforeEach(() => {
   mockRouter.current = makeRouter();
   mockSession.userId = null;
@@ -55,7 +53,7 @@ beforeEach(() => {
 });
 
 it('keeps "Let\'s talk" shut until the agreement is ticked, then goes to sign-in', async () => {
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   const talk = screen.getByRole('button', { name: "Let's talk. Continue to sign in." });
   expect(talk).toBeDisabled();
   fireEvent.press(
@@ -69,9 +67,9 @@ it('keeps "Let\'s talk" shut until the agreement is ticked, then goes to sign-in
   await waitFor(() => expect(mockSession.setRegionCode).toHaveBeenCalledWith('IN'));
 });
 
-it('offers a signed-in user "Continue" to Home without the agreement', () => {
+it('offers a signed-in user "Continue" to Home without the agreement', async () => {
   mockSession.userId = 'someone';
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   const go = screen.getByRole('button', { name: 'Continue to your conversations.' });
   expect(go).not.toBeDisabled();
   // Signed in from the start: the intro waits for the choice.
@@ -79,14 +77,16 @@ it('offers a signed-in user "Continue" to Home without the agreement', () => {
   fireEvent.press(go);
   expect(mockRouter.current.steps).toEqual(['replace /home']);
   expect(mockClearMark).toHaveBeenCalledTimes(1);
+  await regionAnswered();
 });
 
-it('sends on to Home a visitor who signed in after it opened and came back to it', () => {
-  const { rerender } = render(<Intro />);
+it('sends on to Home a visitor who signed in after it opened and came back to it', async () => {
+  const { rerender } = render(<Intro />, { wrapper: withQueryClient() });
   mockSession.userId = 'someone';
   rerender(<Intro />);
   expect(mockRouter.current.steps).toEqual(['replace /home']);
   expect(mockClearMark).not.toHaveBeenCalled();
+  await regionAnswered();
 });
 
 it.each([
@@ -99,7 +99,7 @@ it.each([
   ],
 ])('region answer %s', async (_case, region, steps) => {
   mockRegion.mockResolvedValue(region);
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   await waitFor(() => expect(mockSession.setRegionCode).toHaveBeenCalledWith(region.country));
   expect(mockRouter.current.steps).toEqual(steps);
   if ('label' in region) expect(mockSession.setRegionLabel).toHaveBeenCalledWith(region.label);
@@ -114,22 +114,23 @@ it.each([
   ['a failure', () => Promise.reject(new ApiError('network', 'Network request failed'))],
 ])('changes nothing on %s', async (_case, answer) => {
   mockRegion.mockImplementation(answer);
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   await waitFor(() => expect(mockRegion).toHaveBeenCalled());
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(mockSession.setRegionCode).not.toHaveBeenCalled();
   expect(mockRouter.current.steps).toEqual([]);
 });
 
-it('puts the configured label on the mascot only', () => {
+it('puts the configured label on the mascot only', async () => {
   mockConfig.copy.aiLabel = 'Your AI friend';
-  render(<Intro />);
+  render(<Intro />, { wrapper: withQueryClient() });
   expect(screen.getByLabelText('Lirna, Your AI friend')).toBeTruthy();
   expect(screen.getByRole('header')).toHaveTextContent("Hi, I'm LIRNA.");
+  await regionAnswered();
 });
 
-it('opens the privacy notice with the in-app page as fallback, and the help routes', () => {
-  render(<Intro />);
+it('opens the privacy notice with the in-app page as fallback, and the help routes', async () => {
+  render(<Intro />, { wrapper: withQueryClient() });
   fireEvent.press(screen.getByRole('link', { name: 'Open the Privacy Notice' }));
   expect(mockOpenPage).toHaveBeenCalledWith('https://site/privacy', '/privacy');
   fireEvent.press(screen.getByRole('button', { name: 'I need help right now' }));
@@ -137,10 +138,11 @@ it('opens the privacy notice with the in-app page as fallback, and the help rout
     screen.getByRole('button', { name: 'Not in India? Change region. Opens the region picker.' }),
   );
   expect(mockRouter.current.steps).toEqual(['push /help-now', 'push /region']);
+  await regionAnswered();
 });
 
-it('labels each promise icon by its lead text', () => {
-  render(<Intro />);
+it('labels each promise icon by its lead text', async () => {
+  render(<Intro />, { wrapper: withQueryClient() });
   for (const lead of [
     'Private.',
     'Delete anything, anytime.',
@@ -148,4 +150,5 @@ it('labels each promise icon by its lead text', () => {
   ]) {
     expect(screen.getByLabelText(`${lead} icon`)).toBeTruthy();
   }
+  await regionAnswered();
 });

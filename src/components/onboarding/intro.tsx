@@ -17,7 +17,7 @@ import {
   Text,
 } from '@/components/ui';
 import { HelpNowButton } from '@/components/safety/help-now-button';
-import { getRegion } from '@/service/api';
+import { useRegion } from '@/service/queries/server-data';
 import { clearQuickExitMark } from '@/platform/quick-exit';
 import { useAppConfig } from '@/service/app-config';
 import { openPage } from '@/service/open-page';
@@ -42,26 +42,18 @@ export function Intro() {
     }, [router, userId]),
   );
 
-  // Asked once when the screen opens; offline or refused, the screen simply stays.
+  // Asked each time the screen opens; only that answer counts, and offline or refused, the
+  // screen simply stays.
+  const region = useRegion();
+  const fresh = region.isFetchedAfterMount ? region.data : undefined;
   useEffect(() => {
-    let live = true;
-    getRegion().then(
-      (region) => {
-        if (!live) return;
-        const verdict = regionVerdict(region);
-        if (verdict.kind === 'none') return;
-        setRegionCode(verdict.code);
-        if (verdict.label !== undefined) setRegionLabel(verdict.label);
-        if (verdict.closed) router.replace('/not-available');
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-    // Once per opening; the router and the session's setters are stable.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!fresh) return;
+    const verdict = regionVerdict(fresh);
+    if (verdict.kind === 'none') return;
+    setRegionCode(verdict.code);
+    if (verdict.label !== undefined) setRegionLabel(verdict.label);
+    if (verdict.closed) router.replace('/not-available');
+  }, [fresh, router, setRegionCode, setRegionLabel]);
 
   // Going on from here is the person's own choice: after a quick exit the tab was held at this
   // screen until now.

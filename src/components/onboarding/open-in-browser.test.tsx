@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OpenInBrowser } from './open-in-browser';
 
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
 // No public site configured: the card offers the web app's own start page.
 jest.mock('@/service/app-config', () => ({ SITE_URL: '' }));
 
@@ -40,13 +39,11 @@ it('on Android offers Chrome through an intent address', () => {
   mockPage.ua = ANDROID_FACEBOOK;
   render(<OpenInBrowser kind="facebook" />);
   expect(screen.getByText(/inside Facebook\. Open this page in Chrome/)).toBeTruthy();
-  const chrome = screen.getByLabelText('Open this page in Chrome');
-  expect(chrome.props.accessibilityHint).toBe(
+  expect(screen.queryByText(/three dots/)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Open this page in Chrome' }));
+  expect(mockGo).toHaveBeenCalledWith(
     'intent://app.example/#Intent;scheme=https;action=android.intent.action.VIEW;end',
   );
-  expect(screen.queryByText(/three dots/)).toBeNull();
-  fireEvent.press(chrome);
-  expect(mockGo).toHaveBeenCalledWith(chrome.props.accessibilityHint);
 });
 
 it('copies the link, and shows it to copy by hand when copying fails', async () => {

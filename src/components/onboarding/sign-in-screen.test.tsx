@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/service/api';
+import { expectBanner, expectNoBanner } from '@/test-support/banner';
+import { withQueryClient } from '@/test-support/query-client';
 import { makeRouter } from '@/test-support/router-double';
 
-import { SignIn } from './sign-in-screen';
-
-jest.mock('@/components/ui', () => require('@/test-support/onboarding-doubles').ui);
-jest.mock(
-  '@/components/companion/lirna',
-  () => require('@/test-support/onboarding-doubles').companion,
-);
-jest.mock('@/components/safety', () => require('@/test-support/onboarding-doubles').safety);
+import { openingDecision, SignIn } from './sign-in-screen';
 
 const mockRouter = { current: makeRouter() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter.current }));
@@ -26,8 +21,8 @@ const mockSignIn = {
   finishWebSignIn: jest.fn(),
   pendingGoogleEmail: jest.fn(() => null as string | null),
 };
-jest.mock('@/service/sign-in', () => ({
-  ...jest.requireActual('@/service/sign-in'),
+jest.mock('@/service/google-sign-in', () => ({
+  ...jest.requireActual('@/service/google-sign-in'),
   startGoogleSignIn: (from: string) => mockSignIn.startGoogleSignIn(from),
   finishWebSignIn: () => mockSignIn.finishWebSignIn(),
   pendingGoogleEmail: () => mockSignIn.pendingGoogleEmail(),
@@ -56,14 +51,14 @@ beforeEach(() => {
 });
 
 async function opened(params: Parameters<typeof SignIn>[0]['params'] = {}) {
-  render(<SignIn params={params} />);
+  render(<SignIn params={params} />, { wrapper: withQueryClient() });
   await screen.findByRole('button', { name: 'I need help right now' });
 }
 
 describe('opening', () => {
   it('shows only the checking region until the status answers', async () => {
     mockApi.getAuthStatus.mockReturnValue(new Promise(() => {}));
-    render(<SignIn params={{}} />);
+    render(<SignIn params={{}} />, { wrapper: withQueryClient() });
     expect(screen.getByLabelText('Checking sign-in')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'I need help right now' })).toBeNull();
   });
@@ -74,7 +69,7 @@ describe('opening', () => {
     ['no status endpoint', () => Promise.reject(new ApiError('http', 'Not found', 404))],
   ])('sends an onboarding user straight to consent: %s', async (_case, answer) => {
     mockApi.getAuthStatus.mockImplementation(answer);
-    render(<SignIn params={{ from: 'elsewhere' }} />);
+    render(<SignIn params={{ from: 'elsewhere' }} />, { wrapper: withQueryClient() });
     await waitFor(() => expect(mockRouter.current.steps).toEqual(['replace /consent']));
   });
 
@@ -97,20 +92,48 @@ describe('opening', () => {
   });
 });
 
+describe('openingDecision', () => {
+  const notFound = new ApiError('http', 'Not found', 404);
+  const offline = new ApiError('network', 'Network request failed');
+  it.each([
+    ['onboarding', { signInAvailable: true }, null, 'ticket@gmail.com', false, 'ticket@gmail.com'],
+    [
+      'onboarding',
+      { signInAvailable: true, pending: { email: 'p@gmail.com' } },
+      null,
+      'ticket@gmail.com',
+      false,
+      'p@gmail.com',
+    ],
+    ['onboarding', { signInAvailable: true, pending: { email: '' } }, null, null, false, null],
+    ['onboarding', { signInAvailable: false }, null, 'ticket@gmail.com', true, null],
+    ['onboarding', {}, null, null, true, null],
+    ['onboarding', undefined, notFound, null, true, null],
+    ['onboarding', undefined, offline, 'ticket@gmail.com', false, null],
+    ['about-me', { signInAvailable: false }, null, 'ticket@gmail.com', false, null],
+    ['about-me', undefined, notFound, null, false, null],
+  ] as const)(
+    'from %s, status %j, failure %p, ticket %p → consent %p, offered %p',
+    (from, status, failure, ticket, toConsent, pendingEmail) => {
+      expect(openingDecision(from, status, failure, ticket)).toEqual({ toConsent, pendingEmail });
+    },
+  );
+});
+
 describe('banner', () => {
   it('shows only the cancelled words, softly, when a signed-out reason comes too', async () => {
     await opened({ error: 'cancelled', reason: 'signed_out' });
-    expect(screen.getByTestId('banner-soft')).toHaveTextContent(/Sign-in was cancelled/);
+    expectBanner('soft', /Sign-in was cancelled/);
     expect(screen.queryByText(/signed out on this phone/)).toBeNull();
   });
 
   it.each([
-    [{ reason: 'signed_out' }, 'banner-soft', /You're signed out on this phone/],
-    [{ error: 'not_gmail' }, 'banner-error', /Gmail accounts only/],
-    [{ error: 'weird' }, 'banner-error', /didn't finish. Check your connection/],
-  ])('%j', async (params, id, words) => {
+    [{ reason: 'signed_out' }, 'soft', /You're signed out on this phone/],
+    [{ error: 'not_gmail' }, 'error', /Gmail accounts only/],
+    [{ error: 'weird' }, 'error', /didn't finish. Check your connection/],
+  ] as const)('%j', async (params, tone, words) => {
     await opened(params);
-    expect(screen.getByTestId(id)).toHaveTextContent(words);
+    expectBanner(tone, words);
   });
 });
 
@@ -148,6 +171,7 @@ describe('starting Google sign-in', () => {
     await opened({ from: 'about-me' });
     fireEvent.press(google());
     fireEvent.press(google());
+    await act(async () => {});
     expect(mockSignIn.startGoogleSignIn).toHaveBeenCalledTimes(1);
     expect(mockSignIn.startGoogleSignIn).toHaveBeenCalledWith('about-me');
     expect(google()).toBeDisabled();
@@ -156,16 +180,19 @@ describe('starting Google sign-in', () => {
   });
 
   it.each([
-    [{ error: 'not_gmail' }, 'banner-error', /Gmail accounts only/],
-    [{ error: 'cancelled' }, 'banner-soft', /Sign-in was cancelled/],
-    [{ error: 'surprise' }, 'banner-error', /didn't finish. Check your connection/],
-  ])('shows the words of a returned error %j and is usable again', async (back, id, words) => {
-    mockSignIn.startGoogleSignIn.mockResolvedValue(back);
-    await opened();
-    await act(async () => fireEvent.press(google()));
-    expect(screen.getByTestId(id)).toHaveTextContent(words);
-    expect(google()).not.toBeDisabled();
-  });
+    [{ error: 'not_gmail' }, 'error', /Gmail accounts only/],
+    [{ error: 'cancelled' }, 'soft', /Sign-in was cancelled/],
+    [{ error: 'surprise' }, 'error', /didn't finish. Check your connection/],
+  ] as const)(
+    'shows the words of a returned error %j and is usable again',
+    async (back, tone, words) => {
+      mockSignIn.startGoogleSignIn.mockResolvedValue(back);
+      await opened();
+      await act(async () => fireEvent.press(google()));
+      expectBanner(tone, words);
+      expect(google()).not.toBeDisabled();
+    },
+  );
 
   it.each([
     [new ApiError('http', 'Off', 503, 'signin_off'), /isn't available right now/],
@@ -175,7 +202,7 @@ describe('starting Google sign-in', () => {
     mockSignIn.startGoogleSignIn.mockRejectedValue(failure);
     await opened();
     await act(async () => fireEvent.press(google()));
-    expect(screen.getByTestId('banner-error')).toHaveTextContent(words);
+    expectBanner('error', words);
     expect(google()).not.toBeDisabled();
   });
 
@@ -183,7 +210,7 @@ describe('starting Google sign-in', () => {
     mockSignIn.startGoogleSignIn.mockResolvedValue(null);
     await opened({ error: 'expired' });
     await act(async () => fireEvent.press(google()));
-    expect(screen.queryByTestId('banner-error')).toBeNull();
+    expectNoBanner();
     expect(mockRouter.current.steps).toEqual([]);
   });
 
@@ -204,7 +231,7 @@ describe('finishing on the web build', () => {
       from: 'onboarding',
       email: 'a@gmail.com',
     });
-    render(<SignIn params={{ done: '1' }} />);
+    render(<SignIn params={{ done: '1' }} />, { wrapper: withQueryClient() });
     await waitFor(() => expect(mockRouter.current.steps).toEqual(['replace /consent']));
     expect(mockApi.getAuthStatus).not.toHaveBeenCalled();
   });
@@ -213,9 +240,7 @@ describe('finishing on the web build', () => {
     mockPage.web = true;
     mockSignIn.finishWebSignIn.mockRejectedValue(new ApiError('http', 'x', 400, 'expired'));
     await opened({ done: '1' });
-    expect(screen.getByTestId('banner-error')).toHaveTextContent(
-      /didn't finish. Check your connection/,
-    );
+    expectBanner('error', /didn't finish. Check your connection/);
   });
 
   it('ignores done=1 on the phone', async () => {

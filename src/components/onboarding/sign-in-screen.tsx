@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,19 +17,20 @@ import {
 } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
-import { ApiError, getAuthStatus } from '@/service/api';
+import { ApiError, type AuthStatus } from '@/service/api';
+import { useAuthStatus, useSetName } from '@/service/queries/server-data';
 import { useSession } from '@/service/session';
 import {
   finishWebSignIn,
   pendingGoogleEmail,
-  routeAfterSignIn,
   SIGN_IN_COPY,
   SIGNED_OUT_ELSEWHERE,
   type SignInErrorCode,
   type SignInFrom,
   signInErrorOf,
   startGoogleSignIn,
-} from '@/service/sign-in';
+} from '@/service/google-sign-in';
+import { routeAfterSignIn } from '@/service/sign-in-landing';
 
 import { currentInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { OpenInBrowser } from './open-in-browser';
@@ -49,6 +51,32 @@ export function signInFromOf(value: unknown): SignInFrom {
   return value === 'about-me' ? 'about-me' : 'onboarding';
 }
 
+export type OpeningDecision = { toConsent: boolean; pendingEmail: string | null };
+
+/**
+ * What the first auth status answer means for the screen: an onboarding visitor with no
+ * sign-in on offer goes straight to consent (a service without the status endpoint has none);
+ * one with a pending Google account is offered to go on with it.
+ */
+export function openingDecision(
+  from: SignInFrom,
+  status: AuthStatus | undefined,
+  failure: unknown,
+  pendingTicketEmail: string | null,
+): OpeningDecision {
+  if (from !== 'onboarding') return { toConsent: false, pendingEmail: null };
+  if (status === undefined) {
+    const missing = failure instanceof ApiError && failure.status === 404;
+    return { toConsent: missing, pendingEmail: null };
+  }
+  if (status.signInAvailable !== true) return { toConsent: true, pendingEmail: null };
+  const email = status.pending?.email;
+  return {
+    toConsent: false,
+    pendingEmail: typeof email === 'string' && email ? email : pendingTicketEmail,
+  };
+}
+
 /** The banner for an error code or the signed-out notice; none when neither applies. */
 export function signInBanner(
   error: SignInErrorCode | null,
@@ -63,100 +91,88 @@ export function signInBanner(
 export function SignIn({ params }: { params: SignInParams }) {
   const { colors } = useTheme();
   const router = useRouter();
-  const { setUserId, setName } = useSession();
+  const { setUserId } = useSession();
+  const setName = useSetName();
   const from = signInFromOf(single(params.from));
   const reason = single(params.reason);
   const errorParam = single(params.error);
   const finishing = isWeb && single(params.done) === '1';
 
-  const [checking, setChecking] = useState(true);
+  const [finishFailed, setFinishFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<SignInErrorCode | null>(
     errorParam === undefined ? null : signInErrorOf(errorParam),
   );
-  const [pendingEmail, setPendingEmail] = useState<string | null>(null);
   const [inApp] = useState<InAppBrowser | null>(currentInAppBrowser);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  // The callbacks given to `mutate` run only while this screen is open: an outcome for a
+  // screen that has gone changes nothing.
+  const finishMutation = useMutation({ mutationFn: finishWebSignIn });
+  const starting = useMutation({ mutationFn: startGoogleSignIn });
+  const status = useAuthStatus({ enabled: !finishing });
 
+  // Back from the web build's sign-in: finish it, once per opening.
+  const finishWeb = finishMutation.mutate;
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Runs once when the screen opens; later answers for a closed screen are dropped.
-  useEffect(() => {
-    let live = true;
-    if (finishing) {
-      finishWebSignIn().then(
-        (outcome) => {
-          if (live) routeAfterSignIn(outcome, setUserId, setName, router);
-        },
-        () => {
-          if (!live) return;
-          setError('failed');
-          setChecking(false);
-        },
-      );
-    } else {
-      getAuthStatus().then(
-        (status) => {
-          if (!live) return;
-          if (status.signInAvailable !== true && from === 'onboarding') {
-            router.replace('/consent');
-            return;
-          }
-          if (from === 'onboarding') {
-            const email = status.pending?.email;
-            setPendingEmail(typeof email === 'string' && email ? email : pendingGoogleEmail());
-          }
-          setChecking(false);
-        },
-        (failure: unknown) => {
-          if (!live) return;
-          // A service without the status endpoint has no sign-in to offer.
-          if (failure instanceof ApiError && failure.status === 404 && from === 'onboarding') {
-            router.replace('/consent');
-            return;
-          }
-          setChecking(false);
-        },
-      );
-    }
-    return () => {
-      live = false;
-    };
-    // Decided once per opening, as the screen's parameters were then.
+    if (!finishing) return;
+    finishWeb(undefined, {
+      onSuccess: (outcome) => routeAfterSignIn(outcome, setUserId, setName, router),
+      onError: () => {
+        setError('failed');
+        setFinishFailed(true);
+      },
+    });
+    // Decided once per opening, as the screen's parameters were then; the name's setter
+    // changes with the session the sign-in itself starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const startSignIn = async () => {
+  // Otherwise the service's first answer since this opening decides what the screen offers,
+  // and later answers change nothing.
+  const [opening, setOpening] = useState<OpeningDecision | null>(null);
+  if (!finishing && opening === null && status.isFetchedAfterMount && !status.isFetching) {
+    setOpening(
+      openingDecision(
+        from,
+        status.isSuccess ? status.data : undefined,
+        status.error,
+        pendingGoogleEmail(),
+      ),
+    );
+  }
+  const toConsent = opening?.toConsent === true;
+  useEffect(() => {
+    if (toConsent) router.replace('/consent');
+  }, [toConsent, router]);
+  const checking = finishing ? !finishFailed : opening === null || opening.toConsent;
+  const pendingEmail = opening?.pendingEmail ?? null;
+
+  const startSignIn = () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     setError(null);
     let leaving = false;
-    try {
-      const back = await startGoogleSignIn(from);
-      // On the web build the page is on its way to the service: its buttons stay busy.
-      leaving = back === null && isWeb;
-      if (!mounted.current) return;
-      if (back?.code) router.replace({ pathname: '/auth', params: { code: back.code } });
-      else if (back && back.error !== undefined) setError(signInErrorOf(back.error));
-    } catch (failure) {
-      if (mounted.current) {
+    const settle = () => {
+      if (leaving) return;
+      busyRef.current = false;
+      setBusy(false);
+    };
+    starting.mutate(from, {
+      onSuccess: (back) => {
+        // On the web build the page is on its way to the service: its buttons stay busy.
+        leaving = back === null && isWeb;
+        if (back?.code) router.replace({ pathname: '/auth', params: { code: back.code } });
+        else if (back && back.error !== undefined) setError(signInErrorOf(back.error));
+        settle();
+      },
+      onError: (failure) => {
         setError(
           failure instanceof ApiError && failure.code === 'signin_off' ? 'signin_off' : 'failed',
         );
-      }
-    } finally {
-      if (!leaving) {
-        busyRef.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    }
+        settle();
+      },
+    });
   };
 
   const goBack = useGoBack();

@@ -1,8 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ThemeProvider } from '@/components/theme';
 import { ApiError, type AuthStatus, type Me } from '@/service/api';
 import type { Profile } from '@/service/profile';
+import { queryKeys } from '@/service/queries/query-keys';
+import { testQueryClient } from '@/test-support/query-client';
 
 import { AboutMe } from './about-me';
 
@@ -17,7 +20,8 @@ const mockRouter = {
 };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const mockSession = { name: 'Sam', setName: jest.fn(), reset: jest.fn() };
+const USER = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+const mockSession = { userId: USER, reset: jest.fn() };
 jest.mock('@/service/session', () => ({ useSession: () => mockSession }));
 
 jest.mock('@/service/app-config', () => ({
@@ -68,19 +72,32 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const confirm = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 const fact = (label: string, shown: string) => screen.getByLabelText(`${label}: ${shown}`);
 
+let client = testQueryClient();
+/** The name the rest of the app greets by, as this screen left it. */
+const greetedAs = () => client.getQueryData<Profile>(queryKeys.profile(USER))?.name;
+
+/** Lets a failed action's answer reach the screen: a few more steps than a success takes. */
+const settle = () =>
+  act(async () => {
+    for (let step = 0; step < 10; step += 1) await Promise.resolve();
+  });
+
 async function open() {
   render(
-    <ThemeProvider>
-      <AboutMe />
-    </ThemeProvider>,
+    <QueryClientProvider client={client}>
+      <ThemeProvider>
+        <AboutMe />
+      </ThemeProvider>
+    </QueryClientProvider>,
   );
   await act(async () => {});
 }
 
 beforeEach(() => {
   mockSteps.length = 0;
-  mockSession.name = 'Sam';
-  mockSession.setName.mockReset();
+  client = testQueryClient();
+  // The name this device already greets by, before the account's facts arrive.
+  client.setQueryData<Profile>(queryKeys.profile(USER), { name: 'Sam' });
   mockSession.reset.mockReset();
   mockOpenPage.mockReset().mockResolvedValue('opened');
   mockApi.getMe.mockReset().mockResolvedValue(facts());
@@ -115,7 +132,7 @@ it('fills the profile and facts from the service, and saves with every choice cl
     fireEvent.press(button(option));
   }
   fireEvent.press(button('Save changes'));
-  expect(mockSession.setName).toHaveBeenCalledWith('Asha');
+  await waitFor(() => expect(greetedAs()).toBe('Asha'));
   await waitFor(() => expect(screen.getByText('Saved')).toBeTruthy());
   expect(mockApi.putProfile).toHaveBeenCalledWith({
     name: 'Asha',
@@ -123,6 +140,22 @@ it('fills the profile and facts from the service, and saves with every choice cl
     lifeStage: '',
     tone: '',
   });
+});
+
+it('opened again, About me shows what was saved, not the profile it first loaded', async () => {
+  mockApi.putProfile.mockImplementation(async (saved) => saved);
+  await open();
+  fireEvent.changeText(screen.getByDisplayValue('Asha'), 'Ravi');
+  fireEvent.press(button('Woman'));
+  fireEvent.press(button('Save changes'));
+  await waitFor(() => expect(screen.getByText('Saved')).toBeTruthy());
+  screen.unmount();
+
+  await open();
+  expect(screen.getByDisplayValue('Ravi')).toBeTruthy();
+  expect(button('Woman')).not.toBeSelected();
+  expect(button('Working')).toBeSelected();
+  expect(greetedAs()).toBe('Ravi');
 });
 
 it('a failed save keeps the values and reads "Save changes" again', async () => {
@@ -237,14 +270,14 @@ describe('delete everything', () => {
       await open();
       fireEvent.press(button('Delete everything'));
       fireEvent.press(confirm('Delete everything'));
-      await act(async () => {});
+      await settle();
       expect(mockSession.reset).not.toHaveBeenCalled();
       expect(mockSteps).toEqual([]);
       expect(screen.queryByText('Delete everything?')).toBeNull();
       expect(screen.getByText(said)).toBeTruthy();
 
       fireEvent.press(button('Try again'));
-      await act(async () => {});
+      await settle();
       expect(mockApi.deleteAccount).toHaveBeenCalledTimes(2);
       expect(mockSession.reset).toHaveBeenCalled();
       expect(mockSteps).toEqual(['dismissAll', 'replace /']);
@@ -258,7 +291,7 @@ it('a failed profile deletion still clears the values on screen and the session 
   fireEvent.press(button('Delete profile data'));
   fireEvent.press(confirm('Delete profile data'));
   await act(async () => {});
-  expect(mockSession.setName).toHaveBeenCalledWith('');
+  expect(greetedAs()).toBe('');
   expect(screen.queryByDisplayValue('Asha')).toBeNull();
   expect(button('Woman')).not.toBeSelected();
 });

@@ -1,6 +1,9 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Profile } from '@/service/profile';
+import { queryKeys } from '@/service/queries/query-keys';
+import { testQueryClient } from '@/test-support/query-client';
 
 import { AboutYou } from './about-you';
 
@@ -14,8 +17,8 @@ jest.mock('@/components/companion/lirna', () => {
 const mockRouter = { replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const mockSetName = jest.fn();
-jest.mock('@/service/session', () => ({ useSession: () => ({ setName: mockSetName }) }));
+const USER = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+jest.mock('@/service/session', () => ({ useSession: () => ({ userId: USER }) }));
 
 const mockPut = jest.fn<Promise<Profile>, [Profile]>();
 jest.mock('@/service/api', () => ({
@@ -27,23 +30,33 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 const nameField = () =>
   screen.getByLabelText('What should I call you. Your first name or nickname.');
 
+let client = testQueryClient();
+/** The name Home will greet by, as this screen left it. */
+const greetedAs = () => client.getQueryData<Profile>(queryKeys.profile(USER))?.name;
+const renderAboutYou = () =>
+  render(
+    <QueryClientProvider client={client}>
+      <AboutYou />
+    </QueryClientProvider>,
+  );
+
 beforeEach(() => {
+  client = testQueryClient();
   mockRouter.replace.mockReset();
-  mockSetName.mockReset();
   mockPut.mockReset().mockResolvedValue({});
 });
 
 it('Continue with nothing chosen sends an empty profile and lands on Home', async () => {
-  render(<AboutYou />);
+  renderAboutYou();
   press('Continue to Home');
   await act(async () => {});
   expect(mockPut).toHaveBeenCalledWith({});
-  expect(mockSetName).toHaveBeenCalledWith('');
+  expect(greetedAs()).toBe('');
   expect(mockRouter.replace).toHaveBeenCalledWith('/home');
 });
 
 it('sends what was chosen, with a name of spaces only sent as no name', async () => {
-  render(<AboutYou />);
+  renderAboutYou();
   fireEvent.changeText(nameField(), '   ');
   press('Self-describe');
   press('Retired');
@@ -51,17 +64,17 @@ it('sends what was chosen, with a name of spaces only sent as no name', async ()
   press('Be direct with me');
   press('Continue to Home');
   await act(async () => {});
-  expect(mockSetName).toHaveBeenCalledWith('');
+  expect(greetedAs()).toBe('');
   expect(mockPut).toHaveBeenCalledWith({ gender: 'Self-describe', tone: 'Be direct with me' });
 });
 
 it('sets the session name before saving and reaches Home when the save fails', async () => {
   let fail: (error: Error) => void = () => {};
   mockPut.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
-  render(<AboutYou />);
+  renderAboutYou();
   fireEvent.changeText(nameField(), '  Asha ');
   press('Continue to Home');
-  expect(mockSetName).toHaveBeenCalledWith('Asha');
+  expect(greetedAs()).toBe('Asha');
   expect(screen.getByRole('button', { name: 'Saving' })).toBeTruthy();
   press('Saving');
   await act(async () => fail(new Error('offline')));
@@ -71,10 +84,10 @@ it('sets the session name before saving and reaches Home when the save fails', a
 });
 
 it('Skip goes Home without sending anything or touching the name', () => {
-  render(<AboutYou />);
+  renderAboutYou();
   fireEvent.changeText(nameField(), 'Asha');
   press('Skip About you and go to Home');
   expect(mockPut).not.toHaveBeenCalled();
-  expect(mockSetName).not.toHaveBeenCalled();
+  expect(greetedAs()).toBeUndefined();
   expect(mockRouter.replace).toHaveBeenCalledWith('/home');
 });

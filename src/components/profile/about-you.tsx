@@ -9,36 +9,32 @@ import { space } from '@/components/theme';
 import { Button, Heading, Rise, Screen, ScreenHeader, Text, TextField } from '@/components/ui';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
-import { putProfile } from '@/service/api';
-import { useSession } from '@/service/session';
+import { useSaveProfile } from '@/service/queries/server-data';
 
 import { ChoiceGroups } from './choice-groups';
 import { aboutYouProfile, type Choices, NO_CHOICES } from './profile-rules';
 
 export function AboutYou() {
   const router = useRouter();
-  const { setName } = useSession();
+  const save = useSaveProfile();
   const [name, setNameText] = useState('');
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
-  const [busy, setBusy] = useState(false);
+  // Set at the first tap, before a render could show the save under way.
   const busyRef = useRef(false);
+  const busy = save.isPending;
 
   const goBack = useGoBack();
 
   const onContinue = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
-    const trimmed = name.trim();
-    // Home greets by this name even when the save below never reaches the service.
-    setName(trimmed);
-    setBusy(true);
     try {
-      await putProfile(aboutYouProfile(trimmed, choices));
+      // Home greets by this name even when the save never reaches the service.
+      await save.mutateAsync(aboutYouProfile(name, choices));
     } catch {
       // Saving never stands between the user and Home.
     }
     busyRef.current = false;
-    setBusy(false);
     router.replace('/home');
   };
 

@@ -1,14 +1,36 @@
 // The built-in copy of the privacy notice, shown when the online notice can't be opened. It
 // describes what the LIRNA service actually keeps and how.
+import { SITE_URL } from '@/service/app-config';
+
 import { ProsePage } from './prose-page';
 import type { ProseBlock } from './prose-blocks';
 
 export const PRIVACY_UPDATED = '22 December 2026';
 
-export const PRIVACY_BLOCKS: readonly ProseBlock[] = [
-  {
-    p: `Last updated ${PRIVACY_UPDATED}. This is the copy of our privacy notice that lives inside the app. The current notice is always on our website, on its /privacy page.`,
-  },
+/**
+ * The notice's blocks for a build with the given public site, or "" for one without: a build
+ * that names no site must not send anyone to a website that is not there.
+ */
+export function privacyBlocks(site: string): readonly ProseBlock[] {
+  return [
+    {
+      p: site
+        ? `Last updated ${PRIVACY_UPDATED}. This is the copy of our privacy notice that lives inside the app. The current notice is always on our website, on its /privacy page.`
+        : `Last updated ${PRIVACY_UPDATED}. This is our privacy notice, kept inside the app so you can read it at any time, even offline.`,
+    },
+    ...SECTIONS,
+    { h: 'Changes and contact' },
+    {
+      p: `When this notice changes, we will update the date at the top and tell you in the app about any important change. ${
+        site
+          ? 'To ask a question or use your rights, write to us through the contact page of our website.'
+          : 'To ask a question or use your rights, write to the people who run this LIRNA service.'
+      }`,
+    },
+  ];
+}
+
+const SECTIONS: readonly ProseBlock[] = [
   { h: 'In short' },
   {
     li: [
@@ -77,11 +99,9 @@ export const PRIVACY_BLOCKS: readonly ProseBlock[] = [
   {
     p: 'If a security incident affects your information, we will tell you and the relevant authorities without undue delay, explain what happened and what we are doing about it, and say what you can do to protect yourself.',
   },
-  { h: 'Changes and contact' },
-  {
-    p: 'When this notice changes, we will update the date at the top and tell you in the app about any important change. To ask a question or use your rights, write to us through the contact page of our website.',
-  },
 ];
+
+export const PRIVACY_BLOCKS = privacyBlocks(SITE_URL);
 
 export function PrivacyNotice() {
   return <ProsePage eyebrow="Privacy Notice" title="Your privacy" blocks={PRIVACY_BLOCKS} />;

@@ -7,7 +7,7 @@ import { lightColors } from '@/components/theme';
 import { NOT_A_MEDICAL_DEVICE, TALK_TO_A_PROFESSIONAL } from '@/components/safety/disclaimers';
 import { SAFETY_BLOCKS, SafetyProtocol } from '@/components/safety/safety-protocol';
 
-import { PRIVACY_BLOCKS } from './privacy-notice';
+import { privacyBlocks } from './privacy-notice';
 import { ProsePage } from './prose-page';
 
 jest.mock('expo-haptics', () => require('@/test-support/mocks').quietHaptics());
@@ -66,22 +66,36 @@ describe('ProsePage', () => {
 });
 
 describe('built-in pages', () => {
-  it('the privacy notice opens with a dated paragraph, then ten sections and no note', () => {
-    expect(PRIVACY_BLOCKS[0]).toHaveProperty(
+  it.each([
+    ['with a public site', 'https://lirna.example'],
+    ['without one', ''],
+  ])(
+    'the privacy notice %s opens with a dated paragraph, then ten sections and no note',
+    (_c, site) => {
+      const blocks = privacyBlocks(site);
+      expect(blocks[0]).toHaveProperty('p', expect.stringMatching(/^Last updated /));
+      const headings = blocks.filter((b) => 'h' in b);
+      expect(headings).toHaveLength(10);
+      expect(blocks.some((b) => 'note' in b)).toBe(false);
+      // Every heading is followed by a list or one or two paragraphs.
+      blocks.forEach((block, index) => {
+        if (!('h' in block)) return;
+        const next = blocks.slice(index + 1);
+        const body = next.slice(0, next.findIndex((b) => 'h' in b) >>> 0);
+        const shape = body.map((b) => ('li' in b ? 'li' : 'p')).join(',');
+        expect(['li', 'p', 'p,li', 'p,p']).toContain(shape);
+      });
+    },
+  );
+
+  it('the privacy notice points to the website only when the build names one', () => {
+    const words = (site: string) => JSON.stringify(privacyBlocks(site));
+    expect(privacyBlocks('https://lirna.example')[0]).toHaveProperty(
       'p',
-      expect.stringMatching(/^Last updated .*\/privacy/),
+      expect.stringMatching(/current notice is always on our website, on its \/privacy page\.$/),
     );
-    const headings = PRIVACY_BLOCKS.filter((b) => 'h' in b);
-    expect(headings).toHaveLength(10);
-    expect(PRIVACY_BLOCKS.some((b) => 'note' in b)).toBe(false);
-    // Every heading is followed by a list or one or two paragraphs.
-    PRIVACY_BLOCKS.forEach((block, index) => {
-      if (!('h' in block)) return;
-      const next = PRIVACY_BLOCKS.slice(index + 1);
-      const body = next.slice(0, next.findIndex((b) => 'h' in b) >>> 0);
-      const shape = body.map((b) => ('li' in b ? 'li' : 'p')).join(',');
-      expect(['li', 'p', 'p,li', 'p,p']).toContain(shape);
-    });
+    expect(words('https://lirna.example')).toMatch(/contact page of our website/);
+    expect(words('')).not.toMatch(/website|\/privacy/);
   });
 
   it('the safety page keeps its fourteen blocks in order, with 112 whatever the region', () => {

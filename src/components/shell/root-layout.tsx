@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, usePathname, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -16,8 +17,9 @@ import { registerServiceWorker } from '@/platform/service-worker';
 import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
 import { registerHandOffForget } from '@/service/conversation-start';
+import { createQueryClient, forgetAccountAnswers } from '@/service/queries/query-client';
 import { SessionProvider, useSession } from '@/service/session';
-import { registerSignInForget } from '@/service/sign-in';
+import { registerSignInForget } from '@/service/google-sign-in';
 import { setSignedOutHandler } from '@/service/signed-out';
 
 import { CrashGuard } from './crash-guard';
@@ -25,9 +27,11 @@ import { InstallHint } from './install-hint';
 import { titleForPath } from './route-titles';
 
 // What belongs to one account is forgotten when it ends: texts handed from Home to a chat, the
-// pending Google ticket and finished sign-in exchanges.
+// pending Google ticket, finished sign-in exchanges and the service's answers about it.
 registerHandOffForget();
 registerSignInForget();
+const queryClient = createQueryClient();
+forgetAccountAnswers(queryClient);
 
 // Keep the system splash up until the first screen can draw; hiding it later fades quickly.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -38,11 +42,13 @@ export function RootLayout() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <SessionProvider>
-            <AppConfigProvider>
-              <ThemedRoot />
-            </AppConfigProvider>
-          </SessionProvider>
+          <QueryClientProvider client={queryClient}>
+            <SessionProvider>
+              <AppConfigProvider>
+                <ThemedRoot />
+              </AppConfigProvider>
+            </SessionProvider>
+          </QueryClientProvider>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -58,7 +58,7 @@ export function Dialog({
     shown.value = withTiming(0, timing(duration.fast, 'exit'), (done) => {
       if (done) scheduleOnRN(finish);
     });
-    // Only a change of `visible` starts an entrance or an exit.
+    // Only `visible` moves it: a motion setting changed while it shows must not replay it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 

@@ -78,7 +78,8 @@ export function SheetPanel({ visible, onClose, title, accessibilityLabel, childr
     offset.value = withTiming(height, leave, (done) => {
       if (done) scheduleOnRN(finish);
     });
-    // Only a change of `visible` starts an entrance or an exit.
+    // Only `visible` moves it: a turned phone or a motion setting changed while it shows must
+    // not throw it back to its edge and slide it in again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 

@@ -3,7 +3,8 @@ import type * as WebBrowserModule from 'expo-web-browser';
 import type * as StorageModule from '@/platform/secure-storage';
 
 import type * as Api from './api';
-import type * as SignIn from './sign-in';
+import type * as Consent from './consent';
+import type * as SignIn from './google-sign-in';
 import type * as TokenStore from './token-store';
 
 type FakeStorage = jest.Mocked<typeof StorageModule> & { data: Map<string, string> };
@@ -53,6 +54,7 @@ const PENDING = 'lirna_signin_pending';
 type Call = { url: string; body: Record<string, unknown> | undefined };
 
 let signIn: typeof SignIn;
+let consent: typeof Consent;
 let store: typeof TokenStore;
 let api: typeof Api;
 let storage: FakeStorage;
@@ -70,7 +72,8 @@ beforeEach(() => {
   browser = jest.requireMock('expo-web-browser');
   store = jest.requireActual('./token-store');
   api = jest.requireActual('./api');
-  signIn = jest.requireActual('./sign-in');
+  signIn = jest.requireActual('./google-sign-in');
+  consent = jest.requireActual('./consent');
   calls = [];
   answers = {};
   global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
@@ -264,7 +267,7 @@ describe('finishGoogleSignIn', () => {
 
     answers['/api/consent'] = () => reply(200, { token: `${A}.tok`, note: 'Welcome' });
     const fields = { birthYear: 1990, privacy: true, wellbeing: true, research: false };
-    await expect(signIn.postConsent(fields)).resolves.toEqual({
+    await expect(consent.postConsent(fields)).resolves.toEqual({
       userId: A,
       token: `${A}.tok`,
       note: 'Welcome',
@@ -301,60 +304,6 @@ describe('registerSignInForget', () => {
     signIn.registerSignInForget()();
     await store.clearToken();
     expect(signIn.pendingGoogleEmail()).toBe('a@gmail.com');
-  });
-});
-
-describe('postConsent', () => {
-  const fields = { birthYear: 1990, privacy: true, wellbeing: true, research: true };
-
-  async function withTicket() {
-    pending('onboarding');
-    answers['/api/auth/exchange'] = () =>
-      reply(200, { status: 'needs_consent', ticket: 't-1', email: 'a@gmail.com' });
-    await signIn.finishGoogleSignIn('c1');
-    calls = [];
-  }
-
-  it('drops an expired ticket, so the next attempt goes without it', async () => {
-    await withTicket();
-    answers['/api/consent'] = () => reply(400, { error: { code: 'signin_expired' } });
-    expect(await failureOf(signIn.postConsent(fields))).toMatchObject({ code: 'signin_expired' });
-    await failureOf(signIn.postConsent(fields));
-    expect(calls.map((c) => c.body?.googleTicket)).toEqual(['t-1', undefined]);
-    expect(calls[1].body).not.toHaveProperty('googleTicket');
-  });
-
-  it('keeps the ticket through other failures', async () => {
-    await withTicket();
-    answers['/api/consent'] = () => reply(500, {});
-    await failureOf(signIn.postConsent(fields));
-    delete answers['/api/consent'];
-    expect(await failureOf(signIn.postConsent(fields))).toMatchObject({ kind: 'network' });
-    expect(calls.map((c) => c.body?.googleTicket)).toEqual(['t-1', 't-1']);
-    expect(signIn.pendingGoogleEmail()).toBe('a@gmail.com');
-  });
-
-  it('makes the web form of the token from a bare user id', async () => {
-    answers['/api/consent'] = () => reply(200, { userId: A });
-    await expect(signIn.postConsent(fields)).resolves.toEqual({ userId: A, token: `${A}.web` });
-    expect(calls[0].body).toEqual({ ...fields, adult: true });
-    expect(store.getToken()).toBe(`${A}.web`);
-    expect(storage.data.get('lirna_session_token')).toBe(`${A}.web`);
-  });
-
-  it.each([
-    ['neither token nor user id', {}],
-    ['a token without a user id', { token: 'opaque' }],
-  ])('fails with no_token and stores nothing for %s', async (_case, body) => {
-    answers['/api/consent'] = () => reply(200, body);
-    expect(await failureOf(signIn.postConsent(fields))).toEqual({
-      kind: 'http',
-      status: 200,
-      code: 'no_token',
-      message: 'The server did not return a session token.',
-    });
-    expect(store.getToken()).toBeNull();
-    expect(storage.data.has('lirna_session_token')).toBe(false);
   });
 });
 
@@ -416,80 +365,4 @@ describe('signInErrorOf', () => {
       expect(signIn.signInErrorOf(value)).toBe('failed');
     },
   );
-});
-
-describe('routeAfterSignIn', () => {
-  function fakeRouter(canDismiss: boolean) {
-    const steps: string[] = [];
-    return {
-      steps,
-      router: {
-        replace: jest.fn((href: unknown) => steps.push(`replace ${String(href)}`)),
-        dismissAll: jest.fn(() => steps.push('dismissAll')),
-        dismissTo: jest.fn((href: unknown) => steps.push(`dismissTo ${String(href)}`)),
-        canDismiss: () => canDismiss,
-      },
-    };
-  }
-
-  const signedIn = (from: SignIn.SignInFrom, switched: boolean): SignIn.SignInOutcome => ({
-    status: 'signed_in',
-    from,
-    userId: B,
-    linked: true,
-    switched,
-  });
-
-  it.each([
-    [
-      'awaiting consent',
-      { status: 'needs_consent', from: 'about-me', email: 'x' },
-      true,
-      ['replace /consent'],
-      null,
-      false,
-    ],
-    [
-      'from onboarding',
-      signedIn('onboarding', false),
-      true,
-      ['dismissAll', 'replace /home'],
-      B,
-      false,
-    ],
-    [
-      'from onboarding with nothing to dismiss',
-      signedIn('onboarding', false),
-      false,
-      ['replace /home'],
-      B,
-      false,
-    ],
-    [
-      'from About me, same account',
-      signedIn('about-me', false),
-      true,
-      ['dismissTo /about-me'],
-      B,
-      false,
-    ],
-    [
-      'from About me, another account',
-      signedIn('about-me', true),
-      true,
-      ['dismissAll', 'replace /home'],
-      B,
-      true,
-    ],
-  ] as const)('%s', (_case, outcome, canDismiss, expected, userId, nameCleared) => {
-    const { steps, router } = fakeRouter(canDismiss);
-    const setUserId = jest.fn();
-    const setName = jest.fn();
-    signIn.routeAfterSignIn(outcome, setUserId, setName, router);
-    expect(steps).toEqual(expected);
-    if (userId) expect(setUserId).toHaveBeenCalledWith(userId);
-    else expect(setUserId).not.toHaveBeenCalled();
-    if (nameCleared) expect(setName).toHaveBeenCalledWith('');
-    else expect(setName).not.toHaveBeenCalled();
-  });
 });

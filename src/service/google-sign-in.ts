@@ -1,16 +1,10 @@
-import type { ImperativeRouter } from 'expo-router';
-
+// The Google sign-in brokered by the service: the browser trip, the one exchange per return
+// code, and the consent ticket it may leave waiting. Memory only, and forgotten with the account.
 import { openSignIn, signInReturnUrl } from '@/platform/sign-in-browser';
 
-import {
-  API_BASE,
-  ApiError,
-  type ConsentAnswer,
-  type ExchangeAnswer,
-  getAuthStatus,
-  type GoogleIntent,
-  request,
-} from './api';
+import * as wire from '../../contract';
+import { API_BASE, ApiError, getAuthStatus, request } from './api';
+import { readAnswer } from './read-answer';
 import {
   getToken,
   onAccountForget,
@@ -90,12 +84,8 @@ function expired(message: string): ApiError {
   return new ApiError('http', message, 400, 'expired');
 }
 
-function noToken(): ApiError {
+export function noToken(): ApiError {
   return new ApiError('http', 'The server did not return a session token.', 200, 'no_token');
-}
-
-function asText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** Stores the new token and tells whether it belongs to someone other than the one before. */
@@ -111,17 +101,20 @@ async function switchTo(token: string, userId: string): Promise<boolean> {
  */
 export async function startGoogleSignIn(from: SignInFrom): Promise<GoogleReturn | null> {
   const returnUrl = signInReturnUrl();
-  const intent = (await request('/api/auth/google/intent', {
-    method: 'POST',
-    body: JSON.stringify({ returnUrl }),
-  })) as GoogleIntent;
+  const intent = readAnswer(
+    wire.GoogleIntent,
+    await request('/api/auth/google/intent', {
+      method: 'POST',
+      body: JSON.stringify({ returnUrl }),
+    }),
+  );
   // The start page must be on the service itself: a path, never another host. Browsers read
   // "//x" and "/\x" as addresses on host x.
-  const startPath = asText(intent.startPath);
+  const { startPath } = intent;
   if (!startPath || !/^\/(?![/\\])/.test(startPath)) {
     throw new TypeError('The server did not return a sign-in start path.');
   }
-  await savePendingSignIn({ from, secret: asText(intent.secret) ?? '' });
+  await savePendingSignIn({ from, secret: intent.secret ?? '' });
   const returnedTo = await openSignIn(API_BASE + startPath, returnUrl);
   return returnedTo === null ? null : readReturn(returnedTo);
 }
@@ -168,19 +161,22 @@ async function exchange(code: string): Promise<SignInOutcome> {
   const record = await takePendingSignIn();
   if (!record || !record.secret) throw expired('That sign-in has expired. Please sign in again.');
 
-  const answer = (await request('/api/auth/exchange', {
-    method: 'POST',
-    body: JSON.stringify({ code, secret: record.secret }),
-  })) as ExchangeAnswer;
+  const answer = readAnswer(
+    wire.ExchangeAnswer,
+    await request('/api/auth/exchange', {
+      method: 'POST',
+      body: JSON.stringify({ code, secret: record.secret }),
+    }),
+  );
 
   if (answer.status === 'needs_consent') {
-    const ticket = asText(answer.ticket);
-    const email = asText(answer.email) ?? '';
+    const { ticket } = answer;
+    const email = answer.email ?? '';
     pendingTicket = ticket ? { ticket, email } : null;
     return { status: 'needs_consent', from: record.from, email };
   }
 
-  const token = asText(answer.token);
+  const { token } = answer;
   const userId = userIdFromToken(token);
   if (!token || !userId) throw noToken();
   pendingTicket = null;
@@ -213,11 +209,11 @@ export async function finishWebSignIn(): Promise<SignInOutcome> {
   const record = await takePendingSignIn();
   const from = record?.from ?? 'onboarding';
   const status = await getAuthStatus();
-  const userId = asText(status.userId);
+  const { userId } = status;
 
   if (!userId) {
     if (status.pending) {
-      return { status: 'needs_consent', from, email: asText(status.pending.email) ?? '' };
+      return { status: 'needs_consent', from, email: status.pending.email ?? '' };
     }
     throw expired('Google sign-in did not finish.');
   }
@@ -231,66 +227,12 @@ export function pendingGoogleEmail(): string | null {
   return pendingTicket?.email ?? null;
 }
 
-export type ConsentFields = {
-  birthYear: number;
-  privacy: boolean;
-  wellbeing: boolean;
-  research: boolean;
-};
-
-export type ConsentResult = { userId: string; token: string; note?: string };
-
-export async function postConsent(fields: ConsentFields): Promise<ConsentResult> {
-  const body = {
-    ...fields,
-    adult: true,
-    ...(pendingTicket ? { googleTicket: pendingTicket.ticket } : {}),
-  };
-  let answer: ConsentAnswer;
-  try {
-    answer = (await request('/api/consent', {
-      method: 'POST',
-      body: JSON.stringify(body),
-    })) as ConsentAnswer;
-  } catch (error) {
-    // An expired ticket can never be redeemed; any other failure keeps it for a retry.
-    if (error instanceof ApiError && error.code === 'signin_expired') pendingTicket = null;
-    throw error;
-  }
-  pendingTicket = null;
-
-  const answerUserId = asText(answer.userId);
-  const token = asText(answer.token) ?? (answerUserId ? `${answerUserId}.web` : undefined);
-  const userId = userIdFromToken(token);
-  if (!token || !userId) throw noToken();
-  await setToken(token);
-
-  const note = asText(answer.note);
-  return note === undefined ? { userId, token } : { userId, token, note };
+/** The ticket consent redeems to finish a Google sign-in, when one is waiting. */
+export function pendingGoogleTicket(): string | null {
+  return pendingTicket?.ticket ?? null;
 }
 
-export type SignInRouter = Pick<
-  ImperativeRouter,
-  'replace' | 'dismissAll' | 'dismissTo' | 'canDismiss'
->;
-
-export function routeAfterSignIn(
-  outcome: SignInOutcome,
-  setUserId: (userId: string | null) => void,
-  setName: (name: string) => void,
-  router: SignInRouter,
-): void {
-  if (outcome.status === 'needs_consent') {
-    router.replace('/consent');
-    return;
-  }
-  setUserId(outcome.userId);
-  if (outcome.switched) setName('');
-  // A new account starts fresh at Home; the same account goes back to where it came from.
-  if (outcome.switched || outcome.from !== 'about-me') {
-    if (router.canDismiss()) router.dismissAll();
-    router.replace('/home');
-  } else {
-    router.dismissTo('/about-me');
-  }
+/** Called once consent redeemed the ticket, or the service said it never can. */
+export function dropGoogleTicket(): void {
+  pendingTicket = null;
 }

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { space } from '@/components/theme';
+import { Heading, Rise } from '@/components/ui';
+
+/** A titled block of About me, rising in at its place in the screen's order. */
+export function AboutMeSection({
+  title,
+  index,
+  children,
+}: {
+  title: string;
+  index: number;
+  children: ReactNode;
+}) {
+  return (
+    <Rise index={index} style={styles.section}>
+      <Heading variant="title">{title}</Heading>
+      {children}
+    </Rise>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: space.x8, gap: space.x3 },
+});
