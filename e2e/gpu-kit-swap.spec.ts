@@ -51,6 +51,9 @@ test('with the kit failing to load, the intro draws and works with the vector co
 test('the shader mascot replaces the vector one on the same screen without moving its text', async ({
   page,
 }) => {
+  // A canvas can mount and still fail on every frame it draws; those failures show up here.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   // Hold the kit back until the first look has been measured.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -71,6 +74,10 @@ test('the shader mascot replaces the vector one on the same screen without movin
   release();
   await expect(page.locator('#root canvas').first()).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('lirna-fallback')).toHaveCount(0);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  expect(errors).toEqual([]);
   await page.screenshot({ path: 'test-results/intro-shader.png' });
   const after = await textBoxes(page);
 

@@ -61,6 +61,10 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist', routesRoot
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_TEST_ROUTES: testRoutes ? '1' : '',
+    // Unused exports (most of the animation library's presets) leave the production bundles.
+    ...(process.env.LIRNA_TREE_SHAKING !== '0'
+      ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }
+      : {}),
     // Another routes folder only for the benchmarks' baseline app.
     LIRNA_ROUTES_ROOT:
       routesRoot || (testRoutes ? writeTestRoutesRoot(outDir.replace(/[^\w-]/g, '_')) : ''),

@@ -1,16 +1,19 @@
 // The web build declares the faces itself, as small WOFF2 subsets in index.html, so the app
 // only waits until the browser has them. A development server has no such build step and
-// loads the full files the phones use.
-import { useFonts } from 'expo-font';
+// loads the full files the phones use; that loader is left out of production bundles.
 import { useEffect, useState } from 'react';
 
-import { FONT_FACES } from '@/components/shell/fonts';
+import type * as Fonts from '@/components/shell/fonts';
+import type * as ExpoFont from 'expo-font';
 import type { AppFonts } from './app-fonts.types';
 
-const FAMILIES = Object.keys(FONT_FACES);
-
-const declaredByBuild =
-  typeof document !== 'undefined' && document.getElementById('lirna-fonts') !== null;
+// The family names FONT_FACES registers, written out so production needs none of its files.
+const FAMILIES = [
+  'SourceSerif4_400Regular',
+  'SourceSerif4_600SemiBold',
+  'IBMPlexSans_400Regular',
+  'IBMPlexSans_600SemiBold',
+] as const satisfies readonly (keyof typeof Fonts.FONT_FACES)[];
 
 // Asks the browser for the build's faces (the Latin subsets); settles even when one fails.
 const loadDeclaredFaces = (): Promise<unknown> =>
@@ -32,11 +35,20 @@ function useDeclaredFonts(): [boolean, Error | null] {
   return [loaded, null];
 }
 
-function useBundledFonts(): [boolean, Error | null] {
-  return useFonts(FONT_FACES);
-}
-
 /** Whether the four faces are ready, and the error that stops them ever being. */
-export const useAppFonts = declaredByBuild ? useDeclaredFonts : useBundledFonts;
+export let useAppFonts: () => [boolean, Error | null] = useDeclaredFonts;
+
+// The bundler drops this block and its requires from production builds.
+if (__DEV__) {
+  const declaredByBuild =
+    typeof document !== 'undefined' && document.getElementById('lirna-fonts') !== null;
+  if (!declaredByBuild) {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { useFonts } = require('expo-font') as typeof ExpoFont;
+    const { FONT_FACES } = require('@/components/shell/fonts') as typeof Fonts;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    useAppFonts = () => useFonts(FONT_FACES);
+  }
+}
 
 ({ useAppFonts }) satisfies AppFonts;

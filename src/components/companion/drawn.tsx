@@ -1,4 +1,6 @@
 // Everything that draws with the GPU kit. Loaded only through `drawnKit`, after the kit is ready.
+// First, so the kit's web view registry exists before the kit's modules take their copy of it.
+import './skia-view-registry';
 import {
   Canvas,
   Circle,
