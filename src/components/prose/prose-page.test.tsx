@@ -9,6 +9,7 @@ import { SAFETY_BLOCKS, SafetyProtocol } from '@/components/safety/safety-protoc
 
 import { privacyBlocks } from './privacy-notice';
 import { ProsePage } from './prose-page';
+import { termsBlocks } from './terms';
 
 jest.mock('expo-haptics', () => require('@/test-support/mocks').quietHaptics());
 jest.mock('@/components/theme/reduced-motion', () =>
@@ -96,6 +97,13 @@ describe('built-in pages', () => {
     );
     expect(words('https://lirna.example')).toMatch(/contact page of our website/);
     expect(words('')).not.toMatch(/website|\/privacy/);
+  });
+
+  it('the terms point to the website only when the build names one', () => {
+    const words = (site: string) => JSON.stringify(termsBlocks(site));
+    expect(words('https://lirna.example')).toMatch(/contact page of our website/);
+    expect(words('')).not.toMatch(/website/);
+    expect(termsBlocks('').at(-1)).toHaveProperty('p', expect.stringMatching(/people who run/));
   });
 
   it('the safety page keeps its fourteen blocks in order, with 112 whatever the region', () => {

@@ -1,11 +1,29 @@
 // The built-in copy of the terms of use, the page Terms opens when no address for the online
 // terms is configured or it can't be opened. It describes what the LIRNA service actually does.
+import { SITE_URL } from '@/service/app-config';
+
 import { ProsePage } from './prose-page';
 import type { ProseBlock } from './prose-blocks';
 
 export const TERMS_UPDATED = '23 December 2026';
 
-export const TERMS_BLOCKS: readonly ProseBlock[] = [
+/**
+ * The terms' blocks for a build with the given public site, or "" for one without: a build that
+ * names no site must not send anyone to a website that is not there.
+ */
+export function termsBlocks(site: string): readonly ProseBlock[] {
+  return [
+    ...SECTIONS,
+    { h: 'Contact' },
+    {
+      p: site
+        ? 'To ask a question about these terms, write to us through the contact page of our website.'
+        : 'To ask a question about these terms, write to the people who run this LIRNA service.',
+    },
+  ];
+}
+
+const SECTIONS: readonly ProseBlock[] = [
   {
     p: `Last updated ${TERMS_UPDATED}. These terms are the agreement between you and LIRNA when you use the app. This is the copy that lives inside the app.`,
   },
@@ -57,11 +75,9 @@ export const TERMS_BLOCKS: readonly ProseBlock[] = [
   {
     p: 'LIRNA is in beta. Features may change, and replies may be paused for a while, in which case your messages are kept and you can try again a little later. When these terms change, we will update the date at the top and tell you in the app about any important change.',
   },
-  { h: 'Contact' },
-  {
-    p: 'To ask a question about these terms, write to us through the contact page of our website.',
-  },
 ];
+
+export const TERMS_BLOCKS = termsBlocks(SITE_URL);
 
 export function TermsOfUse() {
   return <ProsePage eyebrow="Terms of Use" title="Using LIRNA" blocks={TERMS_BLOCKS} />;
