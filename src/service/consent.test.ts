@@ -1,5 +1,12 @@
 import type * as StorageModule from '@/platform/secure-storage';
 
+import {
+  failureOf as failureOfCall,
+  installServiceFetch,
+  reply,
+  type ServiceCall,
+} from '@/test-support/service-fetch';
+
 import type * as Api from './api';
 import type * as Consent from './consent';
 import type * as SignIn from './google-sign-in';
@@ -12,19 +19,13 @@ jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').mem
 const A = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const PENDING = 'lirna_signin_pending';
 
-type Call = { url: string; body: Record<string, unknown> | undefined };
-
 let consent: typeof Consent;
 let signIn: typeof SignIn;
 let store: typeof TokenStore;
 let api: typeof Api;
 let storage: FakeStorage;
-let calls: Call[];
+let calls: ServiceCall[];
 let answers: Record<string, () => Response>;
-
-function reply(status: number, body: object): Response {
-  return { status, text: async () => JSON.stringify(body) } as unknown as Response;
-}
 
 beforeEach(() => {
   jest.resetModules();
@@ -33,32 +34,14 @@ beforeEach(() => {
   api = jest.requireActual('./api');
   signIn = jest.requireActual('./google-sign-in');
   consent = jest.requireActual('./consent');
-  calls = [];
-  answers = {};
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    const path = String(url);
-    calls.push({ url: path, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-    const answer = answers[path];
-    if (!answer) throw new TypeError('Network request failed');
-    return answer();
-  }) as typeof fetch;
+  ({ calls, answers } = installServiceFetch());
 });
 
 function pending(from: 'onboarding' | 'about-me', secret = 'one-time') {
   storage.data.set(PENDING, JSON.stringify({ from, secret }));
 }
 
-async function failureOf(call: Promise<unknown>) {
-  const error = await call.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(api.ApiError);
-  const { kind, message, status, code } = error as Api.ApiError;
-  return { kind, message, status, code };
-}
+const failureOf = (call: Promise<unknown>) => failureOfCall(call, api.ApiError);
 
 describe('postConsent', () => {
   const fields = { birthYear: 1990, privacy: true, wellbeing: true, research: true };
@@ -68,7 +51,7 @@ describe('postConsent', () => {
     answers['/api/auth/exchange'] = () =>
       reply(200, { status: 'needs_consent', ticket: 't-1', email: 'a@gmail.com' });
     await signIn.finishGoogleSignIn('c1');
-    calls = [];
+    calls.length = 0;
   }
 
   it('drops an expired ticket, so the next attempt goes without it', async () => {

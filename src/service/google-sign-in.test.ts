@@ -2,6 +2,13 @@ import type * as WebBrowserModule from 'expo-web-browser';
 
 import type * as StorageModule from '@/platform/secure-storage';
 
+import {
+  failureOf as failureOfCall,
+  installServiceFetch,
+  reply,
+  type ServiceCall,
+} from '@/test-support/service-fetch';
+
 import type * as Api from './api';
 import type * as Consent from './consent';
 import type * as SignIn from './google-sign-in';
@@ -51,20 +58,14 @@ const A = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const B = 'ffffffff-eeee-4ddd-8ccc-bbbbbbbbbbbb';
 const PENDING = 'lirna_signin_pending';
 
-type Call = { url: string; body: Record<string, unknown> | undefined };
-
 let signIn: typeof SignIn;
 let consent: typeof Consent;
 let store: typeof TokenStore;
 let api: typeof Api;
 let storage: FakeStorage;
 let browser: jest.Mocked<typeof WebBrowserModule>;
-let calls: Call[];
+let calls: ServiceCall[];
 let answers: Record<string, () => Response>;
-
-function reply(status: number, body: object): Response {
-  return { status, text: async () => JSON.stringify(body) } as unknown as Response;
-}
 
 beforeEach(() => {
   jest.resetModules();
@@ -74,32 +75,14 @@ beforeEach(() => {
   api = jest.requireActual('./api');
   signIn = jest.requireActual('./google-sign-in');
   consent = jest.requireActual('./consent');
-  calls = [];
-  answers = {};
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    const path = String(url);
-    calls.push({ url: path, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-    const answer = answers[path];
-    if (!answer) throw new TypeError('Network request failed');
-    return answer();
-  }) as typeof fetch;
+  ({ calls, answers } = installServiceFetch());
 });
 
 function pending(from: 'onboarding' | 'about-me', secret = 'one-time') {
   storage.data.set(PENDING, JSON.stringify({ from, secret }));
 }
 
-async function failureOf(call: Promise<unknown>) {
-  const error = await call.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(api.ApiError);
-  const { kind, message, status, code } = error as Api.ApiError;
-  return { kind, message, status, code };
-}
+const failureOf = (call: Promise<unknown>) => failureOfCall(call, api.ApiError);
 
 describe('startGoogleSignIn', () => {
   beforeEach(() => {
