@@ -7,14 +7,12 @@
 //   LIRNA_BENCH_USERS=250,1000,2500,5000,10000  LIRNA_BENCH_SECONDS=120
 //   LIRNA_BENCH_CONFIGS=sqlite:1,postgres:1,postgres:2,postgres:4
 //   LIRNA_BENCH_PROFILE=<folder> writes a CPU profile of each service process there.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startPostgres } from '../server/test/support/postgres.ts';
 import type { UserLoad } from './user-generator.ts';
-import { postJson } from './service-api.ts';
+import { postJson, startService } from './service-api.ts';
 
 const root = join(import.meta.dirname, '..');
 const STEPS = (process.env.LIRNA_BENCH_USERS ?? '250,1000,2500,5000,10000').split(',').map(Number);
@@ -25,7 +23,6 @@ const CONFIGS = (process.env.LIRNA_BENCH_CONFIGS ?? 'sqlite:1,postgres:1,postgre
     const [db, workers] = c.split(':');
     return { db: db as 'sqlite' | 'postgres', workers: Number(workers) };
   });
-const PROFILE_DIR = process.env.LIRNA_BENCH_PROFILE;
 const MEAN_GAP_MS = 30_000;
 // Each generator process holds this many people, so the generator is never the bottleneck.
 const PEOPLE_PER_GENERATOR = 2_500;
@@ -36,28 +33,6 @@ const percentile = (values: number[], p: number) => {
     ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
     : NaN;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function waitForLine(child: ChildProcess, pattern: RegExp): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (pattern.test(seen)) resolve();
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`service exited with ${code}: ${seen.slice(-400)}`)),
-    );
-  });
-}
 
 // The service's processes: the primary and, with workers, its children.
 function processes(pid: number): number[] {
@@ -163,41 +138,6 @@ async function runStep(
   };
 }
 
-async function startService(db: 'sqlite' | 'postgres', workers: number, folder: string) {
-  const postgres = db === 'postgres' ? await startPostgres() : null;
-  const port = await freePort();
-  const service = spawn(
-    process.execPath,
-    [
-      ...(PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : []),
-      '--import',
-      'tsx',
-      join(root, 'server', 'src', 'main.ts'),
-    ],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        LIRNA_DATA_DIR: join(folder, 'data'),
-        LIRNA_WEB_DIR: join(folder, 'no-web'),
-        LIRNA_WORKERS: String(workers),
-        DATABASE_URL: postgres?.url ?? '',
-        LIRNA_SIGNUP_LIMIT: '0',
-        LIRNA_CONVERSATION_LIMIT: '0',
-        LIRNA_TURN_LIMIT: '0',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await waitForLine(service, /running at http:\/\/localhost:\d+/);
-  const stop = async () => {
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
-    await postgres?.stop();
-  };
-  return { base: `http://127.0.0.1:${port}`, pid: service.pid!, stop };
-}
-
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const held: Record<string, number> = {};
 console.log(
@@ -206,7 +146,11 @@ console.log(
 for (const { db, workers } of CONFIGS) {
   const label = `${db}, ${workers} worker${workers > 1 ? 's' : ''}`;
   const folder = mkdtempSync(join(tmpdir(), 'lirna-capacity-'));
-  const service = await startService(db, workers, folder);
+  const service = await startService({ db, workers }, folder, {
+    LIRNA_SIGNUP_LIMIT: '0',
+    LIRNA_CONVERSATION_LIMIT: '0',
+    LIRNA_TURN_LIMIT: '0',
+  });
   try {
     const everyone = await people(service.base, Math.max(...STEPS));
     let reference = NaN;

@@ -4,17 +4,15 @@
 // medians are printed); LIRNA_BENCH_PROFILE: a folder for a CPU profile of the service;
 // LIRNA_BENCH_CONFIGS: database and service processes, e.g. "sqlite:1,postgres:1,postgres:4"
 // (PostgreSQL in a throwaway cluster).
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startPostgres } from '../server/test/support/postgres.ts';
-import { postJson } from './service-api.ts';
+import { postJson, startService, waitForLine } from './service-api.ts';
 
 const root = join(import.meta.dirname, '..');
 const ROUNDS = (process.env.LIRNA_BENCH_TURNS ?? '2000,10000').split(',').map(Number);
 const REPEATS = Math.max(1, Number(process.env.LIRNA_BENCH_REPEATS ?? '1'));
-const PROFILE_DIR = process.env.LIRNA_BENCH_PROFILE;
 const USERS = 200;
 const CONFIGS = (process.env.LIRNA_BENCH_CONFIGS ?? 'sqlite:1').split(',').map((entry) => {
   const [db, workers] = entry.split(':');
@@ -31,24 +29,6 @@ type Load = {
   done: number[];
   events: number;
 };
-
-function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = pattern.exec(seen);
-      if (found) {
-        child.stdout?.off('data', onData);
-        resolve(found);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) =>
-      reject(new Error(`exited with ${code} before "${pattern}": ${seen.slice(-400)}`)),
-    );
-  });
-}
 
 async function targetsFor(base: string, count: number, folder: string): Promise<string> {
   const tokens: string[] = [];
@@ -154,53 +134,6 @@ function peakMemoryMb(pid: number): number {
   }, 0);
 }
 
-type Config = { db: 'sqlite' | 'postgres'; workers: number };
-
-/** Starts the service on a database of its own; with PostgreSQL, a throwaway cluster. */
-async function startService(config: Config, folder: string) {
-  const postgres = config.db === 'postgres' ? await startPostgres() : null;
-  const child = spawn(
-    process.execPath,
-    [
-      ...(PROFILE_DIR ? ['--cpu-prof', '--cpu-prof-dir', PROFILE_DIR] : []),
-      '--import',
-      'tsx',
-      join(root, 'server', 'src', 'main.ts'),
-    ],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        LIRNA_DATA_DIR: join(folder, 'data'),
-        LIRNA_WEB_DIR: join(folder, 'no-web'),
-        LIRNA_REPLY_PACE_MS: '0',
-        // Counted as in service, never reached: 200 people send thousands of turns here.
-        LIRNA_SIGNUP_LIMIT: '1000000',
-        LIRNA_TURN_LIMIT: '1000000',
-        LIRNA_CONVERSATION_LIMIT: '1000000',
-        LIRNA_WORKERS: String(config.workers),
-        DATABASE_URL: postgres?.url ?? '',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill();
-      await exited;
-    }
-    await postgres?.stop();
-  };
-  try {
-    const port = (await waitForLine(child, /running at http:\/\/localhost:(\d+)/))[1];
-    return { child, base: `http://127.0.0.1:${port}`, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
-
 const bare = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'bench', 'bare-sse-server.ts'), '0'],
@@ -211,7 +144,17 @@ const bare = spawn(
 
 for (const config of CONFIGS) {
   const folder = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
-  const { child: service, base, stop } = await startService(config, folder);
+  const {
+    child: service,
+    base,
+    stop,
+  } = await startService(config, folder, {
+    LIRNA_REPLY_PACE_MS: '0',
+    // Counted as in service, never reached: 200 people send thousands of turns here.
+    LIRNA_SIGNUP_LIMIT: '1000000',
+    LIRNA_TURN_LIMIT: '1000000',
+    LIRNA_CONVERSATION_LIMIT: '1000000',
+  });
   try {
     // Counted, not taken from the setting: a build without workers runs one process whatever it says.
     const processes = processTree(service.pid!).length;
