@@ -1,6 +1,15 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -9,6 +18,7 @@ import { Cipher, DEV_KEY_FILE } from '../src/crypto.ts';
 import { openDeps } from '../src/deps.ts';
 import { loadSettings } from '../src/settings.ts';
 import { rotateServiceKey, type SqlStore } from '../src/store/sql-store.ts';
+import { CHECKPOINT_EVERY_MS } from '../src/store/sqlite.ts';
 
 const folders: string[] = [];
 after(() => {
@@ -209,6 +219,26 @@ describe('deleting an account', () => {
       new Cipher(Buffer.from(keyText, 'base64')).open(said!.content_enc, context),
     );
     assert.throws(() => service.store.rootCipher.open(said!.content_enc, context));
+  });
+
+  it('copies what was written into the database file itself between commits, not only into the WAL', async () => {
+    const dir = dataFolder();
+    const service = await start(dir, newKeyText());
+    const { id } = await someoneWrites(service, 'kept');
+    await new Promise((resolve) => setTimeout(resolve, CHECKPOINT_EVERY_MS + 100));
+    // The next commit after the interval brings the checkpoint; the read after it waits for it.
+    await someoneWrites(service, 'later');
+    await service.store.driver.get('SELECT 1');
+    // The database file alone, as a copy without its WAL would be, already holds the first write.
+    const copy = join(dataFolder(), 'copy.db');
+    copyFileSync(join(dir, 'lirna.db'), copy);
+    const alone = new Database(copy, { readonly: true });
+    try {
+      assert.ok(alone.prepare('SELECT id FROM conversations WHERE id = ?').get(id));
+    } finally {
+      alone.close();
+      await service.store.close();
+    }
   });
 
   it('creates the database files for their owner only', async () => {

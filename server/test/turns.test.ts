@@ -755,6 +755,30 @@ describe('bounded work', () => {
     assert.ok(commits < users.length, `${commits} commits for ${users.length} turns`);
   });
 
+  it('turns whose requests arrive in separate callbacks of one pass of the event loop share their commits', async () => {
+    // As requests read from many sockets at once: each starts in a callback of its own, with
+    // promise jobs run in between.
+    const users = await Promise.all(Array.from({ length: 20 }, () => newUser()));
+    const before = work();
+    const sinks = users.map(() => reader());
+    await Promise.all(
+      users.map(
+        ({ userId, turn }, i) =>
+          new Promise<void>((resolve, reject) =>
+            setTimeout(() => {
+              runTurn(deps(), caller(userId), turn, send('one by one'), sinks[i]!).then(
+                resolve,
+                reject,
+              );
+            }, 0),
+          ),
+      ),
+    );
+    assert.ok(sinks.every((sink) => sink.events.at(-1)?.type === 'done'));
+    const { commits } = since(before);
+    assert.ok(commits < users.length, `${commits} commits for ${users.length} turns`);
+  });
+
   it('keeps a growing reply as far as it was written, first soon and then each second', async () => {
     const { userId, turn } = await newUser();
     let clock = 1_000_000;

@@ -16,6 +16,16 @@ export const SQLITE_FILE = 'lirna.db';
 // Jobs run together under one commit at most this many at a time, so the event loop is never
 // held for long and sockets get written between batches.
 const BATCH_MAX = 128;
+// A checkpoint copies the WAL back into the database. SQLite would run one inside whichever commit
+// passes its threshold, while callers wait on that commit. Here one runs between two batches,
+// this often while there are writes, so no caller waits on it, and a page written many times
+// meanwhile is copied once. Nothing else writes during it, so the WAL then starts over.
+export const CHECKPOINT_EVERY_MS = 500;
+// SQLite's own checkpoint stays as a bound, far above what one interval writes, so the WAL stays
+// bounded even if a checkpoint could not run.
+const AUTOCHECKPOINT_PAGES = 10_000;
+// A WAL file that grew in a burst is cut back to this when it starts over.
+const WAL_FILE_LIMIT_BYTES = 16 * 1024 * 1024;
 
 type Job = {
   work: () => Promise<unknown>;
@@ -50,6 +60,8 @@ export class SqliteDriver implements SqlDriver {
     Database.Statement
   >;
   #draining = false;
+  #checkpointQueued = false;
+  #checkpointAt = 0;
   /** Commits so far; the tests read how many a piece of work took. */
   commits = 0;
 
@@ -65,6 +77,9 @@ export class SqliteDriver implements SqlDriver {
     this.#db.pragma('foreign_keys = ON');
     this.#db.pragma('busy_timeout = 5000');
     this.#db.pragma('synchronous = NORMAL');
+    this.#db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+    this.#db.pragma(`journal_size_limit = ${WAL_FILE_LIMIT_BYTES}`);
+    this.#checkpointAt = Date.now() + CHECKPOINT_EVERY_MS;
     this.#control = {
       begin: this.#db.prepare('BEGIN IMMEDIATE'),
       commit: this.#db.prepare('COMMIT'),
@@ -108,7 +123,9 @@ export class SqliteDriver implements SqlDriver {
       });
       if (!this.#draining) {
         this.#draining = true;
-        queueMicrotask(() => void this.#drain());
+        // After the poll phase rather than at once: every request read in this turn of the event
+        // loop joins the batch, so concurrent turns share one commit instead of taking one each.
+        setImmediate(() => void this.#drain());
       }
     });
   }
@@ -190,6 +207,7 @@ export class SqliteDriver implements SqlDriver {
       try {
         this.#control.commit.run();
         this.commits += 1;
+        if (!this.#checkpointQueued && Date.now() >= this.#checkpointAt) this.#queueCheckpoint();
       } catch (error) {
         if (this.#db.inTransaction) this.#control.rollback.run();
         lost(error);
@@ -200,6 +218,19 @@ export class SqliteDriver implements SqlDriver {
       if (outcome.ok) job.resolve(outcome.value);
       else job.reject(outcome.error);
     });
+  }
+
+  #queueCheckpoint(): void {
+    this.#checkpointQueued = true;
+    this.#checkpointAt = Date.now() + CHECKPOINT_EVERY_MS;
+    void this.#enqueue(
+      async () => {
+        // PASSIVE waits for nobody: a reader elsewhere (a backup, the sqlite3 shell) only means
+        // the copy is partial this time.
+        if (this.#db.open) this.#db.pragma('wal_checkpoint(PASSIVE)');
+      },
+      { writes: false, alone: true },
+    ).finally(() => (this.#checkpointQueued = false));
   }
 
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
