@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { Cipher } from '../crypto.ts';
 import {
   MIGRATIONS_TABLE,
@@ -17,15 +19,37 @@ export const SQLITE_FILE = 'lirna.db';
 // held for long and sockets get written between batches.
 const BATCH_MAX = 128;
 // A checkpoint copies the WAL back into the database. SQLite would run one inside whichever commit
-// passes its threshold, while callers wait on that commit. Here one runs between two batches,
-// this often while there are writes, so no caller waits on it, and a page written many times
-// meanwhile is copied once. Nothing else writes during it, so the WAL then starts over.
+// passes its threshold, copying and syncing on the serving thread while callers wait on that
+// commit. Here one runs between two batches, this often while there are writes, on a thread of
+// its own with its own connection: the event loop keeps serving meanwhile, only the queue waits.
+// Nothing is written during it, so it copies every frame and the WAL then starts over; a page
+// written many times meanwhile is copied once.
 export const CHECKPOINT_EVERY_MS = 500;
 // SQLite's own checkpoint stays as a bound, far above what one interval writes, so the WAL stays
 // bounded even if a checkpoint could not run.
 const AUTOCHECKPOINT_PAGES = 10_000;
 // A WAL file that grew in a burst is cut back to this when it starts over.
 const WAL_FILE_LIMIT_BYTES = 16 * 1024 * 1024;
+
+// Plain CommonJS, so the thread needs no loader. It answers each request with whether it ran.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const db = new Database(workerData.file);
+parentPort.on('message', (message) => {
+  if (message === 'stop') {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage(true);
+  } catch {
+    parentPort.postMessage(false);
+  }
+});
+`;
 
 type Job = {
   work: () => Promise<unknown>;
@@ -62,6 +86,9 @@ export class SqliteDriver implements SqlDriver {
   #draining = false;
   #checkpointQueued = false;
   #checkpointAt = 0;
+  readonly #file: string;
+  /** Started with the first commit; null once it could not start or has gone. */
+  #checkpointer: Worker | null | undefined;
   /** Commits so far; the tests read how many a piece of work took. */
   commits = 0;
 
@@ -80,6 +107,7 @@ export class SqliteDriver implements SqlDriver {
     this.#db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
     this.#db.pragma(`journal_size_limit = ${WAL_FILE_LIMIT_BYTES}`);
     this.#checkpointAt = Date.now() + CHECKPOINT_EVERY_MS;
+    this.#file = file;
     this.#control = {
       begin: this.#db.prepare('BEGIN IMMEDIATE'),
       commit: this.#db.prepare('COMMIT'),
@@ -207,6 +235,7 @@ export class SqliteDriver implements SqlDriver {
       try {
         this.#control.commit.run();
         this.commits += 1;
+        if (this.#checkpointer === undefined) this.#startCheckpointer();
         if (!this.#checkpointQueued && Date.now() >= this.#checkpointAt) this.#queueCheckpoint();
       } catch (error) {
         if (this.#db.inTransaction) this.#control.rollback.run();
@@ -220,17 +249,61 @@ export class SqliteDriver implements SqlDriver {
     });
   }
 
+  #startCheckpointer(): void {
+    try {
+      const worker = new Worker(CHECKPOINTER, {
+        eval: true,
+        workerData: {
+          module: createRequire(import.meta.url).resolve('better-sqlite3'),
+          file: this.#file,
+        },
+      });
+      worker.unref();
+      // An error ends the thread; checkpoints then run here, as SQLite would run them.
+      worker.on('error', () => {});
+      worker.once('exit', () => (this.#checkpointer = null));
+      this.#checkpointer = worker;
+    } catch {
+      this.#checkpointer = null;
+    }
+  }
+
+  /** Whether the thread took the checkpoint; false if it failed or has gone meanwhile. */
+  #checkpointThere(worker: Worker): Promise<boolean> {
+    return new Promise((resolve) => {
+      const done = (ran: boolean) => {
+        worker.off('message', done);
+        worker.off('exit', gone);
+        resolve(ran);
+      };
+      const gone = () => done(false);
+      worker.on('message', done);
+      worker.on('exit', gone);
+      worker.postMessage('checkpoint');
+    });
+  }
+
   #queueCheckpoint(): void {
     this.#checkpointQueued = true;
     this.#checkpointAt = Date.now() + CHECKPOINT_EVERY_MS;
     void this.#enqueue(
       async () => {
+        const worker = this.#checkpointer;
+        if (worker && (await this.#checkpointThere(worker))) return;
         // PASSIVE waits for nobody: a reader elsewhere (a backup, the sqlite3 shell) only means
         // the copy is partial this time.
         if (this.#db.open) this.#db.pragma('wal_checkpoint(PASSIVE)');
       },
       { writes: false, alone: true },
     ).finally(() => (this.#checkpointQueued = false));
+  }
+
+  async #stopCheckpointer(): Promise<void> {
+    const worker = this.#checkpointer;
+    if (!worker) return;
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    worker.postMessage('stop');
+    await exited;
   }
 
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
@@ -275,7 +348,14 @@ export class SqliteDriver implements SqlDriver {
   }
 
   async close(): Promise<void> {
-    await this.#enqueue(async () => this.#db.close(), { writes: false, alone: true });
+    await this.#enqueue(
+      async () => {
+        // The thread's connection goes first, so closing this last one checkpoints everything.
+        await this.#stopCheckpointer();
+        this.#db.close();
+      },
+      { writes: false, alone: true },
+    );
   }
 }
 
