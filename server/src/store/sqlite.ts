@@ -274,11 +274,14 @@ export class SqliteDriver implements SqlDriver {
       const done = (ran: boolean) => {
         worker.off('message', done);
         worker.off('exit', gone);
+        worker.unref();
         resolve(ran);
       };
       const gone = () => done(false);
       worker.on('message', done);
       worker.on('exit', gone);
+      // Idle, the thread keeps nobody alive; while it works, the work queued here waits on it.
+      worker.ref();
       worker.postMessage('checkpoint');
     });
   }
@@ -302,6 +305,7 @@ export class SqliteDriver implements SqlDriver {
     const worker = this.#checkpointer;
     if (!worker) return;
     const exited = new Promise((resolve) => worker.once('exit', resolve));
+    worker.ref();
     worker.postMessage('stop');
     await exited;
   }
