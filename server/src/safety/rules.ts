@@ -410,7 +410,7 @@ const writerClitic = (unit: Unit) =>
 
 const REPORTED_ACTS = ['kill', 'hit', 'hurt', 'weapon', 'threat'] as const;
 const COMPLEMENTISERS = new Set(['that', 'ke', 'ki', 'कि']);
-const REPORT_REACH = 12;
+const REPORT_REACH = 16;
 // "The workout will kill me", "ye kaam mujhe maar dega": a thing, not a person, does it.
 const THING_MARKS = new Set(
   wordKeys('the this these those my el los las este esta ese esa esto eso ye yeh ये यह इस'),
