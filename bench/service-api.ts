@@ -83,7 +83,9 @@ export async function startService(
   };
   try {
     const port = (await waitForLine(child, /running at http:\/\/localhost:(\d+)/))[1];
-    return { child, pid: child.pid!, base: `http://127.0.0.1:${port}`, stop };
+    // The database's own processes, when it has any, so its CPU can be counted as well.
+    const databasePid = postgres?.pid ?? null;
+    return { child, pid: child.pid!, databasePid, base: `http://127.0.0.1:${port}`, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -114,12 +114,17 @@ function cpuSeconds(pid: number): number {
   }, 0);
 }
 
-/** Runs the load and reports the CPU the server spent on it, per finished turn. */
-async function measured(pid: number, base: string, targetsFile: string) {
+/** Runs the load and reports the CPU the server (and its database) spent on it, per finished turn. */
+async function measured(pid: number, base: string, targetsFile: string, databasePid?: number) {
   const before = cpuSeconds(pid);
+  const databaseBefore = databasePid ? cpuSeconds(databasePid) : 0;
   const load = await generate(base, targetsFile);
-  const cpuMsPerTurn = ((cpuSeconds(pid) - before) * 1000) / Math.max(1, load.done.length);
-  return { load, cpuMsPerTurn };
+  const turns = Math.max(1, load.done.length);
+  const cpuMsPerTurn = ((cpuSeconds(pid) - before) * 1000) / turns;
+  const databaseMsPerTurn = databasePid
+    ? ((cpuSeconds(databasePid) - databaseBefore) * 1000) / turns
+    : null;
+  return { load, cpuMsPerTurn, databaseMsPerTurn };
 }
 
 /** Peak resident memory of the service, summed over its processes. */
@@ -146,6 +151,7 @@ for (const config of CONFIGS) {
   const folder = mkdtempSync(join(tmpdir(), 'lirna-bench-'));
   const {
     child: service,
+    databasePid,
     base,
     stop,
   } = await startService(config, folder, {
@@ -162,11 +168,23 @@ for (const config of CONFIGS) {
       `\n${config.db}, ${processes} service process${processes === 1 ? '' : 'es'}: ${base}; ${USERS} users; pacing off`,
     );
     for (const count of ROUNDS) {
-      type Run = { load: Load; bare: Load; cpu: number; bareCpu: number; perTurn: number };
+      type Run = {
+        load: Load;
+        bare: Load;
+        cpu: number;
+        database: number | null;
+        bareCpu: number;
+        perTurn: number;
+      };
       const runs: Run[] = [];
       for (let repeat = 0; repeat < REPEATS; repeat++) {
         const targets = await targetsFor(base, count, folder);
-        const { load, cpuMsPerTurn } = await measured(service.pid!, base, targets);
+        const { load, cpuMsPerTurn, databaseMsPerTurn } = await measured(
+          service.pid!,
+          base,
+          targets,
+          databasePid ?? undefined,
+        );
         const perTurn = Math.round(load.events / Math.max(1, load.done.length));
         // The baseline answers with the same number of events per turn.
         bare.kill();
@@ -184,6 +202,7 @@ for (const config of CONFIGS) {
           load,
           bare: bareRun.load,
           cpu: cpuMsPerTurn,
+          database: databaseMsPerTurn,
           bareCpu: bareRun.cpuMsPerTurn,
           perTurn,
         });
@@ -220,6 +239,10 @@ for (const config of CONFIGS) {
         `  CPU per turn: ${cpu.toFixed(2)} ms; bare node:http baseline ${bareCpu.toFixed(2)} ms; ratio ${(cpu / bareCpu).toFixed(1)}×` +
           (REPEATS > 1 ? ` (runs: ${runs.map((r) => r.cpu.toFixed(2)).join(', ')} ms)` : ''),
       );
+      if (databasePid)
+        console.log(
+          `  PostgreSQL's own CPU per turn: ${median(runs.map((r) => r.database ?? NaN)).toFixed(2)} ms`,
+        );
       console.log(`  service peak memory so far: ${peakMemoryMb(service.pid!).toFixed(0)} MB`);
     }
   } finally {

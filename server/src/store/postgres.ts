@@ -15,10 +15,11 @@ const INT8_OID = 20;
 const MIGRATION_LOCK = 7_411_962;
 
 // Times and counts are BIGINT; they fit a JavaScript number, so read them as numbers.
+const toNumber = (value: string) => Number(value);
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8_OID
-      ? (value: string) => Number(value)
+      ? toNumber
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 

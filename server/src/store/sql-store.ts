@@ -6,6 +6,7 @@ import { GoogleSql } from '../google/store.ts';
 import { ProfileSql } from '../profile/store.ts';
 import { SettingsError } from '../settings.ts';
 import { TurnSql } from '../turns/store.ts';
+import { PostgresTurnSql } from './postgres-turns.ts';
 import { messageContext, StoreCore, userKeyContext } from './core.ts';
 import { LimitSql } from './limits.ts';
 import type { Sql, SqlDriver } from './sql.ts';
@@ -149,7 +150,8 @@ export class SqlStore implements Store {
     this.#google = new GoogleSql(core);
     this.#profile = new ProfileSql(core);
     this.#conversations = new ConversationSql(core);
-    this.#turns = new TurnSql(core);
+    this.#turns =
+      core.driver.dialect === 'postgres' ? new PostgresTurnSql(core) : new TurnSql(core);
     this.#limits = new LimitSql(core);
   }
 

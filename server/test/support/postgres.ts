@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -34,7 +34,8 @@ function freePort(): Promise<number> {
   });
 }
 
-export type Postgres = { url: string; stop: () => Promise<void> };
+/** `pid` is the postmaster's; its children are the backends, which the benchmarks measure. */
+export type Postgres = { url: string; pid: number; stop: () => Promise<void> };
 
 /**
  * A throwaway cluster in a temp folder, listening on 127.0.0.1 and a socket in that folder.
@@ -87,5 +88,6 @@ export async function startPostgres(): Promise<Postgres> {
     await stop();
     throw error;
   }
-  return { url: `postgres://lirna@127.0.0.1:${port}/lirna_test`, stop };
+  const pid = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  return { url: `postgres://lirna@127.0.0.1:${port}/lirna_test`, pid, stop };
 }
