@@ -128,6 +128,7 @@ async function runStep(
     accepted: parts.flatMap((p) => p.accepted),
     longestGap: parts.flatMap((p) => p.longestGap),
     open: parts[0]!.open.map((_, i) => parts.reduce((n, p) => n + (p.open[i] ?? 0), 0)),
+    cpuShare: Math.max(...parts.map((p) => p.cpuShare)),
   };
   const meanOpen = load.open.reduce((a, b) => a + b, 0) / Math.max(1, load.open.length);
   return {
@@ -168,7 +169,8 @@ for (const { db, workers } of CONFIGS) {
           `errors ${step.load.errors}${step.load.firstError ? ` (${step.load.firstError})` : ''}; ` +
           `to "accepted" p50 ${ms(percentile(step.load.accepted, 50))}, p99 ${ms(p99Accepted)}; ` +
           `longest piece gap p99 ${ms(p99Gap)} (light load ${ms(reference)}); ` +
-          `CPU ${step.cpuPerTurnMs.toFixed(2)} ms/turn; ${(step.mbPerStream * 1024).toFixed(0)} KB per open stream`,
+          `CPU ${step.cpuPerTurnMs.toFixed(2)} ms/turn; ${(step.mbPerStream * 1024).toFixed(0)} KB per open stream; ` +
+          `busiest load generator ${(step.load.cpuShare * 100).toFixed(0)} % of a core`,
       );
       if (!ok) break;
       held[label] = users;
