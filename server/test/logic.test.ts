@@ -7,6 +7,7 @@ import { applyProfilePatch, EMPTY_PROFILE } from '../src/profile/profile.ts';
 import { parseCountry } from '../src/accounts/regions.ts';
 import { BoundedCache } from '../src/store/bounded-cache.ts';
 import { Cipher } from '../src/crypto.ts';
+import { batchedLines } from '../src/settings.ts';
 import { randomBytes } from 'node:crypto';
 import { SessionCache } from '../src/store/session-cache.ts';
 import type { SessionRecord } from '../src/store/store.ts';
@@ -190,5 +191,20 @@ describe('sealing', () => {
       assert.equal(cipher.open(sealed, `message:${i}`), `words ${i}`);
     }
     assert.equal(ivs.size, 600);
+  });
+});
+
+describe('log lines', () => {
+  it('leave in one write per turn of the event loop, in the order they were logged', async () => {
+    const writes: string[] = [];
+    const log = batchedLines({ write: (text: string) => writes.push(text) });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    log('one');
+    log('two');
+    assert.deepEqual(writes, [], 'nothing is written while the turn runs');
+    await turn();
+    log('three');
+    await turn();
+    assert.deepEqual(writes, ['one\ntwo\n', 'three\n']);
   });
 });
