@@ -97,7 +97,15 @@ function generate(base: string, file: string): Promise<UserLoad> {
   );
 }
 
-type Step = { users: number; load: UserLoad; cpuPerTurnMs: number; mbPerStream: number };
+// RSS growth over the step shared out over the streams open on average: an upper bound, since it
+// also holds heap headroom, caches and idle keep-alive connections.
+type Step = {
+  users: number;
+  load: UserLoad;
+  cpuPerTurnMs: number;
+  rssGrowthMb: number;
+  mbPerStream: number;
+};
 
 async function runStep(
   base: string,
@@ -128,12 +136,14 @@ async function runStep(
     accepted: parts.flatMap((p) => p.accepted),
     longestGap: parts.flatMap((p) => p.longestGap),
     open: parts[0]!.open.map((_, i) => parts.reduce((n, p) => n + (p.open[i] ?? 0), 0)),
+    cpuShare: Math.max(...parts.map((p) => p.cpuShare)),
   };
   const meanOpen = load.open.reduce((a, b) => a + b, 0) / Math.max(1, load.open.length);
   return {
     users,
     load,
     cpuPerTurnMs: ((cpuSeconds(pid) - cpuBefore) * 1000) / Math.max(1, load.turns),
+    rssGrowthMb: rssPeak - rssBefore,
     mbPerStream: (rssPeak - rssBefore) / Math.max(1, meanOpen),
   };
 }
@@ -168,7 +178,9 @@ for (const { db, workers } of CONFIGS) {
           `errors ${step.load.errors}${step.load.firstError ? ` (${step.load.firstError})` : ''}; ` +
           `to "accepted" p50 ${ms(percentile(step.load.accepted, 50))}, p99 ${ms(p99Accepted)}; ` +
           `longest piece gap p99 ${ms(p99Gap)} (light load ${ms(reference)}); ` +
-          `CPU ${step.cpuPerTurnMs.toFixed(2)} ms/turn; ${(step.mbPerStream * 1024).toFixed(0)} KB per open stream`,
+          `CPU ${step.cpuPerTurnMs.toFixed(2)} ms/turn; RSS +${step.rssGrowthMb.toFixed(0)} MB, ` +
+          `${(step.mbPerStream * 1024).toFixed(0)} KB per open stream; ` +
+          `busiest load generator ${(step.load.cpuShare * 100).toFixed(0)} % of a core`,
       );
       if (!ok) break;
       held[label] = users;

@@ -15,6 +15,8 @@ export type UserLoad = {
   longestGap: number[];
   /** Streams open at each sample, taken every 250 ms. */
   open: number[];
+  /** This generator's own CPU time over the window, as a share of one core. */
+  cpuShare: number;
 };
 
 const [baseURL, targetsFile, meanGap, seconds] = process.argv.slice(2) as [
@@ -41,6 +43,7 @@ const load: UserLoad = {
   accepted: [],
   longestGap: [],
   open: [],
+  cpuShare: 0,
 };
 let open = 0;
 let sent = 0;
@@ -135,7 +138,11 @@ async function person(target: Target): Promise<void> {
   }
 }
 
+const began = performance.now();
+const cpuBefore = process.cpuUsage();
 const sampler = setInterval(() => load.open.push(open), 250);
 await Promise.all(targets.map(person));
 clearInterval(sampler);
+const cpu = process.cpuUsage(cpuBefore);
+load.cpuShare = (cpu.user + cpu.system) / 1000 / (performance.now() - began);
 process.stdout.write(`${JSON.stringify(load)}\n`);

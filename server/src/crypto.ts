@@ -5,6 +5,7 @@ import {
   createHmac,
   hkdfSync,
   randomBytes,
+  randomFillSync,
   timingSafeEqual,
 } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,20 @@ const VERSION = 'v1';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 export const DEV_KEY_FILE = 'dev-data-key';
+
+// A growing reply is sealed again every second it streams: its IVs come from one random fill per
+// this many seals rather than a call into the system's generator each time. Each is used once.
+const IVS_PER_FILL = 256;
+const ivPool = Buffer.alloc(IV_BYTES * IVS_PER_FILL);
+let ivNext = IVS_PER_FILL;
+function freshIv(): Buffer {
+  if (ivNext === IVS_PER_FILL) {
+    randomFillSync(ivPool);
+    ivNext = 0;
+  }
+  const at = IV_BYTES * ivNext++;
+  return ivPool.subarray(at, at + IV_BYTES);
+}
 
 /**
  * Seals text with AES-256-GCM. Each value is bound to a context (for example "message:<id>"), so a
@@ -42,7 +57,7 @@ export class Cipher {
   }
 
   seal(plain: string, context: string): string {
-    const iv = randomBytes(IV_BYTES);
+    const iv = freshIv();
     const cipher = createCipheriv('aes-256-gcm', this.#key, iv);
     cipher.setAAD(Buffer.from(context, 'utf8'));
     const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);

@@ -22,6 +22,11 @@ function settingsOrExit(): Settings {
   }
 }
 
+// People write every half minute or so: with Node's 5 s default most turns opened a new
+// connection, and a client reusing a socket just as the service closed it saw a reset. Longer
+// than the usual 60 s idle timeout of a proxy in front, so the proxy is the side that closes.
+const KEEP_ALIVE_TIMEOUT_MS = 65_000;
+
 /** One service process: opens the store and answers requests until told to stop. */
 async function serveRequests(settings: Settings): Promise<void> {
   const deps = await openDeps(settings);
@@ -32,8 +37,12 @@ async function serveRequests(settings: Settings): Promise<void> {
       fetch: app.fetch,
       port: settings.port,
       hostname: settings.host,
-      // A request body that trickles in is cut off instead of holding a connection for minutes.
-      serverOptions: { requestTimeout: settings.requestTimeoutMs, headersTimeout: 20_000 },
+      serverOptions: {
+        // A request body that trickles in is cut off instead of holding a connection for minutes.
+        requestTimeout: settings.requestTimeoutMs,
+        headersTimeout: 20_000,
+        keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+      },
     },
     (info: AddressInfo) => {
       // With several workers the primary says it once, when the first one listens.

@@ -175,6 +175,26 @@ function modelUrl(value: string): string {
 }
 
 /** Parses the environment; throws SettingsError with a sentence naming the bad variable. */
+/**
+ * Lines logged in one turn of the event loop go out in one write, in order. A busy service logs
+ * a line or two for every request, and a write each is a system call each (a blocking one when
+ * the output is a file). Whatever is still waiting goes when the process exits.
+ */
+export function batchedLines(output: { write(text: string): unknown }): (line: string) => void {
+  let batch = '';
+  const flush = () => {
+    const text = batch;
+    batch = '';
+    if (text) output.write(text);
+  };
+  process.once('exit', flush);
+  return (line) => {
+    if (batch === '') setImmediate(flush);
+    batch += `${line}\n`;
+  };
+}
+let stdoutLines: ((line: string) => void) | undefined;
+
 export function loadSettings(env: Env = process.env): Settings {
   const siteUrl = text(env, 'LIRNA_SITE_URL', '').replace(/\/+$/, '');
   if (siteUrl && !/^https:\/\/[^\s/]+$/.test(siteUrl)) {
@@ -234,7 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     requestTimeoutMs: whole(env, 'LIRNA_REQUEST_TIMEOUT_MS', 30_000, 1_000, 600_000),
     shutdownGraceMs: whole(env, 'LIRNA_SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
-    log: (line) => process.stdout.write(`${line}\n`),
+    log: (line) => (stdoutLines ??= batchedLines(process.stdout))(line),
     warn: (line) => process.stderr.write(`warning: ${line}\n`),
   };
 }

@@ -6,6 +6,9 @@ import { greetingText, parseHour } from '../src/profile/greeting.ts';
 import { applyProfilePatch, EMPTY_PROFILE } from '../src/profile/profile.ts';
 import { parseCountry } from '../src/accounts/regions.ts';
 import { BoundedCache } from '../src/store/bounded-cache.ts';
+import { Cipher } from '../src/crypto.ts';
+import { batchedLines } from '../src/settings.ts';
+import { randomBytes } from 'node:crypto';
 import { SessionCache } from '../src/store/session-cache.ts';
 import type { SessionRecord } from '../src/store/store.ts';
 
@@ -174,5 +177,34 @@ describe('bounded caches', () => {
     assert.equal(cache.get('h3', 1)?.id, '3');
     cache.forgetUser('user-3');
     assert.equal(cache.get('h3', 1), null);
+  });
+});
+
+describe('sealing', () => {
+  it('gives every seal its own IV across refills of the pool, and each opens to its text', () => {
+    const cipher = new Cipher(randomBytes(32));
+    const ivs = new Set<string>();
+    // More seals than one fill of the IV pool holds, so a refill (or a missed one) shows.
+    for (let i = 0; i < 600; i++) {
+      const sealed = cipher.seal(`words ${i}`, `message:${i}`);
+      ivs.add(Buffer.from(sealed.slice(3), 'base64').subarray(0, 12).toString('hex'));
+      assert.equal(cipher.open(sealed, `message:${i}`), `words ${i}`);
+    }
+    assert.equal(ivs.size, 600);
+  });
+});
+
+describe('log lines', () => {
+  it('leave in one write per turn of the event loop, in the order they were logged', async () => {
+    const writes: string[] = [];
+    const log = batchedLines({ write: (text: string) => writes.push(text) });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    log('one');
+    log('two');
+    assert.deepEqual(writes, [], 'nothing is written while the turn runs');
+    await turn();
+    log('three');
+    await turn();
+    assert.deepEqual(writes, ['one\ntwo\n', 'three\n']);
   });
 });

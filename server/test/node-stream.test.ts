@@ -10,7 +10,7 @@ import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp } from '../src/app.ts';
 import type { AppEnv } from '../src/http.ts';
-import { nodeEventStream, STREAM_HEADERS } from '../src/turns/sse.ts';
+import { HOLD_MS, nodeEventStream, STREAM_HEADERS } from '../src/turns/sse.ts';
 import { type TestDeps, testDeps } from './support/deps.ts';
 
 const PADDING = `:${' '.repeat(2048)}\n\n`;
@@ -204,6 +204,60 @@ describe('a stream written to a Node response', () => {
       assert.ok(gone.closed, 'the sink saw the reader go');
       gone.send({ type: 'delta', text: 'dropped quietly' });
       gone.end();
+    } finally {
+      server.close();
+    }
+  });
+
+  it('sends the first piece of a reply at once and lets later ones wait for the next, never past the hold', async () => {
+    let sink: ReturnType<typeof nodeEventStream> | undefined;
+    const server = createServer((_, res) => {
+      sink = nodeEventStream(res, () => new Headers(STREAM_HEADERS));
+    }).listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const started = performance.now();
+    // Each read of the body, with when it came; every piece's text names it.
+    const reads: { at: number; text: string }[] = [];
+    const ended = new Promise<void>((resolve) => {
+      request(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, (answer) => {
+        answer.setEncoding('utf8');
+        answer.on('data', (text: string) => reads.push({ at: performance.now() - started, text }));
+        answer.on('end', resolve);
+      }).end();
+    });
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const readWith = (piece: string) => reads.find((r) => r.text.includes(`"${piece}"`));
+    try {
+      while (!sink) await pause(5);
+      const sent: Record<string, number> = {};
+      const delta = (text: string) => {
+        sent[text] = performance.now() - started;
+        sink!.send({ type: 'delta', text });
+      };
+      sink.send({ type: 'accepted' });
+      delta('first');
+      await pause(HOLD_MS / 2);
+      assert.ok(readWith('first'), 'the first piece went at once');
+      delta('second');
+      await pause(HOLD_MS / 4);
+      delta('third');
+      await pause(HOLD_MS * 3);
+      delta('alone');
+      await pause(HOLD_MS * 3);
+      delta('last');
+      sink.send({ type: 'done' });
+      sink.end();
+      await ended;
+
+      assert.equal(readWith('second'), readWith('third'), 'two pieces within the hold, one write');
+      assert.notEqual(readWith('third'), readWith('alone'));
+      for (const piece of ['second', 'alone']) {
+        const late = readWith(piece)!.at - sent[piece]!;
+        assert.ok(late < HOLD_MS + 150, `${piece} came ${late.toFixed(0)} ms after it was sent`);
+      }
+      // What ends the reply takes the held piece with it.
+      assert.equal(readWith('last'), readWith('done'));
+      assert.ok(readWith('done')!.at - sent.last! < HOLD_MS, 'the end did not wait for the hold');
     } finally {
       server.close();
     }

@@ -135,3 +135,38 @@ it(
     );
   },
 );
+
+it(
+  'keeps an idle connection past the 5 s default for the next request, and still stops at once',
+  { timeout: 30_000 },
+  async () => {
+    const { child, port } = await startService(folder());
+    const socket = connect(port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    let closed = false;
+    socket.once('close', () => (closed = true));
+    let seen = '';
+    socket.on('data', (chunk: Buffer) => (seen += chunk.toString()));
+    const answers = async (count: number) => {
+      while ((seen.match(/HTTP\/1\.1 200/g) ?? []).length < count && !closed)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      return (seen.match(/HTTP\/1\.1 200/g) ?? []).length;
+    };
+    const ask = () => socket.write('GET /api/config HTTP/1.1\r\nHost: localhost\r\n\r\n');
+
+    ask();
+    assert.equal(await answers(1), 1);
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    assert.equal(closed, false, 'the idle connection was closed');
+    ask();
+    assert.equal(await answers(2), 2, 'the second request on the same connection was answered');
+
+    // An idle connection left open does not hold the process up when it is told to stop.
+    const stopped = new Promise<number>((resolve) => child.once('exit', () => resolve(Date.now())));
+    const asked = Date.now();
+    child.kill('SIGTERM');
+    const took = (await stopped) - asked;
+    assert.ok(took < 4000, `stopped after ${took} ms`);
+    socket.destroy();
+  },
+);

@@ -779,7 +779,7 @@ describe('bounded work', () => {
     assert.ok(commits < users.length, `${commits} commits for ${users.length} turns`);
   });
 
-  it('keeps a growing reply as far as it was written, first soon and then each second', async () => {
+  it('keeps a growing reply as far as it was written, once a second', async () => {
     const { userId, turn } = await newUser();
     let clock = 1_000_000;
     let resume = () => {};
@@ -807,9 +807,9 @@ describe('bounded work', () => {
       await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 20));
     const stored = (await store.listMessages(turn.conversation.id)).at(-1)!;
-    // Written at 300 ms (the first write after 250 ms) and at 1,500 ms (a second later); the
-    // words after that, less than a second of them, were not written yet.
-    assert.deepEqual([stored.content, stored.status], ['w1 w2 w3 w4 w5 ', 'streaming']);
+    // Written at 1,200 ms (the first piece a second or more after the start); the words after
+    // that, less than a second of them, were not written yet.
+    assert.deepEqual([stored.content, stored.status], ['w1 w2 w3 w4 ', 'streaming']);
     resume();
     await running;
     const done = (await store.listMessages(turn.conversation.id)).at(-1)!;

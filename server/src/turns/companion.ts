@@ -66,20 +66,42 @@ const PARAGRAPHS_FOR: Record<ToneKey, readonly ToneKey[]> = {
   direct: ['direct'],
 };
 
-const shapes = new Map<string, RegExp[]>();
-/** What each sentence of a template looks like once filled, whatever went into its slots. */
-function shapesOf(template: string): RegExp[] {
+// An ASCII letter's code in lower case, or -1 for anything else.
+const asciiLetter = (text: string) => {
+  const code = text.charCodeAt(0) | 0x20;
+  return code >= 0x61 && code <= 0x7a ? code : -1;
+};
+
+/** One sentence of a template as it looks once filled, whatever went into its slots. */
+type Shape = {
+  pattern: RegExp;
+  /** The ASCII letter it starts with, lower case, or -1: a quick no before the pattern runs. */
+  lead: number;
+};
+const shapes = new Map<string, Shape[]>();
+function shapesOf(template: string): Shape[] {
   let found = shapes.get(template);
   if (!found) {
     found = sentencesOf(template).map((sentence) => {
       const parts = sentence.split(/\{\w+\}/);
       const pattern = parts.map((part) => part.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')).join('.*?');
-      return new RegExp(`^${pattern}$`, 'iu');
+      return { pattern: new RegExp(`^${pattern}$`, 'iu'), lead: asciiLetter(parts[0]!) };
     });
     shapes.set(template, found);
   }
   return found;
 }
+
+// Every candidate line is checked against every sentence said so far in the conversation. Two
+// different ASCII letters at the start cannot match, whatever the case; anything else (Devanagari,
+// "¿", a slot first) is left to the pattern.
+const fits = (shape: Shape, sentence: string) => {
+  if (shape.lead !== -1) {
+    const first = asciiLetter(sentence);
+    if (first !== -1 && first !== shape.lead) return false;
+  }
+  return shape.pattern.test(sentence);
+};
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -123,7 +145,7 @@ export function scriptedReply(input: CompanionInput): string {
           const shapes = shapesOf(template);
           const used = loose
             ? sentencesOf(line).some((sentence) => said.includes(sentence))
-            : said.some((sentence) => shapes.some((shape) => shape.test(sentence)));
+            : said.some((sentence) => shapes.some((shape) => fits(shape, sentence)));
           if (used) continue;
           said.push(...sentencesOf(line));
           return line;

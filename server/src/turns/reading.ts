@@ -972,21 +972,46 @@ const phrase = (entry: string): Phrase => ({
 });
 const phrases = (entries: readonly string[]) => entries.map(phrase);
 
-/** Every position where the phrase starts in the words. */
-function positions(words: readonly string[], p: Phrase): number[] {
-  const found: number[] = [];
+/** A message's words, and the set of them for a quick look whether a phrase can occur at all. */
+type Words = { list: readonly string[]; present: ReadonlySet<string> };
+
+/** Whether the phrase starts at word `i`. */
+function startsAt(words: readonly string[], p: Phrase, i: number): boolean {
   const last = p.words.length - 1;
-  for (let i = 0; i + last < words.length; i++) {
-    const matches = p.words.every((w, k) =>
-      k === last && p.prefix ? words[i + k]!.startsWith(w) : words[i + k] === w,
-    );
-    if (matches) found.push(i);
+  for (let k = 0; k <= last; k++) {
+    const word = words[i + k]!;
+    const want = p.words[k]!;
+    if (k === last && p.prefix ? !word.startsWith(want) : word !== want) return false;
   }
-  return found;
+  return true;
 }
 
-const has = (words: readonly string[], list: readonly Phrase[]) =>
-  list.some((p) => positions(words, p).length > 0);
+// Every message is read against a few thousand phrases, and most occur nowhere in it: a phrase
+// whose first word is not in the message is passed over without a scan, and nothing is allocated
+// for it.
+const NOWHERE: readonly number[] = [];
+const mayOccur = ({ present }: Words, p: Phrase) =>
+  p.words.length === 0 || (p.prefix && p.words.length === 1) || present.has(p.words[0]!);
+
+/** Every position where the phrase starts in the words. */
+function positions(words: Words, p: Phrase): readonly number[] {
+  if (!mayOccur(words, p)) return NOWHERE;
+  let found: number[] | null = null;
+  const { list } = words;
+  for (let i = 0; i + p.words.length - 1 < list.length; i++)
+    if (startsAt(list, p, i)) (found ??= []).push(i);
+  return found ?? NOWHERE;
+}
+
+function has(words: Words, phrases: readonly Phrase[]): boolean {
+  const { list } = words;
+  for (const p of phrases) {
+    if (!mayOccur(words, p)) continue;
+    for (let i = 0; i + p.words.length - 1 < list.length; i++)
+      if (startsAt(list, p, i)) return true;
+  }
+  return false;
+}
 
 const TOPIC_PHRASES = TOPICS.map((topic) => [topic, phrases(TOPIC_WORDS[topic])] as const);
 const FEELING_PHRASES = FEELINGS.map((f) => [f, phrases(FEELING_WORDS[f])] as const);
@@ -997,11 +1022,7 @@ const GREETING_PHRASES = phrases(GREETINGS);
 const NOT_NOW_PHRASES = phrases(NOT_NOW);
 
 /** Who is speaking of a feeling at `at`: the nearest person or "I" before it in the sentence. */
-function ownerAt(
-  words: readonly string[],
-  at: number,
-  breaks: ReadonlySet<number>,
-): NamedFeeling['owner'] {
+function ownerAt(words: Words, at: number, breaks: ReadonlySet<number>): NamedFeeling['owner'] {
   let best: { end: number; owner: NamedFeeling['owner'] } | null = null;
   const consider = (owner: NamedFeeling['owner'], list: readonly Phrase[]) => {
     for (const p of list) {
@@ -1033,12 +1054,13 @@ export function readMessage(text: string): Reading {
     words.push(...plainWords(sentence));
   }
 
-  const topics = TOPIC_PHRASES.filter(([, list]) => has(words, list)).map(([topic]) => topic);
+  const read: Words = { list: words, present: new Set(words) };
+  const topics = TOPIC_PHRASES.filter(([, list]) => has(read, list)).map(([topic]) => topic);
 
   const feelings: NamedFeeling[] = [];
   for (const [feeling, list] of FEELING_PHRASES) {
     for (const p of list) {
-      for (const at of positions(words, p)) {
+      for (const at of positions(read, p)) {
         const end = at + p.words.length - 1;
         const before = words.slice(Math.max(0, at - 2), at);
         const after = words.slice(end + 1, end + 3);
@@ -1048,7 +1070,7 @@ export function readMessage(text: string): Reading {
         )
           continue;
         if (feelings.some((f) => f.feeling === feeling)) continue;
-        feelings.push({ feeling, owner: ownerAt(words, at, breaks) });
+        feelings.push({ feeling, owner: ownerAt(read, at, breaks) });
       }
     }
   }
@@ -1056,10 +1078,10 @@ export function readMessage(text: string): Reading {
   const short = words.length <= 14;
   const closing =
     short &&
-    has(words, CLOSING_PHRASES) &&
+    has(read, CLOSING_PHRASES) &&
     !words.some((w) => BUT_WORDS.has(w)) &&
     !feelings.some((f) => f.owner === 'self' && f.feeling !== 'happy' && f.feeling !== 'tired');
   const greeting =
-    words.length <= 4 && has(words, GREETING_PHRASES) && !topics.length && !feelings.length;
-  return { topics, feelings, closing, greeting, notNow: has(words, NOT_NOW_PHRASES) };
+    words.length <= 4 && has(read, GREETING_PHRASES) && !topics.length && !feelings.length;
+  return { topics, feelings, closing, greeting, notNow: has(read, NOT_NOW_PHRASES) };
 }

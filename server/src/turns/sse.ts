@@ -37,6 +37,9 @@ type Outlet = { deliver(text: string): boolean; close(): void };
  */
 class Stream implements EventSink {
   #pending = '';
+  /** What is pending waits for the hold timer, not for the next pass. */
+  #held = false;
+  #deltas = 0;
   #closed = false;
   #ending = false;
   #timer: ReturnType<typeof setInterval> | undefined;
@@ -56,7 +59,10 @@ class Stream implements EventSink {
   }
 
   send(event: StreamEvent) {
-    this.#write(`data: ${JSON.stringify(event)}\n\n`);
+    const text = `data: ${JSON.stringify(event)}\n\n`;
+    // The first piece of a reply goes at once; later ones may wait a little for the next.
+    if (event.type === 'delta' && this.#deltas++ > 0) this.#hold(text);
+    else this.#write(text);
   }
 
   /** What was sent still goes, in the next pass, and the stream closes after it. */
@@ -76,6 +82,7 @@ class Stream implements EventSink {
   flush() {
     const text = this.#pending;
     this.#pending = '';
+    this.#held = false;
     if (this.#closed || !this.#outlet) return;
     if (text && !this.#outlet.deliver(text)) return this.gone();
     if (this.#ending) {
@@ -86,8 +93,26 @@ class Stream implements EventSink {
 
   #write(text: string) {
     if (this.#closed || this.#ending || !this.#outlet) return;
-    if (this.#pending === '') markDirty(this);
+    this.#held = false;
+    if (!dirty.has(this)) markDirty(this);
     this.#pending += text;
+  }
+
+  /** Text that goes with the next write, or on its own once it has waited HOLD_MS. */
+  #hold(text: string) {
+    if (this.#closed || this.#ending || !this.#outlet) return;
+    if (!this.#held && !dirty.has(this)) {
+      this.#held = true;
+      holdBack(this);
+    }
+    this.#pending += text;
+  }
+
+  /** Its held text has waited long enough; nothing, if a write took it meanwhile. */
+  release() {
+    if (!this.#held) return;
+    this.#held = false;
+    markDirty(this);
   }
 
   #stopKeepAlive() {
@@ -114,6 +139,33 @@ function flushAll() {
     dirty.delete(stream);
     stream.flush();
   }
+}
+
+// A paced reply's pieces come 45–135 ms apart, and each write is a system call. A piece after a
+// reply's first waits up to this long for the next one to go in the same write: about a third
+// fewer writes, and no piece more than this late. The reader's app reveals words at its own pace.
+export const HOLD_MS = 100;
+// Streams holding text, in the order they began to hold; with one wait for all, that is also the
+// order they are due in.
+const holding: { stream: Stream; due: number }[] = [];
+let holdHead = 0;
+let holdTimer: ReturnType<typeof setTimeout> | null = null;
+function holdBack(stream: Stream) {
+  holding.push({ stream, due: performance.now() + HOLD_MS });
+  holdTimer ??= setTimeout(releaseDue, HOLD_MS);
+}
+function releaseDue() {
+  holdTimer = null;
+  // Timers keep whole milliseconds, so one may fire a fraction early: that still counts.
+  const now = performance.now() + 1;
+  while (holdHead < holding.length && holding[holdHead]!.due <= now)
+    holding[holdHead++]!.stream.release();
+  if (holdHead === holding.length || (holdHead > 1024 && holdHead * 2 > holding.length)) {
+    holding.splice(0, holdHead);
+    holdHead = 0;
+  }
+  if (holdHead < holding.length)
+    holdTimer = setTimeout(releaseDue, Math.max(0, holding[holdHead]!.due - performance.now()));
 }
 
 /** A server-sent event body as a web stream, for runtimes without a Node response to write to. */

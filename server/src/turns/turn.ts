@@ -32,9 +32,10 @@ export const MAX_MESSAGE_LENGTH = 2000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A reminder that the companion is an AI comes back every this many messages.
 const REMINDER_EVERY = 20;
-// A growing reply is first written this soon, then at most this often; the end is always written.
-// Each write re-seals the whole reply, so with many open streams fewer writes matter.
-export const FIRST_SAVE_MS = 250;
+// A growing reply is written at most this often, the first time this long after it began; the
+// end is always written. A crash loses at most the last second, and each write re-seals the whole
+// reply, so with thousands of open streams every write saved counts.
+export const FIRST_SAVE_MS = 1000;
 export const SAVE_EVERY_MS = 1000;
 // The companion and the safety check see this many recent messages, however long the
 // conversation: a turn costs the same at message 10 and at message 10,000.
