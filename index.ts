@@ -1,4 +1,9 @@
 // The app's entry. The quick-exit check runs first, because the router reads the page's address
-// once, as soon as it is loaded.
+// once, as soon as it is loaded. On the web the router starts once the first screen's chunks
+// have run.
 import './src/platform/quick-exit-start';
-import 'expo-router/entry';
+
+import { whenStartChunksRun } from './src/platform/start-chunks';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+whenStartChunksRun(() => require('expo-router/entry'));

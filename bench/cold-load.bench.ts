@@ -17,6 +17,8 @@ const WEB_DIR = process.env.LIRNA_BENCH_WEB_DIR ?? 'dist';
 const BARE_DIR = 'dist-bench-bare';
 const BARE_ROUTES = 'bench/fixtures/bare-app';
 const RUNS = Number(process.env.LIRNA_BENCH_RUNS ?? 3);
+// LIRNA_BENCH_ONLY=warm runs only the warm reloads, and prints where one of them spent its time.
+const WARM_ONLY = process.env.LIRNA_BENCH_ONLY === 'warm';
 const VIEWPORT = { width: 390, height: 844 };
 const NETWORK = {
   offline: false,
@@ -44,7 +46,7 @@ async function ensureBuilds(): Promise<void> {
     buildWeb: WebBuild;
   };
   if (!reuse(WEB_DIR)) await buildWeb({ outDir: WEB_DIR });
-  if (!reuse(BARE_DIR)) {
+  if (!WARM_ONLY && !reuse(BARE_DIR)) {
     // Expo's defaults: one bundle, no route chunks, no compile hints.
     const defaults = { LIRNA_ASYNC_ROUTES: '0', LIRNA_COMPILE_HINTS: '0', LIRNA_TREE_SHAKING: '0' };
     Object.assign(process.env, defaults);
@@ -226,7 +228,7 @@ async function coldRun(
   return result;
 }
 
-type Warm = { intro: number; home: number };
+type Warm = { intro: number; home: number; homeWaterfall: Fetch[] };
 
 /** A first visit (unthrottled, kit and all), then reloads of "/" and "/home" on the slow profile. */
 async function warmRun(browser: Browser, baseURL: string, worker: boolean): Promise<Warm> {
@@ -251,16 +253,41 @@ async function warmRun(browser: Browser, baseURL: string, worker: boolean): Prom
   const again = async (path: string, label: string, signedIn: boolean) => {
     const fresh = await context.newPage();
     if (!signedIn) await fresh.addInitScript(() => localStorage.clear());
-    await throttle(context, fresh, true);
+    const net = await throttle(context, fresh, true);
     await fresh.goto(`${baseURL}${path}`, { waitUntil: 'commit' });
     const at = await usableAt(fresh, label);
+    const waterfall = net.waterfall();
     await fresh.close();
-    return at;
+    return { at, waterfall };
   };
   const home = await again('/home', HOME_TALK, true);
   const intro = await again('/', INTRO_CHECKBOX, false);
   await context.close();
-  return { intro, home };
+  return { intro: intro.at, home: home.at, homeWaterfall: home.waterfall };
+}
+
+async function warmOnly(browser: Browser, baseURL: string): Promise<void> {
+  const warm = { http: [] as Warm[], worker: [] as Warm[] };
+  for (let i = 0; i < RUNS; i += 1) {
+    warm.http.push(await warmRun(browser, baseURL, false));
+    warm.worker.push(await warmRun(browser, baseURL, true));
+  }
+  const w = (list: readonly Warm[], key: 'intro' | 'home') => median(list.map((r) => r[key]));
+  const each = (list: readonly Warm[]) =>
+    list.map((r) => `${Math.round(r.intro)}|${Math.round(r.home)}`).join(' ');
+  console.log(`warm reload on the same profile, median of ${RUNS}:`);
+  console.log(
+    `  HTTP cache only:   "/" ${s(w(warm.http, 'intro'))}, "/home" ${s(w(warm.http, 'home'))} (target ≤ 1.00 s)`,
+  );
+  console.log(
+    `  service worker:    "/" ${s(w(warm.worker, 'intro'))}, "/home" ${s(w(warm.worker, 'home'))}`,
+  );
+  console.log(`  runs (ms): warm http ${each(warm.http)}; warm sw ${each(warm.worker)}`);
+  const last = warm.http[RUNS - 1];
+  printWaterfall(
+    `the last warm reload of "/home", HTTP cache only (usable at ${s(last.home)})`,
+    last.homeWaterfall,
+  );
 }
 
 const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'never');
@@ -274,6 +301,10 @@ async function main(): Promise<void> {
   try {
     const lirna = await startService({ LIRNA_WEB_DIR: join(root, WEB_DIR) });
     services.push(lirna);
+    if (WARM_ONLY) {
+      await warmOnly(browser, lirna.baseURL);
+      return;
+    }
     const bare = await startService({ LIRNA_WEB_DIR: join(root, BARE_DIR) });
     services.push(bare);
 
@@ -319,7 +350,7 @@ async function main(): Promise<void> {
     console.log(
       `  LIRNA "/" shader visuals shown:  ${s(m(runs.intro, 'visuals'))}  (${kb(m(runs.intro, 'allBytes'))} with the kit)`,
     );
-    const w = (list: readonly Warm[], key: keyof Warm) => median(list.map((r) => r[key]));
+    const w = (list: readonly Warm[], key: 'intro' | 'home') => median(list.map((r) => r[key]));
     console.log(`warm reload on the same profile, median of ${RUNS}:`);
     console.log(
       `  HTTP cache only:   "/" ${s(w(warm.http, 'intro'))}, "/home" ${s(w(warm.http, 'home'))} (target ≤ 1.00 s)`,

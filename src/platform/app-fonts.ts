@@ -19,9 +19,15 @@ const FAMILIES = [
 const loadDeclaredFaces = (): Promise<unknown> =>
   Promise.all(FAMILIES.map((family) => document.fonts.load(`16px "${family}"`)));
 
+// On a return visit the start-up script has usually had the faces from the cache already.
+const declaredFacesReady = (): boolean =>
+  typeof document !== 'undefined' &&
+  FAMILIES.every((family) => document.fonts.check(`16px "${family}"`));
+
 function useDeclaredFonts(): [boolean, Error | null] {
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(declaredFacesReady);
   useEffect(() => {
+    if (loaded) return;
     let live = true;
     // A face that cannot be fetched leaves its text in the system face: help must still draw.
     const settle = () => {
@@ -31,7 +37,7 @@ function useDeclaredFonts(): [boolean, Error | null] {
     return () => {
       live = false;
     };
-  }, []);
+  }, [loaded]);
   return [loaded, null];
 }
 
