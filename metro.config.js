@@ -1,19 +1,33 @@
-// Expo's default bundler settings, less the parts of zod the app never loads: Metro bundles
-// every module a package's index names, and zod's index names its translated error messages,
-// its JSON Schema export and its schema compiler. The app only parses, with messages it never
-// shows, so those modules are left out of the web build and the phone bundles.
+// Expo's default bundler settings, with the shared schemas handed to Metro already bundled.
+// Metro keeps every module of zod that zod's own index names (zod imports its modules by
+// namespace, which its tree shaking cannot see through), so the app's copy of contract/ is
+// bundled with esbuild first, taking only the parts of zod the schemas use, and the app's
+// imports of contract/ are pointed at that one module. The service and Jest read contract/ from
+// source, so it stays the one definition both sides use.
+const path = require('node:path');
+const { buildSync } = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const CONTRACT = path.join(__dirname, 'contract', 'index.ts');
+const CONTRACT_BUNDLE = path.join(__dirname, 'build', 'contract', 'index.js');
 
-const UNUSED_ZOD =
-  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](locales[\\/].*|core[\\/](compile|memoizer|json-schema|json-schema-generator|json-schema-processors|to-json-schema)\.js)$/;
+buildSync({
+  entryPoints: [CONTRACT],
+  outfile: CONTRACT_BUNDLE,
+  bundle: true,
+  format: 'esm',
+  target: 'es2020',
+  legalComments: 'none',
+  logLevel: 'warning',
+});
+
+const config = getDefaultConfig(__dirname);
 
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
-  return resolved.type === 'sourceFile' && UNUSED_ZOD.test(resolved.filePath)
-    ? { type: 'empty' }
+  return resolved.type === 'sourceFile' && resolved.filePath === CONTRACT
+    ? { type: 'sourceFile', filePath: CONTRACT_BUNDLE }
     : resolved;
 };
 
