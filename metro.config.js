@@ -5,13 +5,13 @@
 // imports of contract/ are pointed at that one module. The service and Jest read contract/ from
 // source, so it stays the one definition both sides use.
 const path = require('node:path');
-const { buildSync } = require('esbuild');
+const { buildSync, context } = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const CONTRACT = path.join(__dirname, 'contract', 'index.ts');
 const CONTRACT_BUNDLE = path.join(__dirname, 'build', 'contract', 'index.js');
 
-buildSync({
+const CONTRACT_BUILD = {
   entryPoints: [CONTRACT],
   outfile: CONTRACT_BUNDLE,
   bundle: true,
@@ -19,7 +19,13 @@ buildSync({
   target: 'es2020',
   legalComments: 'none',
   logLevel: 'warning',
-});
+};
+// Written before Metro looks at the project, so every build finds it.
+buildSync(CONTRACT_BUILD);
+// A development server keeps it current as the schemas are edited; Metro reloads on the change.
+if (process.argv.includes('start')) {
+  context(CONTRACT_BUILD).then((build) => build.watch());
+}
 
 const config = getDefaultConfig(__dirname);
 
