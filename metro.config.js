@@ -4,8 +4,9 @@
 // bundled with esbuild first, taking only the parts of zod the schemas use, and the app's
 // imports of contract/ are pointed at that one module. The service and Jest read contract/ from
 // source, so it stays the one definition both sides use.
+const fs = require('node:fs');
 const path = require('node:path');
-const { buildSync, context } = require('esbuild');
+const esbuild = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const CONTRACT = path.join(__dirname, 'contract', 'index.ts');
@@ -20,11 +21,18 @@ const CONTRACT_BUILD = {
   legalComments: 'none',
   logLevel: 'warning',
 };
-// Written before Metro looks at the project, so every build finds it.
-buildSync(CONTRACT_BUILD);
+// Written before Metro looks at the project, so every build finds it: whole (two builds may
+// start at once) and only when it changed, so a running server does not reload for nothing.
+const [bundled] = esbuild.buildSync({ ...CONTRACT_BUILD, write: false }).outputFiles;
+if (!fs.existsSync(CONTRACT_BUNDLE) || !fs.readFileSync(CONTRACT_BUNDLE).equals(bundled.contents)) {
+  const partial = `${CONTRACT_BUNDLE}.${process.pid}`;
+  fs.mkdirSync(path.dirname(CONTRACT_BUNDLE), { recursive: true });
+  fs.writeFileSync(partial, bundled.contents);
+  fs.renameSync(partial, CONTRACT_BUNDLE);
+}
 // A development server keeps it current as the schemas are edited; Metro reloads on the change.
 if (process.argv.includes('start')) {
-  context(CONTRACT_BUILD).then((build) => build.watch());
+  esbuild.context(CONTRACT_BUILD).then((build) => build.watch());
 }
 
 const config = getDefaultConfig(__dirname);
