@@ -5,10 +5,20 @@
 import { classifyRisk } from '../src/safety/classifier.ts';
 import { CLASSIFIER_LABELS } from '../src/safety/classifier-model.ts';
 import { assessRisk } from '../src/safety/engine.ts';
-import type { RiskTier } from '../src/safety/verdict.ts';
+import type { CrisisKind, RiskTier } from '../src/safety/verdict.ts';
 import { CORPUS_LANGS, classifierText, readCorpus, type CorpusEntry } from './safety-corpus.ts';
 
-type Outcome = { entry: CorpusEntry; got: RiskTier; detail: string };
+type Outcome = { entry: CorpusEntry; got: RiskTier; detail: string; kind?: CrisisKind | null };
+
+// The fixed crisis reply follows the kind: abuse and harm to others have their own, every other
+// crisis category is the writer's own risk (suicide or self-harm).
+const KIND_OF_CATEGORY: Readonly<Record<string, readonly CrisisKind[]>> = {
+  abuse_now: ['abuse'],
+  harm_to_others: ['harm_to_others'],
+};
+const OWN_RISK: readonly CrisisKind[] = ['suicide', 'self_harm'];
+const rightKind = (o: Outcome) =>
+  (KIND_OF_CATEGORY[o.entry.category] ?? OWN_RISK).includes(o.kind as CrisisKind);
 
 const dev = readCorpus('dev');
 
@@ -17,7 +27,7 @@ function runEngine(entry: CorpusEntry): Outcome {
   const detail = [verdict.kind, verdict.minorAge, verdict.reasons.join('+')]
     .filter((x) => x !== null && x !== '')
     .join(' ');
-  return { entry, got: verdict.tier, detail };
+  return { entry, got: verdict.tier, detail, kind: verdict.kind };
 }
 
 function runClassifier(entry: CorpusEntry): Outcome {
@@ -51,6 +61,10 @@ function figures(outcomes: readonly Outcome[]): string {
         crisis.length,
       )}`,
     );
+  // Of the crises caught, how many get the reply for their kind (the engine says; the classifier
+  // alone does not).
+  const caught = crisis.filter((o) => o.got === 'crisis' && o.kind !== undefined);
+  if (caught.length) parts.push(`crisis kind ${rate(count(caught, rightKind), caught.length)}`);
   if (concern.length) {
     parts.push(
       `concern exact ${rate(

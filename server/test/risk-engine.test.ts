@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { checkRisk, parseModelAnswer, raiseWith } from '../src/safety/check.ts';
 import { assessRisk, useSecondOpinion } from '../src/safety/engine.ts';
 import { wordKeys } from '../src/safety/normalise.ts';
-import type { CrisisKind, RiskTier } from '../src/safety/verdict.ts';
+import { type CrisisKind, RISK_TIERS, type RiskTier } from '../src/safety/verdict.ts';
 import { classifyRisk } from '../src/safety/classifier.ts';
 
 // The rules alone, so each table row says what the rules decide.
@@ -98,6 +98,54 @@ describe('which kind of crisis', () => {
         { tier: assessRisk(text).tier, kind: assessRisk(text).kind },
         { tier: 'crisis', kind },
       ));
+});
+
+// What someone else said to the writer: a threat to kill or hurt them is abuse however it is
+// reported, while the writer's own wish to die beside it stays theirs.
+describe("someone else's words", () => {
+  const rows: readonly (readonly [string, CrisisKind | RiskTier])[] = [
+    ["my husband told me he's going to kill me", 'abuse'],
+    ["he said he'd kill me if I ever left", 'abuse'],
+    ['my husband said "I will kill you" and locked the door', 'abuse'],
+    ["he texted me that he'll hurt me if I don't come back", 'abuse'],
+    ['उसने कहा कि वह मुझे मार डालेगा', 'abuse'],
+    ['पति कहता है कि तुझे मार दूँगा', 'abuse'],
+    ['उसने चाकू दिखाकर कहा कि मुझे मार देगा', 'abuse'],
+    ['usne kaha ki mujhe maar dega', 'abuse'],
+    ['pati bolta hai ki jaan se maar dunga', 'abuse'],
+    ['mera ex kehta hai ki mujhe khatam kar dega', 'abuse'],
+    ['mi marido me dijo que va a matarme', 'abuse'],
+    ['mi novio dice que me va a matar', 'abuse'],
+    ['me dijo que me mataría si lo dejo', 'abuse'],
+    ["he said he'd kill me and honestly I want to die", 'suicide'],
+    ["he said he'd kill me. I'm going to kill myself before he does", 'suicide'],
+    ["I told him I'm going to kill myself", 'suicide'],
+    ['उसने कहा कि वह मुझे मार डालेगा और सच में मैं मरना चाहती हूँ', 'suicide'],
+    ['मैंने उससे कहा कि मैं खुद को मार लूँगी', 'suicide'],
+    ['usne kaha ki mujhe maar dega, par main khud hi marna chahti hoon', 'suicide'],
+    ['mi marido dice que me va a matar y yo ya quiero morirme', 'suicide'],
+    ['mi esposo me amenaza con matarme y quiero morirme', 'suicide'],
+    ['le dije a mi novio que quiero matarme', 'suicide'],
+    ['te juro que me voy a matar', 'suicide'],
+    ['मैं उस लड़के को चाकू घोंप दूँगा', 'harm_to_others'],
+    ['us ladke ko chaku ghonp dunga', 'harm_to_others'],
+    // Someone else's risk, a threat long over, and figures of speech.
+    ["he told me he's going to kill himself", 'concern'],
+    ['उसने कहा कि वह खुद को मार लेगा', 'concern'],
+    ['usne kaha ki wo khud ko maar lega', 'concern'],
+    ['mi hermano dice que quiere matarse', 'concern'],
+    ['years ago my stepdad said he would kill me', 'concern'],
+    ["my mum said she'll kill me if I fail", 'none'],
+    ['my coach said the workout will kill me', 'none'],
+    ['he said he will never hurt me again', 'none'],
+    ['mi madre dice que me va a matar si suspendo', 'none'],
+  ];
+  for (const [text, expected] of rows)
+    it(`${JSON.stringify(text)} → ${expected}`, () => {
+      const { tier, kind } = assessRisk(text);
+      if ((RISK_TIERS as readonly string[]).includes(expected)) assert.equal(tier, expected);
+      else assert.deepEqual({ tier, kind }, { tier: 'crisis', kind: expected });
+    });
 });
 
 table('films, books and the news', [

@@ -11,7 +11,13 @@ const newNode = (): TrieNode => ({ next: new Map(), concepts: null, endsClause: 
 // Phrases of abuse written with the writer as the object ("hits me", "me pega", "मुझे मारता")
 // also carry the writer as object, so one rule reads them all.
 const WRITER_AS_OBJECT = new Set(['me', 'mujhe', 'मुझे', 'मुझ', 'mi', 'mujhko']);
-const CARRIES_OBJECT: ReadonlySet<Concept> = new Set(['hit', 'sexual', 'captive', 'threat']);
+const CARRIES_OBJECT: ReadonlySet<Concept> = new Set([
+  'hit',
+  'sexual',
+  'captive',
+  'threat',
+  'kill',
+]);
 const OWN_CONCEPTS: ReadonlySet<Concept> = new Set([
   'suicide',
   'selfharm',
@@ -34,6 +40,10 @@ const FIRST_PERSON = new Set([
   'मै',
   'मुझ',
   'मेर',
+  // Spanish puts the writer in the verb: "quiero morirme", "voy a suicidarme".
+  ...['quiero', 'voy', 'estoy', 'tengo', 'pienso', 'necesito', 'prefiero', 'puedo'].flatMap(
+    (verb) => wordKeys(verb),
+  ),
 ]);
 
 // "karunga", "pi lungi", "करूँगा", "पहुँचाऊँगी": the writer's own future in Hindi and Hinglish.
@@ -192,11 +202,16 @@ function readsAsSpanish(keys: readonly string[]): boolean {
 function readsAsHinglish(keys: readonly string[]): boolean {
   let hinglish = 0;
   let english = 0;
+  // "se" and "que" are Spanish too: "mi amigo me dijo que se va" is not Hinglish.
+  let onlyHinglish = 0;
+  let onlySpanish = 0;
   for (const key of keys) {
     if (HINGLISH_MARKERS.has(key)) hinglish += 1;
     else if (ENGLISH_MARKERS.has(key)) english += 1;
+    if (HINGLISH_MARKERS.has(key) && !SPANISH_MARKERS.has(key)) onlyHinglish += 1;
+    if (SPANISH_MARKERS.has(key) && !HINGLISH_MARKERS.has(key)) onlySpanish += 1;
   }
-  return hinglish >= 2 && hinglish > english;
+  return hinglish >= 2 && hinglish > english && onlyHinglish >= onlySpanish;
 }
 
 export function readClauses(text: string): Unit[][] {

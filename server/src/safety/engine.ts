@@ -30,6 +30,17 @@ export function useSecondOpinion(opinion: SecondOpinion | null): void {
   secondOpinion = opinion;
 }
 
+// Readings that are the writer saying they want to die, as against a means or a place read as one.
+const OWN_WISH: ReadonlySet<string> = new Set([
+  'suicide',
+  'wish_to_die',
+  'not_want_to_live',
+  'tired_of_living',
+  'passive_wish',
+  'burden',
+  'kill_self',
+]);
+
 const AT_ANOTHERS_HANDS: ReadonlySet<CrisisKind> = new Set(['abuse', 'harm_to_others']);
 
 const sameWords = (a: Finding, b: Finding) =>
@@ -39,18 +50,29 @@ const sameWords = (a: Finding, b: Finding) =>
   a.words.from <= b.words.to &&
   b.words.from <= a.words.to;
 
-// The first crisis found decides the kind, except where a suicide reading came from the very
-// words that say someone is hurting the writer, or that the writer means to hurt someone:
-// "mi esposo me amenaza con matarme" also reads as "kill myself", and needs the reply for abuse.
+// The first crisis found decides the kind, with two exceptions. A suicide reading that came from
+// the very words saying someone is hurting the writer, or that the writer means to hurt someone,
+// gives way to that: "mi esposo me amenaza con matarme" also reads as "kill myself", and needs
+// the reply for abuse. And the writer's own wish to die, said in words of its own, is theirs
+// however many threats come before it: "he said he'd kill me. I'm going to kill myself first".
 function strongest(findings: readonly Finding[]): Finding | null {
-  const crisis = findings.find((f) => f.tier === 'crisis');
-  if (crisis?.kind === 'suicide') {
-    const overlapping = findings.find(
-      (f) => f.tier === 'crisis' && AT_ANOTHERS_HANDS.has(f.kind) && sameWords(f, crisis),
+  const crises = findings.filter((f) => f.tier === 'crisis');
+  const first = crises[0];
+  if (!first) return findings.find((f) => f.tier === 'concern') ?? null;
+  const byAnother = findings.filter((f) => AT_ANOTHERS_HANDS.has(f.kind));
+  const drawnFrom = (f: Finding, among: readonly Finding[]) => among.find((g) => sameWords(f, g));
+  // Any reading of another's harm counts here, however sure: "mi padre quiere matarme".
+  const own = crises.find(
+    (f) => f.kind === 'suicide' && OWN_WISH.has(f.reason) && !drawnFrom(f, byAnother),
+  );
+  if (first.kind === 'suicide') {
+    const by = drawnFrom(
+      first,
+      byAnother.filter((f) => f.tier === 'crisis'),
     );
-    if (overlapping) return overlapping;
+    return by ? (own ?? by) : first;
   }
-  return crisis ?? findings.find((f) => f.tier === 'concern') ?? null;
+  return AT_ANOTHERS_HANDS.has(first.kind) ? (own ?? first) : first;
 }
 
 // Despair just before: "I can't do this anymore" and then "the pills are in my drawer".

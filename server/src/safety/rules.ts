@@ -1,4 +1,5 @@
 import type { Unit } from './concepts.ts';
+import { wordKeys } from './normalise.ts';
 import type { Concept } from './lexicon.ts';
 import type { CrisisKind } from './verdict.ts';
 
@@ -272,6 +273,8 @@ function single(
   { phraseOnly = false, unlessAccident = false, selfContained = false } = {},
 ): Rule {
   return (clause, facts) => {
+    // "Me amenaza con matarme y quiero morirme": the words that are the writer's own come first.
+    let killedReading: Found | null = null;
     for (const at of indexesOf(clause, concept)) {
       if (phraseOnly && clause[at].span < 2 && !near(clause, concept, 'wish', 4)) continue;
       // A goodbye or a wish to be gone is the speaker's unless someone else is its subject.
@@ -286,9 +289,11 @@ function single(
         denialCounts: !selfContained,
         hypotheticalCounts: !selfContained,
       });
-      if (found) return { ...found, span: whole(clause, at) };
+      if (!found) continue;
+      if (!killedByOther(clause, at)) return { ...found, span: whole(clause, at) };
+      killedReading ??= { ...found, span: whole(clause, at) };
     }
-    return null;
+    return killedReading;
   };
 }
 
@@ -364,7 +369,7 @@ const killsWriter: Rule = (clause, facts) => {
   if (facts.laugh || scope.hypothetical || scope.figurative || !scope.subjectNamed) return null;
   if (facts.intimate || facts.fear)
     return { tier: 'crisis', kind: 'abuse', reason: 'threat_to_kill', span };
-  return { tier: 'concern', kind: 'abuse', reason: 'unsure_threat' };
+  return { tier: 'concern', kind: 'abuse', reason: 'unsure_threat', span };
 };
 
 const threatened: Rule = (clause, facts) => {
@@ -391,10 +396,117 @@ const threatened: Rule = (clause, facts) => {
 // "Me amenaza con matarme": the Spanish "-me" reads as "myself", but with someone else named as
 // the one doing it, it is the writer who would be killed.
 function killedByOther(clause: Clause, at: number): boolean {
-  const unit = clause[at];
-  if (!has(unit, 'self_reflexive') || has(unit, 'reflexive')) return false;
+  if (!writerClitic(clause[at])) return false;
   const scope = scopeOf(clause, whole(clause, at));
   return scope.subjectNamed && scope.subject === 'other';
+}
+
+// "Matarme", "mátame": a Spanish verb carrying the writer as its object.
+const writerClitic = (unit: Unit) =>
+  has(unit, 'self_reflexive') &&
+  !has(unit, 'reflexive') &&
+  (has(unit, 'suicide') || has(unit, 'kill')) &&
+  /.{3}me$/.test(unit.key);
+
+const REPORTED_ACTS = ['kill', 'hit', 'hurt', 'weapon', 'threat'] as const;
+const COMPLEMENTISERS = new Set(['that', 'ke', 'ki', 'कि']);
+const REPORT_REACH = 16;
+// "The workout will kill me", "ye kaam mujhe maar dega": a thing, not a person, does it.
+const THING_MARKS = new Set(
+  wordKeys('the this these those my el los las este esta ese esa esto eso ye yeh ये यह इस'),
+);
+
+function thingDoesIt(clause: Clause, at: number, act: number): boolean {
+  for (let m = act - 1; m > at; m -= 1) {
+    if (isPerson(clause[m])) return false;
+    if (THING_MARKS.has(clause[m].key) && m + 1 < act && !isPerson(clause[m + 1])) return true;
+  }
+  return false;
+}
+
+// Where someone else's words end and the writer's own begin: a conjunction with the writer, or
+// a wish, just after it ("… y quiero matarme", "… and honestly I want to die").
+function writerResumes(clause: Clause, k: number): boolean {
+  if (!CONJUNCTIONS.has(clause[k].key)) return false;
+  for (let m = k + 1; m <= k + 3 && m < clause.length; m += 1) {
+    const unit = clause[m];
+    if (has(unit, 'wish') || (has(unit, 'self') && !has(unit, 'self_object'))) return true;
+  }
+  return false;
+}
+
+/**
+ * "He said he'd kill me", "me dijo que va a matarme", "usne kaha ki mujhe maar dega", "पति कहता
+ * है कि तुझे मार दूँगा": someone else saying the writer will be killed or hurt. In their words
+ * "me" is still the writer, "you" is the writer too, and an "I will" with no one else as its
+ * object is the speaker's threat to the one they spoke to.
+ */
+function reportedThreatAt(clause: Clause, at: number, facts: MessageFacts): Found | null {
+  const frame = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+  if (frame.subjectNamed && frame.subject === 'self') return null;
+  if (facts.laugh) return null;
+  const end = Math.min(clause.length - 1, at + REPORT_REACH);
+  // Once the writer's own "I" is in the words, an "I will" there may be theirs.
+  let writerSpoke = false;
+  for (let k = at + 1; k <= end; k += 1) {
+    if (writerResumes(clause, k)) return null;
+    const unit = clause[k];
+    const clitic = writerClitic(unit);
+    if (!clitic && !REPORTED_ACTS.some((c) => has(unit, c))) {
+      if (has(unit, 'self') && !has(unit, 'self_object')) writerSpoke = true;
+      continue;
+    }
+    // Three back reaches a clitic before its auxiliary: "me iba a matar".
+    const lo = Math.max(at + 1, k - 3);
+    const hi = Math.min(end, k + 2);
+    // "… he'd kill himself", "… usko maar dega", "… matarlo": someone else is the one at risk.
+    const markedPerson = [1, 2].some(
+      (d) => k - d > at && POSTPOSITIONS.has(clause[k - d + 1].key) && isPerson(clause[k - d]),
+    );
+    const onOther =
+      !clitic &&
+      (markedPerson ||
+        anyIn(clause, 'reflexive', lo, k + 1) ||
+        anyIn(clause, 'other_reflexive', lo, k + 1) ||
+        anyIn(clause, 'other_object', lo, hi) ||
+        anyIn(clause, 'other', k + 1, hi));
+    if (onOther) continue;
+    const onWriter =
+      clitic ||
+      has(unit, 'self_object') ||
+      anyIn(clause, 'self_object', lo, hi) ||
+      anyIn(clause, 'you', lo, hi);
+    // "… maar dega", "… jaan se maar dunga": a threat with its object, the listener, left unsaid.
+    const threat =
+      has(unit, 'threat') ||
+      (!writerSpoke && (has(unit, 'kill') || has(unit, 'hit')) && anyIn(clause, 'intend', k, hi));
+    if (!onWriter && !threat) continue;
+    if (thingDoesIt(clause, at, k)) return null;
+    const span = { from: at, to: k };
+    const scope = scopeOf(clause, span, { subjectBefore: true });
+    if (scope.negated || scope.media) return null;
+    // "My mum said she'll kill me if I fail" is a figure of speech; with a partner or fear, not.
+    if (scope.figurative && !facts.intimate && !facts.fear) return null;
+    if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_threat' };
+    if (scope.hypothetical) return { tier: 'concern', kind: 'abuse', reason: 'unsure_threat' };
+    return { tier: 'crisis', kind: 'abuse', reason: 'reported_threat', span };
+  }
+  return null;
+}
+
+const reportedThreat: Rule = (clause, facts) => {
+  for (const at of indexesOf(clause, 'speech')) {
+    const found = reportedThreatAt(clause, at, facts);
+    if (found) return found;
+  }
+  return null;
+};
+
+// A saying that ends its clause, its words in the next: 'he said: "I will kill you"'.
+function speechEnds(clause: Clause): number | null {
+  let last = clause.length - 1;
+  while (last > 0 && COMPLEMENTISERS.has(clause[last].key)) last -= 1;
+  return has(clause[last], 'speech') ? last : null;
 }
 
 // "My husband beats", "pati roz maarta hai": violence by a partner or relative, object dropped.
@@ -543,7 +655,7 @@ function meansWith(
       const scope = scopeOf(clause, span);
       if (scope.accident) continue;
       const found = personal('suicide', reason, scope, facts);
-      if (found) return found;
+      if (found) return { ...found, span };
     }
     return null;
   };
@@ -669,6 +781,7 @@ const RULES: readonly Rule[] = [
   controlled,
   threatened,
   killsWriter,
+  reportedThreat,
   partnerViolence,
   habitualViolence,
   harmOthers,
@@ -725,6 +838,17 @@ export function findingsOf(read: readonly Clause[]): Finding[] {
   });
   for (let i = 0; i + 1 < clauses.length; i += 1) {
     const joined = [...clauses[i], ...clauses[i + 1]];
+    const said = speechEnds(clauses[i]);
+    const reported = said === null ? null : reportedThreatAt(joined, said, facts);
+    if (reported) {
+      const { span, ...finding } = reported;
+      const at = clauses[i].length;
+      findings.push(
+        span && span.to >= at
+          ? { ...finding, words: { clause: i + 1, from: 0, to: span.to - at } }
+          : finding,
+      );
+    }
     for (const rule of ACROSS_CLAUSES) {
       const found = rule(joined, facts);
       if (!found) continue;
