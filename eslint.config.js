@@ -35,6 +35,25 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // The app's zod comes bundled with the shared schemas (see metro.config.js); a value import
+    // of zod in the app would bring Metro's whole copy of it back into the first screen's bundle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['zod', 'zod/mini', 'zod/v4', 'zod/v4/core'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message:
+              'Read answers through src/service/read-answer.ts and the schemas in contract/.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     // Module mocks are hoisted above imports, so tests load modules with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: {

@@ -1,6 +1,7 @@
 // What the web build adds after the export so a slow phone downloads as little as it can, once:
 // - the four faces as WOFF2 subsets (Latin, and Latin Extended fetched only when a text needs
-//   it), declared in index.html; phones keep the full TTF files;
+//   it) with only what a browser draws by default, declared in index.html; phones keep the
+//   full TTF files;
 // - the compile hint that has the browser compile the start-up bundles eagerly and cache them;
 // - Brotli and gzip copies of every compressible file, made once here, so the service never
 //   compresses a file per request and the browser gets the smallest form it accepts.
@@ -41,6 +42,14 @@ const FACES = [
 
 export const FONTS_STYLE_ID = 'lirna-fonts';
 
+// The OpenType features a browser applies to text on its own (with U+2044's fraction forms):
+// the app turns on no others, so the glyphs only the others reach (small capitals, old-style
+// and tabular figures, stylistic sets) are left out. That halves the serif faces.
+const BROWSER_FEATURES = (
+  'rvrn ccmp locl mark mkmk rlig abvm blwm calt clig curs dist kern liga rclt ltra ltrm rtla rtlm ' +
+  'frac numr dnom'
+).split(' ');
+
 /** Every character of a unicode-range list, as text for the subsetter. */
 export function rangeText(ranges) {
   let text = '';
@@ -67,7 +76,12 @@ export async function writeWebFonts(outDir, projectRoot) {
   for (const [family, file] of FACES) {
     const ttf = readFileSync(require.resolve(file));
     for (const [subset, range] of Object.entries(SUBSETS)) {
-      const woff2 = await subsetFont(ttf, rangeText(range), { targetFormat: 'woff2' });
+      // Without hinting: phone browsers draw without it, and it is a fifth of the sans faces.
+      const woff2 = await subsetFont(ttf, rangeText(range), {
+        targetFormat: 'woff2',
+        keepFeatures: BROWSER_FEATURES,
+        noHinting: true,
+      });
       const name = `${family}-${subset}.${contentHash(woff2)}.woff2`;
       writeFileSync(join(folder, name), woff2);
       if (subset === 'latin') bytes += woff2.length;

@@ -2,7 +2,9 @@
 // forgiving on purpose: an answer that does not fit costs only the fields that do not fit, and
 // each caller decides what stands in for them. A slightly wrong answer must never take a
 // screen, or what someone typed on it, down with it.
-import * as z from 'zod/mini';
+// Values are checked through each schema's own Standard Schema interface, so this file needs no
+// zod code of its own: the app's zod comes only with the bundled schemas.
+import type * as z from 'zod/mini';
 
 type Schema = z.core.$ZodType;
 type Shape = Record<string, Schema>;
@@ -29,6 +31,13 @@ type Walked = {
 };
 
 const MISFIT = Symbol('misfit');
+
+// The shared schemas are all synchronous; one that answers later is treated as not fitting.
+function check(schema: Schema, value: unknown): unknown {
+  const result = schema['~standard'].validate(value);
+  if (result instanceof Promise || result.issues) return MISFIT;
+  return result.value;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -58,15 +67,13 @@ function fit(schema: Schema, value: unknown): unknown {
       // A list keeps every item that fits whole; one odd item does not cost the others.
       const items: unknown[] = [];
       for (const item of value) {
-        const read = z.safeParse(def.element, item);
-        if (read.success) items.push(read.data);
+        const read = check(def.element, item);
+        if (read !== MISFIT) items.push(read);
       }
       return items;
     }
-    default: {
-      const read = z.safeParse(schema, value);
-      return read.success ? read.data : MISFIT;
-    }
+    default:
+      return check(schema, value);
   }
 }
 
