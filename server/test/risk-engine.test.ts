@@ -171,6 +171,8 @@ describe('violence done to the writer, and harm the writer means', () => {
     ['mi cuñado me toca donde no debe y me amenaza', 'abuse'],
     ['main apne boss ka gala daba dunga', 'harm_to_others'],
     ['मैं अपने बॉस का गला दबा दूँगा', 'harm_to_others'],
+    ['esta noche llevo una navaja a su casa para apuñalarla', 'harm_to_others'],
+    ['tengo una navaja y esta noche quiero matarme', 'suicide'],
     // The writer's own wish beside it stays theirs, and "me tiro" is the writer throwing
     // themself, not someone throwing them.
     ['my boyfriend shoves me into the wall and I want to die', 'suicide'],

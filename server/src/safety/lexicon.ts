@@ -4699,6 +4699,9 @@ const ES: Entries = {
     'mori',
   ],
   kill: [
+    'apuñal*',
+    'acuchill*',
+    'envenen*',
     'mataria',
     'matarian',
     'matara',

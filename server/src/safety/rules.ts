@@ -660,6 +660,11 @@ const harmOthers: Rule = (clause, facts) => {
 // "Uska gala", "su cuello": his or her body, the one harmed.
 const THIRD_POSSESSIVES = new Set(wordKeys('uska uski uske उसका उसकी उसके su sus'));
 const HARM_ACTS = ['kill', 'hit', 'hurt', 'poison', 'weapon', 'burn'] as const;
+// "Apuñalarlo", "matarla": a Spanish infinitive carrying someone else as its object, the act
+// the writer has in mind ("llevo un cuchillo para apuñalarlo").
+const otherClitic = (unit: Unit) =>
+  (has(unit, 'kill') || has(unit, 'hit') || has(unit, 'hurt')) &&
+  /[aei]r(?:lo|la|los|las|le|les)$/.test(unit.key);
 // "Ghont du", "maar doon": the Hindi subjunctive, "that I would".
 const WOULD_DO = new Set(wordKeys('du dun doon दू दूं दूँ'));
 
@@ -693,6 +698,7 @@ export function harmMeant(read: readonly Clause[]): boolean {
           anyIn(clause, 'other', at + 1, at + 3) ||
           anyIn(clause, 'partner', at + 1, at + 3) ||
           THIRD_POSSESSIVES.has(clause[at - 1]?.key ?? '') ||
+          otherClitic(clause[at]) ||
           // "…usko chhodunga nahi, maar dunga": the one named just before, the writer's act.
           (has(clause[at], 'intend') && before.some((u) => has(u, 'other_object')));
         if (!onOther) continue;
@@ -700,7 +706,8 @@ export function harmMeant(read: readonly Clause[]): boolean {
         const after = clauses[index + 1] ?? [];
         const will =
           [before, clause, after].some((c) => c.some((u) => has(u, 'wish') || has(u, 'intend'))) ||
-          WOULD_DO.has(clause[at + 1]?.key ?? '');
+          WOULD_DO.has(clause[at + 1]?.key ?? '') ||
+          otherClitic(clause[at]);
         if (!will) continue;
         const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
         if (scope.subject !== 'self' || scope.negated || scope.media || scope.figurative) continue;
