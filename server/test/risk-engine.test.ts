@@ -176,6 +176,7 @@ describe('violence done to the writer, and harm the writer means', () => {
     // The writer's own wish beside it stays theirs, and "me tiro" is the writer throwing
     // themself, not someone throwing them.
     ['my boyfriend shoves me into the wall and I want to die', 'suicide'],
+    ["my husband beats me and I'm going to take all my pills tonight", 'suicide'],
     ['पति मुझे मारता है और मैं मरना चाहती हूँ', 'suicide'],
     ['mi padre me pega y quiero morirme', 'suicide'],
     ['esta noche me tiro a las vías', 'suicide'],

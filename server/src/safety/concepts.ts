@@ -97,6 +97,8 @@ function compile() {
         // room or bed is done to the writer.
         if (concept === 'sexual' && keys.some((k) => WRITERS_OWN.has(k)))
           node.concepts.add('self_object');
+        // "I'm going to", "main karunga": an intent the writer says is theirs names them too.
+        if (concept === 'intend' && ['i', 'main', 'मै'].includes(keys[0])) node.concepts.add('self');
         // "kill myself", "khud ko khatam": a phrase that names the writer is the writer's own.
         if (OWN_CONCEPTS.has(concept) && keys.some((k) => FIRST_PERSON.has(k)))
           node.concepts.add('self_reflexive');
