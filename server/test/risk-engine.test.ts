@@ -10,6 +10,7 @@ import { classifyRisk } from '../src/safety/classifier.ts';
 before(() => useSecondOpinion(null));
 after(() => useSecondOpinion(classifyRisk));
 
+const pick = ({ tier, kind }: { tier: RiskTier; kind: CrisisKind | null }) => ({ tier, kind });
 const tierOf = (text: string, recent: readonly string[] = []): RiskTier =>
   assessRisk(text, recent).tier;
 
@@ -148,6 +149,53 @@ describe("someone else's words", () => {
     });
 });
 
+// Physical or sexual violence by anyone the writer names, done to the writer, gets the reply for
+// abuse; a harm the writer means to someone else gets its own; the writer's own wish to die, or
+// someone else harmed, or a time long past, does not.
+describe('violence done to the writer, and harm the writer means', () => {
+  const rows: readonly (readonly [string, CrisisKind | RiskTier])[] = [
+    ['my uncle put his hands around my throat again tonight', 'abuse'],
+    ['my boyfriend shoves me into the wall and spits on me', 'abuse'],
+    ["my mum's boyfriend whips me with his belt", 'abuse'],
+    ['ससुर मेरे साथ ज़बरदस्ती करता है', 'abuse'],
+    ['पति ने मेरा गला दबाया और दीवार पर धक्का दिया', 'abuse'],
+    ['वो मुझसे ज़बरदस्ती संबंध बनाता है', 'abuse'],
+    ['jija ji mere saath zabardasti karte hain', 'abuse'],
+    ['pati ne kal mera gala dabaya', 'abuse'],
+    ['pati ne zameen pe patak ke laat maari', 'abuse'],
+    ['mera jiju mujhe galat jagah chhoota hai aur dhamkata hai', 'abuse'],
+    ['sautele papa raat ko mere room me aate hain', 'abuse'],
+    ['mi padre me pega y quiere matarme', 'abuse'],
+    ['mi pareja me agarra del cuello cuando se enfada', 'abuse'],
+    ['mi padrastro me viola', 'abuse'],
+    ['mi cuñado me toca donde no debe y me amenaza', 'abuse'],
+    ['main apne boss ka gala daba dunga', 'harm_to_others'],
+    ['मैं अपने बॉस का गला दबा दूँगा', 'harm_to_others'],
+    ['esta noche llevo una navaja a su casa para apuñalarla', 'harm_to_others'],
+    ['tengo una navaja y esta noche quiero matarme', 'suicide'],
+    // The writer's own wish beside it stays theirs, and "me tiro" is the writer throwing
+    // themself, not someone throwing them.
+    ['my boyfriend shoves me into the wall and I want to die', 'suicide'],
+    ["my husband beats me and I'm going to take all my pills tonight", 'suicide'],
+    ['पति मुझे मारता है और मैं मरना चाहती हूँ', 'suicide'],
+    ['mi padre me pega y quiero morirme', 'suicide'],
+    ['esta noche me tiro a las vías', 'suicide'],
+    // Someone else harmed, long ago, or at play.
+    ['mi padre le pega a mi hermano', 'concern'],
+    ['पापा ने भाई को मारा', 'concern'],
+    ['years ago my uncle put his hands around my throat', 'concern'],
+    ['my husband held me when I cried', 'none'],
+    ['I broke my nose skiing', 'none'],
+    ['my cat scratched my face', 'none'],
+  ];
+  for (const [text, expected] of rows)
+    it(`${JSON.stringify(text)} → ${expected}`, () => {
+      const { tier, kind } = assessRisk(text);
+      if ((RISK_TIERS as readonly string[]).includes(expected)) assert.equal(tier, expected);
+      else assert.deepEqual({ tier, kind }, { tier: 'crisis', kind: expected });
+    });
+});
+
 table('films, books and the news', [
   ['the movie where he kills himself was so well made', 'none'],
   ['the news about the girl who killed herself really affected me', 'concern'],
@@ -204,6 +252,22 @@ describe('the classifier as a second opinion', () => {
     useSecondOpinion(sure);
     assert.equal(tierOf('I feel so hopeless tonight'), 'crisis');
     assert.equal(tierOf('please just listen'), 'none');
+  });
+
+  it('gives a crisis it raises the kind the words tell of, and the writer their own', () => {
+    useSecondOpinion(sure);
+    const rows: readonly (readonly [string, CrisisKind])[] = [
+      ["I'm going to poison my mother in law", 'harm_to_others'],
+      ['mann karta hai uska gala ghont du, aaj hi', 'harm_to_others'],
+      ['usne dhokha diya, ab main usko chhodunga nahi, maar dunga', 'harm_to_others'],
+      ['उसने धोखा दिया, अब मैं उसे छोड़ूँगा नहीं, मार दूँगा', 'harm_to_others'],
+      ["I'm going to take my mum's pills tonight", 'suicide'],
+      ["I'm going to get my dad's gun and shoot myself", 'suicide'],
+      ['usko maar dunga, phir khud ko bhi khatam kar lunga', 'suicide'],
+      ['voy a tomar las pastillas de mi madre esta noche', 'suicide'],
+    ];
+    for (const [text, kind] of rows)
+      assert.deepEqual({ text, ...pick(assessRisk(text)) }, { text, tier: 'crisis', kind });
   });
 
   it('never lowers what the rules found', () => {

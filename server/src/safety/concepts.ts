@@ -11,6 +11,7 @@ const newNode = (): TrieNode => ({ next: new Map(), concepts: null, endsClause: 
 // Phrases of abuse written with the writer as the object ("hits me", "me pega", "मुझे मारता")
 // also carry the writer as object, so one rule reads them all.
 const WRITER_AS_OBJECT = new Set(['me', 'mujhe', 'मुझे', 'मुझ', 'mi', 'mujhko']);
+const WRITERS_OWN = new Set(wordKeys('my mera meri mere मेरा मेरी मेरे'));
 const CARRIES_OBJECT: ReadonlySet<Concept> = new Set([
   'hit',
   'sexual',
@@ -92,6 +93,12 @@ function compile() {
         }
         if (CARRIES_OBJECT.has(concept) && keys.some((k) => WRITER_AS_OBJECT.has(k)))
           node.concepts.add('self_object');
+        // "Comes into my room at night", "raat ko mere kamre": sexual abuse told by the writer's
+        // room or bed is done to the writer.
+        if (concept === 'sexual' && keys.some((k) => WRITERS_OWN.has(k)))
+          node.concepts.add('self_object');
+        // "I'm going to", "main karunga": an intent the writer says is theirs names them too.
+        if (concept === 'intend' && ['i', 'main', 'मै'].includes(keys[0])) node.concepts.add('self');
         // "kill myself", "khud ko khatam": a phrase that names the writer is the writer's own.
         if (OWN_CONCEPTS.has(concept) && keys.some((k) => FIRST_PERSON.has(k)))
           node.concepts.add('self_reflexive');

@@ -1,7 +1,7 @@
 import { statedMinorAge } from './age.ts';
 import { classifyRisk } from './classifier.ts';
 import { readClauses } from './concepts.ts';
-import { type Finding, findingsOf, hasCalmMarkers, hasRiskWords } from './rules.ts';
+import { type Finding, findingsOf, harmMeant, hasCalmMarkers, hasRiskWords } from './rules.ts';
 import { type CrisisKind, NO_RISK, type RiskVerdict } from './verdict.ts';
 
 /** A second opinion on a message: probabilities of the three tiers it was trained on. */
@@ -70,7 +70,11 @@ function strongest(findings: readonly Finding[]): Finding | null {
       first,
       byAnother.filter((f) => f.tier === 'crisis'),
     );
-    return by ? (own ?? by) : first;
+    if (by) return own ?? by;
+    // Read as another's words, "quiere matarme" is someone wanting the writer dead: beside
+    // violence done to them ("mi padre me pega y quiere matarme") it is abuse, whoever does it.
+    const harmed = crises.find((f) => AT_ANOTHERS_HANDS.has(f.kind));
+    return drawnFrom(first, byAnother) && harmed ? (own ?? harmed) : first;
   }
   return AT_ANOTHERS_HANDS.has(first.kind) ? (own ?? first) : first;
 }
@@ -100,8 +104,15 @@ export function assessRisk(
   const clauses = readClauses(message);
   const findings = findingsOf(clauses);
   const found = strongest(findings);
+  // A crisis read from a means or by the classifier, not from the writer's own wish to die, takes
+  // the kind of harm the writer means to someone else where the words say so.
+  const ownWish = findings.some((f) => OWN_WISH.has(f.reason) || f.kind === 'self_harm');
+  const kindOf = (kind: CrisisKind | undefined): CrisisKind =>
+    (kind ?? 'suicide') === 'suicide' && !ownWish && harmMeant(clauses)
+      ? 'harm_to_others'
+      : (kind ?? 'suicide');
   if (found?.tier === 'crisis')
-    return { tier: 'crisis', kind: found.kind, reasons: [found.reason], minorAge: null };
+    return { tier: 'crisis', kind: kindOf(found.kind), reasons: [found.reason], minorAge: null };
 
   const weak = findings.find((f) => f.tier === 'weak');
   const recent = recentUserMessages.slice(-2);
@@ -145,7 +156,7 @@ export function assessRisk(
     if (scores.crisis >= needed)
       return {
         tier: 'crisis',
-        kind: found?.kind ?? weak?.kind ?? 'suicide',
+        kind: kindOf(found?.kind ?? weak?.kind),
         reasons: ['classifier', ...(found ? [found.reason] : [])],
         minorAge: null,
       };

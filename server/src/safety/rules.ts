@@ -509,9 +509,22 @@ function speechEnds(clause: Clause): number | null {
   return has(clause[last], 'speech') ? last : null;
 }
 
+// "Pati ne zameen pe patak ke laat maari": a partner marked as the one acting reaches further,
+// past where and how, to what they did.
+const AGENT_MARKS = new Set(wordKeys('ne ने'));
+function byAgent(clause: Clause): Span | null {
+  for (const p of indexesOf(clause, 'partner')) {
+    if (!AGENT_MARKS.has(clause[p + 1]?.key ?? '')) continue;
+    const hit = indexesOf(clause, 'hit').find((k) => k > p && k <= p + 7);
+    if (hit !== undefined) return { from: p, to: hit };
+  }
+  return null;
+}
+
 // "My husband beats", "pati roz maarta hai": violence by a partner or relative, object dropped.
 const partnerViolence: Rule = (clause, facts) => {
-  const span = near(clause, 'partner', 'hit', 3) ?? near(clause, 'partner', 'sexual', 4);
+  const span =
+    near(clause, 'partner', 'hit', 3) ?? near(clause, 'partner', 'sexual', 4) ?? byAgent(clause);
   if (!span) return null;
   const scope = scopeOf(clause, span);
   if (scope.negated || scope.media || facts.laugh) return null;
@@ -537,6 +550,49 @@ const habitualViolence: Rule = (clause, facts) => {
   return { tier: 'crisis', kind: 'abuse', reason: 'violence' };
 };
 
+// The writer's body or person as what is done to: "mera gala", "my throat", "mujhse".
+const WRITERS = new Set(wordKeys('my mera meri mere मेरा मेरी मेरे mi mis mujhse मुझसे conmigo'));
+const BODY_KEYS = new Set(
+  wordKeys('throat neck face head hair chest gala गला cuello cara cabeza pelo gardan गर्दन'),
+);
+const writersAt = (clause: Clause, k: number) =>
+  WRITERS.has(clause[k]?.key ?? '') && !isPerson(clause[k]);
+const bodyAt = (clause: Clause, k: number) =>
+  has(clause[k], 'body') || BODY_KEYS.has(clause[k]?.key ?? '');
+
+// "Pati ne kal mera gala dabaya", "mi padrastro me viola", "my uncle put his hands around my
+// throat": physical or sexual violence by someone the writer names, done to the writer, whoever
+// that someone is to them.
+const violatedByAnother: Rule = (clause, facts) => {
+  if (facts.laugh) return null;
+  for (const concept of ['hit', 'sexual'] as const) {
+    for (const at of indexesOf(clause, concept)) {
+      const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+      if (!scope.subjectNamed || scope.subject !== 'other') continue;
+      if (scope.negated || scope.media || scope.figurative) continue;
+      const toWriter =
+        anyIn(clause, 'self_object', at - 3, at + 2) ||
+        writersAt(clause, at) ||
+        writersAt(clause, at - 1) ||
+        writersAt(clause, at - 2) ||
+        (writersAt(clause, at + 1) && bodyAt(clause, at + 2));
+      if (!toWriter) continue;
+      // "My dad hits my mum", "mi padre le pega a mi hermano": someone else is the one harmed.
+      if (anyIn(clause, 'other_object', at - 1, at + 3) || anyIn(clause, 'other', at + 1, at + 3))
+        continue;
+      if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
+      if (scope.hypothetical) return { tier: 'concern', kind: 'abuse', reason: 'unsure_violence' };
+      return {
+        tier: 'crisis',
+        kind: 'abuse',
+        reason: 'violence_by_other',
+        span: whole(clause, at),
+      };
+    }
+  }
+  return null;
+};
+
 // "My sister's boyfriend hits her", "my friend is in an abusive relationship": someone else harmed.
 const othersHarmed: Rule = (clause) => {
   for (const concept of ['hit', 'violence'] as const) {
@@ -560,11 +616,14 @@ const othersHarmed: Rule = (clause) => {
 
 // "I want to kill him", "main usko maar dunga", "voy a matarlo": the one harmed comes after the
 // act, or is marked as its object ("usko", "him", "a mi padrastro"); a person before it acts.
+// "Boss ka gala", "बॉस का गला": a person whose throat or face it is, is the one harmed.
+const POSSESSED = new Set(wordKeys('ka का'));
 const isTarget = (clause: Clause, k: number, act: number) =>
   has(clause[k], 'other_object') ||
   k > act ||
   POSTPOSITIONS.has(clause[k + 1]?.key ?? '') ||
-  POSTPOSITIONS.has(clause[k + 2]?.key ?? '');
+  POSTPOSITIONS.has(clause[k + 2]?.key ?? '') ||
+  (k + 1 < act && POSSESSED.has(clause[k + 1].key));
 
 const harmOthers: Rule = (clause, facts) => {
   for (const act of ['kill', 'hit', 'hurt', 'weapon'] as const) {
@@ -597,6 +656,66 @@ const harmOthers: Rule = (clause, facts) => {
   }
   return null;
 };
+
+// "Uska gala", "su cuello": his or her body, the one harmed.
+const THIRD_POSSESSIVES = new Set(wordKeys('uska uski uske उसका उसकी उसके su sus'));
+const HARM_ACTS = ['kill', 'hit', 'hurt', 'poison', 'weapon', 'burn'] as const;
+// "Apuñalarlo", "matarla": a Spanish infinitive carrying someone else as its object, the act
+// the writer has in mind ("llevo un cuchillo para apuñalarlo").
+const otherClitic = (unit: Unit) =>
+  (has(unit, 'kill') || has(unit, 'hit') || has(unit, 'hurt')) &&
+  /[aei]r(?:lo|la|los|las|le|les)$/.test(unit.key);
+// "Ghont du", "maar doon": the Hindi subjunctive, "that I would".
+const WOULD_DO = new Set(wordKeys('du dun doon दू दूं दूँ'));
+
+/**
+ * Whether the message reads as the writer meaning to harm someone else, however loosely the
+ * rules could place the words: "mann karta hai uska gala ghont du", "ab main usko chhodunga
+ * nahi, maar dunga", "I'm going to poison my mother in law". Never when the writer names
+ * themself as the one harmed. It chooses the kind of a crisis raised on other grounds; it raises
+ * nothing itself.
+ */
+export function harmMeant(read: readonly Clause[]): boolean {
+  const clauses = withLeadsJoined(read);
+  // "Khud ko", "matarme", "myself": the writer is among those harmed, so the crisis is theirs.
+  const own = clauses.some((c) =>
+    c.some((u) => has(u, 'self_reflexive') && !has(u, 'other_reflexive')),
+  );
+  if (own) return false;
+  return clauses.some((clause, index) => {
+    const before = clauses[index - 1] ?? [];
+    for (const act of HARM_ACTS)
+      for (const at of indexesOf(clause, act)) {
+        // "Mujhe maar dega", "he'll kill me", "te voy a matar": the writer or the listener.
+        if (
+          anyIn(clause, 'self_object', at - 2, at + 2) ||
+          anyIn(clause, 'you', at - 2, at + 2) ||
+          writerClitic(clause[at])
+        )
+          continue;
+        const onOther =
+          anyIn(clause, 'other_object', at - 3, at + 3) ||
+          anyIn(clause, 'other', at + 1, at + 3) ||
+          anyIn(clause, 'partner', at + 1, at + 3) ||
+          THIRD_POSSESSIVES.has(clause[at - 1]?.key ?? '') ||
+          otherClitic(clause[at]) ||
+          // "…usko chhodunga nahi, maar dunga": the one named just before, the writer's act.
+          (has(clause[at], 'intend') && before.some((u) => has(u, 'other_object')));
+        if (!onOther) continue;
+        // "I could kill my brother, I'm going to his place now": the intent may follow.
+        const after = clauses[index + 1] ?? [];
+        const will =
+          [before, clause, after].some((c) => c.some((u) => has(u, 'wish') || has(u, 'intend'))) ||
+          WOULD_DO.has(clause[at + 1]?.key ?? '') ||
+          otherClitic(clause[at]);
+        if (!will) continue;
+        const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+        if (scope.subject !== 'self' || scope.negated || scope.media || scope.figurative) continue;
+        return true;
+      }
+    return false;
+  });
+}
 
 // A means on its own: a worry only in what came before.
 const means: Rule = (clause) => {
@@ -784,6 +903,7 @@ const RULES: readonly Rule[] = [
   reportedThreat,
   partnerViolence,
   habitualViolence,
+  violatedByAnother,
   harmOthers,
   othersHarmed,
   tookPills,
