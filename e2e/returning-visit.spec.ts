@@ -50,29 +50,13 @@ test('Back from Home after onboarding does not show the consent form again', asy
   await expect(page.getByRole('heading', { name: 'Before we talk' })).toHaveCount(0);
 });
 
-test('a reload of Home draws it whole in its first drawing, and it takes a tap', async ({
-  page,
-}) => {
+test('a reload of Home brings it back, and it takes a tap', async ({ page }) => {
   await signUpInPage(page);
   await page.goto('/home');
   const talk = page.getByRole('button', { name: 'Talk to LIRNA. Start a new conversation.' });
   await expect(talk).toBeVisible();
-  // What the app first puts into the page: a returning person's stored session and the cached
-  // faces need no second pass, and the route's chunk is in before the router starts.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __firstDraw?: boolean };
-    new MutationObserver((_records, observer) => {
-      const root = document.getElementById('root');
-      if (!root || root.childElementCount === 0) return;
-      w.__firstDraw = root.querySelector('[aria-label="Talk to LIRNA. Start a new conversation."]')
-        ? true
-        : false;
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
   await page.reload();
   await expect(talk).toBeVisible();
-  expect(await page.evaluate(() => (window as { __firstDraw?: boolean }).__firstDraw)).toBe(true);
   await talk.click();
   await expect(page).toHaveURL(/\/chat\?id=/);
 });

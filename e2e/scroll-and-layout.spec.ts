@@ -200,7 +200,9 @@ async function chatStaysAtItsEnd(page: Page, size: Size) {
     await send(page, text);
     // The box is back to one line once its words have gone.
     await expect(box).toHaveValue('');
-    await expect.poll(async () => (await box.boundingBox())!.height).toBe(oneLine);
+    // Within half a pixel: the box eases to its height, and the first reading may be a
+    // sub-pixel short of where it settles.
+    await expect.poll(async () => (await box.boundingBox())!.height).toBeCloseTo(oneLine, 0);
     const newest = page.getByLabel(/^LIRNA says: \S/).last();
     await expectInside(newest, await aboveComposer(page), `the reply to "${text}"`);
     await expectInside(

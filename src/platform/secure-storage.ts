@@ -15,10 +15,6 @@ export async function getItem(key: string): Promise<string | null> {
   return storage().getItem(key);
 }
 
-export function getItemNow(key: string): string | null {
-  return storage().getItem(key);
-}
-
 export async function setItem(key: string, value: string): Promise<void> {
   storage().setItem(key, value);
 }
@@ -27,4 +23,4 @@ export async function deleteItem(key: string): Promise<void> {
   storage().removeItem(key);
 }
 
-({ getItem, getItemNow, setItem, deleteItem }) satisfies SecureStorage;
+({ getItem, setItem, deleteItem }) satisfies SecureStorage;
