@@ -10,6 +10,7 @@ import { openPostgresStore } from '../src/store/postgres.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
 import { openSqliteStore } from '../src/store/sqlite.ts';
 import type { NewMessage, TurnOpening } from '../src/store/store.ts';
+import { personWithConversation } from './support/people.ts';
 import { type Postgres, startPostgres } from './support/postgres.ts';
 
 // PostgreSQL stores a turn's writes in single statements of its own; SQLite runs the shared ones.
@@ -30,24 +31,7 @@ after(async () => {
 });
 
 async function conversationIn(store: SqlStore): Promise<TurnOpening> {
-  const userId = randomUUID();
-  const now = Date.now();
-  await store.createAccount({
-    userId,
-    regionCode: 'IN',
-    consentId: randomUUID(),
-    consent: { birthYear: 1990, adult: true, privacy: true, wellbeing: true, research: false },
-    session: { id: randomUUID(), userId, tokenHash: randomUUID(), kind: 'phone', now },
-    now,
-    signup: null,
-  });
-  const conversation = await store.createConversation({
-    id: randomUUID(),
-    userId,
-    entry: 'talk',
-    now,
-    opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: 'LIRNA is an AI.' },
-  });
+  const { userId, conversation } = await personWithConversation(store);
   const turn = await store.openTurn(userId, conversation.id, null);
   assert.ok(turn && turn !== 'session_ended');
   return turn;

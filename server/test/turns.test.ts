@@ -19,6 +19,7 @@ import {
   systemPrompt,
 } from '../src/turns/model-companion.ts';
 import type { EventSink } from '../src/turns/sse.ts';
+import { personWithConversation } from './support/people.ts';
 import { HISTORY_WINDOW, runTurn, TURN_TEXT, type TurnDeps } from '../src/turns/turn.ts';
 import type { SqlStore } from '../src/store/sql-store.ts';
 import type { SqliteDriver } from '../src/store/sqlite.ts';
@@ -86,30 +87,7 @@ async function newUser(): Promise<{
   conversation: ConversationRecord;
   turn: TurnOpening;
 }> {
-  const userId = randomUUID();
-  const now = Date.now();
-  await store.createAccount({
-    userId,
-    regionCode: 'IN',
-    consentId: randomUUID(),
-    consent: { birthYear: 1990, adult: true, privacy: true, wellbeing: true, research: false },
-    session: {
-      id: randomUUID(),
-      userId,
-      tokenHash: randomBytes(32).toString('hex'),
-      kind: 'phone',
-      now,
-    },
-    now,
-    signup: null,
-  });
-  const conversation = await store.createConversation({
-    id: randomUUID(),
-    userId,
-    entry: 'talk',
-    now,
-    opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: 'LIRNA is an AI.' },
-  });
+  const { userId, conversation } = await personWithConversation(store);
   return { userId, conversation, turn: await openedTurn(userId, conversation.id) };
 }
 

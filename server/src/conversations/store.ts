@@ -224,6 +224,11 @@ export async function insertAfter(
     message.now,
     message.now,
   ]);
+  return storedMessage(message, seq);
+}
+
+/** What a message just inserted at `seq` reads back as. */
+export function storedMessage(message: NewMessage, seq: number): MessageRecord {
   return {
     id: message.id,
     conversationId: message.conversationId,

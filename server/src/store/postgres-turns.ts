@@ -1,5 +1,6 @@
 import {
   MESSAGE_COLUMNS,
+  storedMessage,
   toMessages,
   type MessageRecord,
   type MessageRow,
@@ -122,21 +123,7 @@ export class PostgresTurnSql extends TurnSql {
     if (!row?.taken) return row?.present ? 'held' : 'gone';
     if (row.id != null)
       return { message: toMessages(this.core, [row as MessageRow], cipher)[0]!, created: false };
-    return {
-      message: {
-        id: message.id,
-        conversationId: id,
-        seq: Number(row.inserted_seq),
-        role: message.role,
-        kind: message.kind,
-        content: message.content,
-        clientId: message.clientId,
-        status: message.status,
-        createdAt: message.now,
-        updatedAt: message.now,
-      },
-      created: true,
-    };
+    return { message: storedMessage(message, Number(row.inserted_seq)), created: true };
   }
 
   override async writeReply(
