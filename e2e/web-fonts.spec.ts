@@ -17,6 +17,11 @@ const FACES = {
     '@expo-google-fonts/ibm-plex-sans/600SemiBold/IBMPlexSans_600SemiBold.ttf',
 };
 
+// Indian names and words in Latin letters with marks below and above. A face without a
+// letter's own glyph draws it as the base letter and a combining mark, which only works when
+// one file of the face holds both; typed or pasted text may also come with the marks apart.
+const MARKED = 'Kṛṣṇa Gaṇeśa Rāmāyaṇa ṭīkā ḍamaru Ṛṣi ṅa ñ ṃ ḥ ḷ ṝ Ṭ Ḍ Ṇ Ś';
+
 // Ligatures and kerning pairs, Latin-1 and Latin Extended letters, the punctuation people type
 // and the app prints, figures and a fraction.
 const SAMPLES = [
@@ -25,6 +30,8 @@ const SAMPLES = [
   'café naïve Ølund Zoë ß ÆØÅ ¿¡ © ® ° ± × ÷',
   'Ā ā Ő ő Ş ş ł Ł ẞ ₹ € ™',
   '0123456789 1⁄2 3⁄4 12:30 #1 @you 50% $4',
+  MARKED,
+  MARKED.normalize('NFD'),
 ];
 
 const require = createRequire(join(process.cwd(), 'package.json'));

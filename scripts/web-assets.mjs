@@ -12,12 +12,24 @@ import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The same split of the Latin script as the web's common font services, so a page of English
-// never fetches the extended letters.
+// never fetches the extended letters, with two changes. The letters of the romanisations of
+// Indian languages (IAST, ISO 15919) go with the Latin subset: names and words mix them with
+// plain letters, kerning works only within one file, and a face without a letter's own glyph
+// builds it from the base letter and a mark, which must then be in the same file. And the
+// Latin subset carries the combining marks, so text typed or pasted as letters and marks is
+// drawn from one file too.
+const LATIN =
+  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+const LATIN_EXT =
+  'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
+// ā ē ī ō ś ū, ḍ ḥ ḷ ḹ ḻ ṁ ṃ ṅ ṇ ṉ ṛ ṝ ṟ ṣ ṭ and their capitals.
+const INDIAN_LATIN =
+  'U+0100-0101, U+0112-0113, U+012A-012B, U+014C-014D, U+015A-015B, U+016A-016B, U+1E0C-1E0D, U+1E24-1E25, U+1E36-1E3B, U+1E40-1E49, U+1E5A-1E5F, U+1E62-1E63, U+1E6C-1E6D';
+const MARKS = 'U+0300-036F';
+
 const SUBSETS = {
-  latin:
-    'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
-  'latin-ext':
-    'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF',
+  latin: unicodeRange([...codes(LATIN), ...codes(INDIAN_LATIN), ...codes(MARKS)]),
+  'latin-ext': unicodeRange([...codes(LATIN_EXT)].filter((code) => !codes(INDIAN_LATIN).has(code))),
 };
 
 // Family names as the app's text styles name them, and where each face's file lives.
@@ -50,15 +62,36 @@ const BROWSER_FEATURES = (
   'frac numr dnom'
 ).split(' ');
 
+/** The code points of a unicode-range list. */
+function codes(ranges) {
+  const out = new Set();
+  for (const part of ranges.split(',')) {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    for (let code = parseInt(from, 16); code <= parseInt(to, 16); code += 1) out.add(code);
+  }
+  return out;
+}
+
+/** A unicode-range list of the given code points, in order, with runs written as ranges. */
+function unicodeRange(points) {
+  const sorted = [...new Set(points)].sort((a, b) => a - b);
+  const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
+  const parts = [];
+  for (let i = 0; i < sorted.length; i += 1) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j += 1;
+    parts.push(j > i ? `U+${hex(sorted[i])}-${hex(sorted[j])}` : `U+${hex(sorted[i])}`);
+    i = j;
+  }
+  return parts.join(', ');
+}
+
 /** Every character of a unicode-range list, as text for the subsetter. */
 export function rangeText(ranges) {
   let text = '';
-  for (const part of ranges.split(',')) {
-    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
-    for (let code = parseInt(from, 16); code <= parseInt(to, 16); code += 1) {
-      // Lone surrogates are not characters.
-      if (code < 0xd800 || code > 0xdfff) text += String.fromCodePoint(code);
-    }
+  for (const code of codes(ranges)) {
+    // Lone surrogates are not characters.
+    if (code < 0xd800 || code > 0xdfff) text += String.fromCodePoint(code);
   }
   return text;
 }
