@@ -32,6 +32,8 @@ const SAMPLES = [
   '0123456789 1⁄2 3⁄4 12:30 #1 @you 50% $4',
   MARKED,
   MARKED.normalize('NFD'),
+  // Letters one face or the other has no glyph of and builds from a letter and a mark.
+  'ḃ ḅ ḋ ḟ ḣ ḱ ẋ ẏ ẓ ǧ ǩ ǹ ǰ ȧ ȯ ṡ ṗ ẘ',
 ];
 
 const require = createRequire(join(process.cwd(), 'package.json'));

@@ -9,15 +9,19 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The same split of the Latin script as the web's common font services, so a page of English
-// never fetches the extended letters, with two changes. The letters of the romanisations of
-// Indian languages (IAST, ISO 15919) go with the Latin subset: names and words mix them with
-// plain letters, kerning works only within one file, and a face without a letter's own glyph
-// builds it from the base letter and a mark, which must then be in the same file. And the
-// Latin subset carries the combining marks, so text typed or pasted as letters and marks is
-// drawn from one file too.
+// never fetches the extended letters, with changes that keep a letter with marks in the file
+// of the letters around it. A browser draws a cluster from one file only: a face without a
+// letter's own glyph builds it from the base letter and its marks, which must then be in that
+// file, and kerning works only within a file.
+// - The Latin subset carries the combining marks, for text typed or pasted as letters and marks.
+// - The letters of the romanisations of Indian languages (IAST, ISO 15919) go with the Latin
+//   subset: names and words mix them with plain letters.
+// - So does every extended letter a face has no glyph of but builds from Latin letters and
+//   marks; it costs no glyph.
 const LATIN =
   'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
 const LATIN_EXT =
@@ -27,10 +31,27 @@ const INDIAN_LATIN =
   'U+0100-0101, U+0112-0113, U+012A-012B, U+014C-014D, U+015A-015B, U+016A-016B, U+1E0C-1E0D, U+1E24-1E25, U+1E36-1E3B, U+1E40-1E49, U+1E5A-1E5F, U+1E62-1E63, U+1E6C-1E6D';
 const MARKS = 'U+0300-036F';
 
-const SUBSETS = {
-  latin: unicodeRange([...codes(LATIN), ...codes(INDIAN_LATIN), ...codes(MARKS)]),
-  'latin-ext': unicodeRange([...codes(LATIN_EXT)].filter((code) => !codes(INDIAN_LATIN).has(code))),
-};
+/** The two subsets' unicode-range lists for a face that maps the characters in `has`. */
+function faceSubsets(has) {
+  const latin = new Set([...codes(LATIN), ...codes(INDIAN_LATIN), ...codes(MARKS)]);
+  const builtInLatin = (code) => {
+    const parts = [...String.fromCodePoint(code).normalize('NFD')].map((c) => c.codePointAt(0));
+    return parts.length > 1 && parts.every((part) => latin.has(part) && has.has(part));
+  };
+  const extended = [...codes(LATIN_EXT)].filter((code) => !latin.has(code));
+  const built = extended.filter((code) => !has.has(code) && builtInLatin(code));
+  return {
+    latin: unicodeRange([...latin, ...built]),
+    'latin-ext': unicodeRange(extended.filter((code) => !built.includes(code))),
+  };
+}
+
+/** The characters a font file maps to glyphs, read with the subsetter's own HarfBuzz. */
+async function mappedCharacters(ttf, require) {
+  const fromSubsetter = createRequire(require.resolve('subset-font'));
+  const { Blob, Face } = await import(pathToFileURL(fromSubsetter.resolve('harfbuzzjs')).href);
+  return new Set(new Face(new Blob(ttf), 0).collectUnicodes());
+}
 
 // Family names as the app's text styles name them, and where each face's file lives.
 const FACES = [
@@ -108,7 +129,8 @@ export async function writeWebFonts(outDir, projectRoot) {
   let bytes = 0;
   for (const [family, file] of FACES) {
     const ttf = readFileSync(require.resolve(file));
-    for (const [subset, range] of Object.entries(SUBSETS)) {
+    const subsets = faceSubsets(await mappedCharacters(ttf, require));
+    for (const [subset, range] of Object.entries(subsets)) {
       // Without hinting: phone browsers draw without it, and it is a fifth of the sans faces.
       const woff2 = await subsetFont(ttf, rangeText(range), {
         targetFormat: 'woff2',
