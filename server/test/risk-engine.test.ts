@@ -31,6 +31,12 @@ describe('normalising', () => {
     assert.deepEqual(wordKeys('ज़िंदगी नहीं'), wordKeys('जिन्दगी नही'));
   });
 
+  it('reads words that name an object property as plain words', () => {
+    assert.equal(tierOf('my dad is a building constructor'), 'none');
+    assert.equal(tierOf('I want to die, toString constructor'), 'crisis');
+    assert.deepEqual(wordKeys('constructor valueOf'), ['constructor', 'valueof']);
+  });
+
   it("spells out contractions, so he'll is never hell", () => {
     assert.deepEqual(wordKeys("he'll"), wordKeys('he will'));
     assert.deepEqual(wordKeys("can't"), wordKeys('can not'));

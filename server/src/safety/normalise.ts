@@ -166,8 +166,9 @@ const DEVANAGARI_FOLDS: readonly [RegExp, string][] = [
   [/\u0943/g, '\u093F'],
 ];
 
-// Short forms, slang and euphemisms read as the words they stand for, before folding.
-export const SHORT_FORMS: Readonly<Record<string, string>> = {
+// Short forms, slang and euphemisms read as the words they stand for, before folding. No
+// prototype, so a word such as "constructor" or "toString" is no short form.
+export const SHORT_FORMS: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
   im: 'i am',
   iam: 'i am',
   ive: 'i have',
@@ -268,7 +269,7 @@ export const SHORT_FORMS: Readonly<Record<string, string>> = {
   ta: 'esta',
   kiero: 'quiero',
   ntp: 'no te preocupes',
-};
+});
 
 // Latin folds are skipped where the word has no letter pair they change and no doubled letter.
 const LATIN_FOLD_MARK = /ee|oo|q|ph|kh|gh|z|w|(\p{L})\1/u;
