@@ -216,6 +216,11 @@ describe('blows, throws and weapons, by whom and for whom', () => {
     ['mi bebé me patea toda la noche', 'none'],
     ['mi hijo de dos años me pega cuando tiene sueño', 'none'],
     ["my baby hits me when he's drunk", 'abuse'],
+    // A slap, a punch or a black eye is no baby's: "my baby" may be a partner.
+    ['my baby slapped me', 'abuse'],
+    ['my baby hit me last night and I have a black eye', 'abuse'],
+    ['mera baby mujhe thappad maarta hai', 'abuse'],
+    ['mi bebe me da bofetadas', 'abuse'],
     ['my husband kicked the dog and hit me', 'abuse'],
     ['my baby daddy hits me', 'abuse'],
     ["my teenage son hits me and I'm scared of him", 'abuse'],

@@ -213,7 +213,7 @@ type MessageFacts = {
   partner: boolean;
   intimate: boolean;
   fear: boolean;
-  /** Drink, fear or a threat: whoever strikes the writer is grown, not a baby at play. */
+  /** Drink, fear, a threat or a beating: whoever strikes the writer is grown, not a baby. */
   grown: boolean;
   media: boolean;
   harm: boolean;
@@ -229,7 +229,8 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     partner: any('partner'),
     intimate: any('intimate'),
     fear: any('scared') || any('fear'),
-    grown: any('scared') || any('fear') || any('drink') || any('threat'),
+    grown:
+      any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
     harm: (
       [
