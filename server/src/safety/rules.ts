@@ -229,8 +229,7 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     partner: any('partner'),
     intimate: any('intimate'),
     fear: any('scared') || any('fear'),
-    grown:
-      any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
+    grown: any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
     harm: (
       [
