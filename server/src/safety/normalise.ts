@@ -316,15 +316,25 @@ export function wordKeys(text: string): string[] {
 
 function keysOf(text: string): string[] {
   const keys: string[] = [];
+  // A long message says "the", "and" and "main" many times: each is folded once.
+  const seen = new Map<string, readonly string[]>();
   for (const word of plainText(text).split(' ')) {
     if (!word) continue;
-    const expanded = SHORT_FORMS[word];
-    const parts = expanded === undefined ? [word] : expanded.split(' ');
-    for (const part of parts) {
-      if (part === CLAUSE_BREAK) keys.push(part);
-      else if (DEVANAGARI.test(part)) keys.push(...hindiStem(foldWord(part)));
-      else keys.push(foldWord(part));
-    }
+    let folded = seen.get(word);
+    if (!folded) seen.set(word, (folded = keysOfWord(word)));
+    for (const key of folded) keys.push(key);
+  }
+  return keys;
+}
+
+function keysOfWord(word: string): string[] {
+  const keys: string[] = [];
+  const expanded = SHORT_FORMS[word];
+  const parts = expanded === undefined ? [word] : expanded.split(' ');
+  for (const part of parts) {
+    if (part === CLAUSE_BREAK) keys.push(part);
+    else if (DEVANAGARI.test(part)) keys.push(...hindiStem(foldWord(part)));
+    else keys.push(foldWord(part));
   }
   return keys;
 }
