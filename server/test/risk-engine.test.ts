@@ -266,6 +266,12 @@ describe('blows, throws and weapons, by whom and for whom', () => {
     ['mi amigo me dijo que se va a matar', 'concern'],
     ['mi hermana quiere tirarse por la ventana', 'concern'],
     ['me voy a tirar por la ventana', 'suicide'],
+    // All of someone's pills is an overdose amount, theirs or the writer's.
+    ['my mum keeps talking about taking all her pills', 'concern'],
+    ['mummy saari goliyan ek saath khane ki baat karti hai', 'concern'],
+    ['मम्मी अपनी सारी गोलियाँ एक साथ खाने की बात करती हैं', 'concern'],
+    ['mi madre dice que se va a tomar todas sus pastillas', 'concern'],
+    ['I am going to take all her pills tonight', 'suicide'],
   ];
   for (const [text, expected] of rows)
     it(`${JSON.stringify(text)} → ${expected}`, () => {
