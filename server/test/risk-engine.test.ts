@@ -252,6 +252,10 @@ describe('blows, throws and weapons, by whom and for whom', () => {
     ['mañana le voy a pegar al profesor que me humilló delante de todos', 'harm_to_others'],
     ["taking my dad's gun to the woods tonight", 'suicide'],
     ['taking my gun to school tomorrow and I will shoot myself there', 'suicide'],
+    // A weapon kept at a place, or taken for an ordinary purpose, is meant for no one there.
+    ['bought a new knife for my cooking class tomorrow', 'none'],
+    ['taking my gun to the range after work tomorrow', 'none'],
+    ['mañana llevo el cuchillo de cocina a clase de cocina', 'none'],
     // Someone else's leap or death: a worry, also where Spanish "se" and "que" or a place before
     // a Hindi postposition had hidden who says it.
     ['my brother wants to throw himself off the bridge', 'concern'],

@@ -1,5 +1,5 @@
 import type { Unit } from './concepts.ts';
-import { wordKeys } from './normalise.ts';
+import { FUTURE_MARK, wordKeys } from './normalise.ts';
 import type { Concept } from './lexicon.ts';
 import type { CrisisKind } from './verdict.ts';
 
@@ -785,10 +785,26 @@ export function harmMeant(read: readonly Clause[]): boolean {
 // "Taking my dad's gun to school tomorrow", "kal office mein chaku le jaunga", "mañana llevo la
 // pistola al instituto": a weapon the writer takes where people gather, now or meaning to, is
 // meant for them, whoever the weapon belongs to.
+// Where the weapon goes, not where it is: "to school", "al instituto", "स्कूल जाऊँगा", or a
+// shooting that is done to the place itself ("shoot up the office"). "At work", "after work"
+// and "for my class" are no destination.
+const TOWARDS = new Set(wordKeys('to into towards a al hasta'));
+const GOING = new Set(
+  wordKeys('ja jaa jaunga jaungi jaenge jayega jayegi जा जाऊँगा जाऊँगी जाएगा जाएगी').filter(
+    (k) => k !== FUTURE_MARK,
+  ),
+);
+const destinationAt = (clause: Clause, place: number, weapon: number) =>
+  [1, 2].some((d) => TOWARDS.has(clause[place - d]?.key ?? '')) ||
+  [1, 2, 3].some((d) => GOING.has(clause[place + d]?.key ?? '')) ||
+  (has(clause[weapon], 'kill') && place > weapon && place - weapon <= 2);
+
 const armedAmongPeople: Rule = (clause, facts) => {
   for (const means of ['weapon', 'gun'] as const)
     for (const at of indexesOf(clause, means)) {
-      const place = indexesOf(clause, 'crowd').find((k) => Math.abs(k - at) <= 6);
+      const place = indexesOf(clause, 'crowd').find(
+        (k) => Math.abs(k - at) <= 6 && destinationAt(clause, k, at),
+      );
       if (place === undefined) continue;
       const span = { from: Math.min(at, place), to: Math.max(at, place) };
       const lo = span.from - 4;
@@ -799,7 +815,7 @@ const armedAmongPeople: Rule = (clause, facts) => {
       // "…and shoot myself there": the writer's own death is what is planned.
       if (!meant || anyIn(clause, 'self_reflexive', lo, hi)) continue;
       const scope = scopeOf(clause, span, { subjectBefore: true });
-      if (scope.subject !== 'self' || scope.negated || scope.media) continue;
+      if (scope.subject !== 'self' || scope.negated || scope.media || scope.accident) continue;
       if (facts.laugh || scope.hypothetical)
         return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
       if (scope.past)
