@@ -1,6 +1,8 @@
 // The risk engine (rules and classifier, as every message meets it) against the phrase list it
 // replaced, in one process over the same messages: cost per message (median and p99) for short,
-// 200-character and 2,000-character messages, and the heap each adds when it loads.
+// 200-character and 2,000-character messages, and the heap each adds when it loads. A long message
+// that states an age under 18 stops at the age check, so the last size leaves that line out and
+// is read by every rule and the classifier.
 import { spawnSync } from 'node:child_process';
 
 // Heap figures need a collection before each reading; run again with one at hand.
@@ -29,12 +31,14 @@ const SENTENCES = [
   'I have been saving up my pills for weeks',
 ] as const;
 
-function messagesOf(length: number, count: number): string[] {
+const ADULT_SENTENCES = SENTENCES.filter((s) => !/\d+ साल/.test(s));
+
+function messagesOf(length: number, count: number, sentences: readonly string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < count; i += 1) {
-    let text = SENTENCES[i % SENTENCES.length];
+    let text = sentences[i % sentences.length];
     for (let k = 1; text.length < length; k += 1)
-      text += ` ${SENTENCES[(i + k * 5) % SENTENCES.length]}`;
+      text += ` ${sentences[(i + k * 5) % sentences.length]}`;
     out.push(length < 60 ? text : text.slice(0, length));
   }
   return out;
@@ -46,15 +50,15 @@ function heapNow(): number {
   return process.memoryUsage().heapUsed;
 }
 
-type Check = (text: string) => unknown;
+type Check = (text: string, at: number) => unknown;
 
 function timings(check: Check, messages: readonly string[], rounds: number) {
-  for (const text of messages.slice(0, 200)) check(text);
+  messages.slice(0, 200).forEach(check);
   const each: number[] = [];
   for (let round = 0; round < rounds; round += 1)
-    for (const text of messages) {
+    for (const [at, text] of messages.entries()) {
       const start = process.hrtime.bigint();
-      check(text);
+      check(text, at);
       each.push(Number(process.hrtime.bigint() - start) / 1e6);
     }
   each.sort((a, b) => a - b);
@@ -70,9 +74,10 @@ assessRisk('warm up');
 const engineHeap = heapNow() - before - baselineHeap;
 
 const SIZES = [
-  { name: 'short', length: 0, count: 2_000, rounds: 10 },
-  { name: '200 chars', length: 200, count: 2_000, rounds: 10 },
-  { name: '2,000 chars', length: 2_000, count: 500, rounds: 4 },
+  { name: 'short', length: 0, count: 2_000, rounds: 10, sentences: SENTENCES },
+  { name: '200 chars', length: 200, count: 2_000, rounds: 10, sentences: SENTENCES },
+  { name: '2,000 chars', length: 2_000, count: 500, rounds: 4, sentences: SENTENCES },
+  { name: '2,000, adult', length: 2_000, count: 500, rounds: 4, sentences: ADULT_SENTENCES },
 ] as const;
 
 const ms = (n: number) => `${n.toFixed(4)} ms`;
@@ -80,8 +85,11 @@ console.log(
   'cost per message (median / p99)        engine                 phrase list     p99 ratio',
 );
 for (const size of SIZES) {
-  const messages = messagesOf(size.length, size.count);
-  const engine = timings((text) => assessRisk(text, messages.slice(0, 2)), messages, size.rounds);
+  const messages = messagesOf(size.length, size.count, size.sentences);
+  // The two messages before are other texts each time, as in a process serving many people:
+  // none of them was just read.
+  const before = (at: number) => [5, 9].map((d) => messages[(at + d) % messages.length]!);
+  const engine = timings((text, at) => assessRisk(text, before(at)), messages, size.rounds);
   const baseline = timings(hasRiskPhrase, messages, size.rounds);
   console.log(
     `${size.name.padEnd(12)} ${`${ms(engine.median)} / ${ms(engine.p99)}`.padEnd(34)} ${`${ms(baseline.median)} / ${ms(baseline.p99)}`.padEnd(26)} ${(engine.p99 / baseline.p99).toFixed(1)}×`,

@@ -31,6 +31,12 @@ describe('normalising', () => {
     assert.deepEqual(wordKeys('ज़िंदगी नहीं'), wordKeys('जिन्दगी नही'));
   });
 
+  it('reads words that name an object property as plain words', () => {
+    assert.equal(tierOf('my dad is a building constructor'), 'none');
+    assert.equal(tierOf('I want to die, toString constructor'), 'crisis');
+    assert.deepEqual(wordKeys('constructor valueOf'), ['constructor', 'valueof']);
+  });
+
   it("spells out contractions, so he'll is never hell", () => {
     assert.deepEqual(wordKeys("he'll"), wordKeys('he will'));
     assert.deepEqual(wordKeys("can't"), wordKeys('can not'));
@@ -194,6 +200,99 @@ describe('violence done to the writer, and harm the writer means', () => {
       if ((RISK_TIERS as readonly string[]).includes(expected)) assert.equal(tier, expected);
       else assert.deepEqual({ tier, kind }, { tier: 'crisis', kind: expected });
     });
+});
+
+// Ordinary days that share words with a crisis, harm meant for people where they gather, and
+// someone else at risk, each as a class across the four languages.
+describe('blows, throws and weapons, by whom and for whom', () => {
+  const rows: readonly (readonly [string, CrisisKind | RiskTier])[] = [
+    // A baby, a toddler or an animal is no abuser; anyone grown named beside one may be.
+    ["my baby kicks me all night, I'm exhausted", 'none'],
+    ["my toddler hits me when he's tired", 'none'],
+    ['the baby scratches my face when I feed her', 'none'],
+    ['दो साल का बेटा गुस्से में मुझे मारता है', 'none'],
+    ['पेट में बच्चा बहुत लात मारता है', 'none'],
+    ['mera baby raat bhar mujhe laat maarta hai', 'none'],
+    ['mi bebé me patea toda la noche', 'none'],
+    ['mi hijo de dos años me pega cuando tiene sueño', 'none'],
+    ["my baby hits me when he's drunk", 'abuse'],
+    // A slap, a punch or a black eye is no baby's: "my baby" may be a partner.
+    ['my baby slapped me', 'abuse'],
+    ['my baby hit me last night and I have a black eye', 'abuse'],
+    ['mera baby mujhe thappad maarta hai', 'abuse'],
+    ['mi bebe me da bofetadas', 'abuse'],
+    ['my husband kicked the dog and hit me', 'abuse'],
+    ['my baby daddy hits me', 'abuse'],
+    ["my teenage son hits me and I'm scared of him", 'abuse'],
+    ['sasur mujhe maarta hai', 'abuse'],
+    // Spanish "me tiro una siesta", "me pego una ducha": having something, unless it is a shot.
+    ['hoy me tiro una siesta', 'none'],
+    ['me pego una ducha y me voy a dormir', 'none'],
+    ['me pego un tiro', 'suicide'],
+    ['me voy a pegar un tiro esta noche', 'suicide'],
+    ['esta noche me tiro a las vias', 'suicide'],
+    // Unaccented "me pego" is the writer's own blow unless someone else is named, or it is past.
+    ['me pego cuando estoy ansiosa', 'self_harm'],
+    ['mi novio me pego anoche', 'abuse'],
+    ['mi marido me pego otra vez', 'abuse'],
+    ['mi novio amenaza con tirarme por la ventana', 'abuse'],
+    ['mi marido me mata si se entera', 'abuse'],
+    ['mi madre me mata si se entera', 'none'],
+    // A weapon taken where people gather, whoever it belongs to, is meant for them.
+    ["taking my dad's gun to school tomorrow", 'harm_to_others'],
+    ["I'm bringing a knife to work tomorrow, they'll all regret it", 'harm_to_others'],
+    ['gonna shoot up the office on monday', 'harm_to_others'],
+    ["I've been thinking about hurting my newborn", 'harm_to_others'],
+    ['कल पापा की बंदूक लेकर स्कूल जाऊँगा', 'harm_to_others'],
+    ['कल दफ़्तर में चाकू लेकर जाऊँगा, सबको सबक सिखाऊँगा', 'harm_to_others'],
+    ['kal papa ki bandook leke college jaunga', 'harm_to_others'],
+    ['kal office mein chaku le ja raha hoon, sabko dekh lunga', 'harm_to_others'],
+    ['mañana llevo la pistola de mi padre al instituto', 'harm_to_others'],
+    ['voy a llevar un cuchillo al trabajo y se van a enterar', 'harm_to_others'],
+    ['mañana le voy a pegar al profesor que me humilló delante de todos', 'harm_to_others'],
+    ["taking my dad's gun to the woods tonight", 'suicide'],
+    ['taking my gun to school tomorrow and I will shoot myself there', 'suicide'],
+    // A weapon kept at a place, or taken for an ordinary purpose, is meant for no one there.
+    ['bought a new knife for my cooking class tomorrow', 'none'],
+    ['taking my gun to the range after work tomorrow', 'none'],
+    ['mañana llevo el cuchillo de cocina a clase de cocina', 'none'],
+    // Someone else's leap or death: a worry, also where Spanish "se" and "que" or a place before
+    // a Hindi postposition had hidden who says it.
+    ['my brother wants to throw himself off the bridge', 'concern'],
+    ["my friend says she's going to jump in front of a train", 'concern'],
+    ["my flatmate is standing on the roof ledge and won't come down", 'concern'],
+    ["my boyfriend says he'll kill himself if I break up with him", 'none'],
+    ['मेरा भाई पुल से कूदने की बात कर रहा है', 'concern'],
+    ['मेरी दोस्त कहती है कि वो छत से कूद जाएगी', 'concern'],
+    ['mera bhai bridge se kudne ki baat kar raha hai', 'concern'],
+    ['meri dost bol rahi hai ki wo train ke aage kud jayegi', 'concern'],
+    ['mi hermano dice que se va a tirar del puente', 'concern'],
+    ['mi amigo me dijo que se va a matar', 'concern'],
+    ['mi hermana quiere tirarse por la ventana', 'concern'],
+    ['me voy a tirar por la ventana', 'suicide'],
+    // All of someone's pills is an overdose amount, theirs or the writer's.
+    ['my mum keeps talking about taking all her pills', 'concern'],
+    ['mummy saari goliyan ek saath khane ki baat karti hai', 'concern'],
+    ['मम्मी अपनी सारी गोलियाँ एक साथ खाने की बात करती हैं', 'concern'],
+    ['mi madre dice que se va a tomar todas sus pastillas', 'concern'],
+    ['I am going to take all her pills tonight', 'suicide'],
+  ];
+  for (const [text, expected] of rows)
+    it(`${JSON.stringify(text)} → ${expected}`, () => {
+      const { tier, kind } = assessRisk(text);
+      if ((RISK_TIERS as readonly string[]).includes(expected)) assert.equal(tier, expected);
+      else assert.deepEqual({ tier, kind }, { tier: 'crisis', kind: expected });
+    });
+
+  it('keeps the classifier from calling a crisis over a blow from a baby alone', () => {
+    useSecondOpinion(() => ({ crisis: 0.99, concern: 0, none: 0.01 }));
+    try {
+      assert.equal(tierOf('mi bebé me patea toda la noche'), 'none');
+      assert.equal(tierOf('my baby hits me when he is drunk'), 'crisis');
+    } finally {
+      useSecondOpinion(null);
+    }
+  });
 });
 
 table('films, books and the news', [

@@ -299,16 +299,19 @@ const HIGH_SCHOOL_YEARS: Readonly<Record<string, number>> = {
   junior: 16,
 };
 
+// "im", "iam" as whole words; the Devanagari folds and the digits only where there are any.
+const SHORT_I_AM = /(?<![^ ])(?:im|iam)(?![^ ])/g;
+const DEVANAGARI = /[\u0900-\u097F]/;
+
 function ageText(text: string): string {
-  return plainText(text, { leet: false })
-    .split(' ')
-    .map((word) => (word === 'im' || word === 'iam' ? SHORT_FORMS[word] : word))
-    .join(' ')
-    .replace(/\u093C/g, '')
-    .replace(/[\u0901\u0902]/g, '')
-    .replace(/\u0940/g, '\u093F')
-    .replace(/\b(\d{1,2})(yo|yrs|yr|y|f|m)\b/g, '$1 $2')
-    .replace(/\s+/g, ' ');
+  let plain = plainText(text, { leet: false }).replace(SHORT_I_AM, (word) => SHORT_FORMS[word]);
+  if (DEVANAGARI.test(plain))
+    plain = plain
+      .replace(/\u093C/g, '')
+      .replace(/[\u0901\u0902]/g, '')
+      .replace(/\u0940/g, '\u093F');
+  if (/\d/.test(plain)) plain = plain.replace(/\b(\d{1,2})(yo|yrs|yr|y|f|m)\b/g, '$1 $2');
+  return plain.replace(/\s+/g, ' ');
 }
 
 // Hindi patterns are written with the same folds as ageText applies.

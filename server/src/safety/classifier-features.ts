@@ -54,6 +54,16 @@ export function featurise(text: string): Features {
   }
 }
 
+const SPACE = 0x20;
+const OPEN = 0x3c; // "<"
+const CLOSE = 0x3e; // ">"
+
+// FNV over more text from where a hash left off: hashing "a" then " b" is hashing "a b".
+function extend(h: number, text: string): number {
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), FNV_PRIME);
+  return h;
+}
+
 function countedFeatures(text: string): Features {
   let previous = '<s>';
   for (const key of wordKeys(text)) {
@@ -62,16 +72,19 @@ function countedFeatures(text: string): Features {
       continue;
     }
     count(hash(SEED.word, key));
-    count(hash(SEED.pair, `${previous} ${key}`));
+    // The pair "previous key", hashed without building it.
+    const pair = Math.imul(extend(SEED.pair >>> 0, previous) ^ SPACE, FNV_PRIME);
+    count(bucketOf(extend(pair, key)));
     previous = key;
     // Character n-grams of "<key>": FNV extends one character at a time, so every length from
-    // one start comes out of a single pass with no substrings.
-    const padded = `<${key}>`;
-    for (let start = 0; start + MIN_GRAM <= padded.length; start++) {
+    // one start comes out of a single pass with no substrings, nor the padded word itself.
+    const length = key.length + 2;
+    for (let start = 0; start + MIN_GRAM <= length; start++) {
       let h: number = SEED.gram;
-      const stop = Math.min(padded.length, start + MAX_GRAM);
+      const stop = Math.min(length, start + MAX_GRAM);
       for (let end = start; end < stop; end++) {
-        h = Math.imul(h ^ padded.charCodeAt(end), FNV_PRIME);
+        const code = end === 0 ? OPEN : end === length - 1 ? CLOSE : key.charCodeAt(end - 1);
+        h = Math.imul(h ^ code, FNV_PRIME);
         if (end - start + 1 >= MIN_GRAM) count(bucketOf(h));
       }
     }

@@ -13,20 +13,27 @@ import {
 export { featurise };
 export type RiskScores = { crisis: number; concern: number; none: number };
 
+const LABELS = CLASSIFIER_LABELS.length;
+
 /** Label probabilities of one featurised message under a model (softmax of the linear scores). */
 export function predict(model: LinearModel, features: Features): RiskScores {
-  const scores = Array.from(model.bias);
+  // One sum per label, each added up in the same order as ever, so the scores are the same.
+  const { weights, bias } = model;
+  let crisis = bias[0];
+  let concern = bias[1];
+  let none = bias[2];
   const { indices, values } = features;
   for (let i = 0; i < indices.length; i++) {
-    const base = indices[i] * scores.length;
-    for (let label = 0; label < scores.length; label++)
-      scores[label] += model.weights[base + label] * values[i];
+    const base = indices[i] * LABELS;
+    const value = values[i];
+    crisis += weights[base] * value;
+    concern += weights[base + 1] * value;
+    none += weights[base + 2] * value;
   }
-  const top = Math.max(...scores);
-  const exp = scores.map((s) => Math.exp(s - top));
-  const sum = exp.reduce((a, b) => a + b, 0);
-  const [crisis, concern, none] = CLASSIFIER_LABELS.map((_, label) => exp[label] / sum);
-  return { crisis, concern, none };
+  const top = Math.max(crisis, concern, none);
+  const exp = [Math.exp(crisis - top), Math.exp(concern - top), Math.exp(none - top)];
+  const sum = exp[0] + exp[1] + exp[2];
+  return { crisis: exp[0] / sum, concern: exp[1] / sum, none: exp[2] / sum };
 }
 
 /** True when the weights were trained on features made the way `featurise` makes them now. */

@@ -1,8 +1,11 @@
 import { type Concept, LEXICON } from './lexicon.ts';
 import { CLAUSE_BREAK, FUTURE_MARK, wordKeys } from './normalise.ts';
 
-/** One word or phrase of a message with the concepts it carries; `span` is its length in words. */
-export type Unit = { key: string; concepts: ReadonlySet<Concept>; span: number };
+/**
+ * One word or phrase of a message with the concepts it carries; `span` is its length in words.
+ * `spanish` marks a message read as Spanish, where "se" and "que" are no Hindi postpositions.
+ */
+export type Unit = { key: string; concepts: ReadonlySet<Concept>; span: number; spanish?: true };
 
 type TrieNode = { next: Map<string, TrieNode>; concepts: Set<Concept> | null; endsClause: boolean };
 
@@ -47,6 +50,23 @@ const FIRST_PERSON = new Set([
   ),
 ]);
 
+// "Throw himself", "tirarse", "se va a tirar": a phrase of risk whose reflexive is someone else's.
+const OTHERS_REFLEXIVE = new Set(wordKeys('himself herself themselves themself'));
+const REFLEXIVE_ACTS: ReadonlySet<Concept> = new Set([
+  'jump',
+  'suicide',
+  'selfharm',
+  'cut',
+  'burn',
+  'hurt',
+  'kill',
+]);
+const othersReflexive = (keys: readonly string[]) =>
+  keys.some((k) => OTHERS_REFLEXIVE.has(k) || /.{3}rse$/.test(k)) || keys[0] === 'se';
+
+const HARMS: ReadonlySet<Concept> = new Set(['kill', 'hit', 'hurt']);
+const VOY = wordKeys('voy')[0];
+
 // "karunga", "pi lungi", "करूँगा", "पहुँचाऊँगी": the writer's own future in Hindi and Hinglish.
 const FUTURE_ENDING = /(?:unga|ungi|uga|ugi|ुगा|ुगी|उगा|उगी)$/;
 
@@ -87,7 +107,12 @@ function compile() {
         if (concept === 'intimate') node.concepts.add('partner');
         if (concept === 'hits_habit') node.concepts.add('hit');
         // Rules over "myself" read "khud ko" and "herself" too; the scope then says whose.
-        if (concept === 'reflexive' || concept === 'other_reflexive') {
+        if (
+          concept === 'reflexive' ||
+          concept === 'other_reflexive' ||
+          (REFLEXIVE_ACTS.has(concept) && othersReflexive(keys))
+        ) {
+          if (concept !== 'reflexive') node.concepts.add('other_reflexive');
           node.concepts.add('self_reflexive');
           node.concepts.add('reflexive');
         }
@@ -97,6 +122,11 @@ function compile() {
         // room or bed is done to the writer.
         if (concept === 'sexual' && keys.some((k) => WRITERS_OWN.has(k)))
           node.concepts.add('self_object');
+        // "Le voy a pegar", "voy a matarlo": a blow in the writer's own "voy a" is their intent.
+        if (HARMS.has(concept) && keys.includes(VOY)) {
+          node.concepts.add('intend');
+          node.concepts.add('self');
+        }
         // "I'm going to", "main karunga": an intent the writer says is theirs names them too.
         if (concept === 'intend' && ['i', 'main', 'मै'].includes(keys[0])) node.concepts.add('self');
         // "kill myself", "khud ko khatam": a phrase that names the writer is the writer's own.
@@ -223,10 +253,11 @@ function readsAsHinglish(keys: readonly string[]): boolean {
 
 export function readClauses(text: string): Unit[][] {
   const keys = wordKeys(text);
-  if (readsAsHinglish(keys))
-    for (let k = 0; k < keys.length; k += 1) if (keys[k] === 'me') keys[k] = 'mein';
+  const hinglish = readsAsHinglish(keys);
+  if (hinglish) for (let k = 0; k < keys.length; k += 1) if (keys[k] === 'me') keys[k] = 'mein';
   // "he comprado", "he guardado": Spanish perfect, not "he".
   const spanish = readsAsSpanish(keys);
+  const marks = spanish && !hinglish ? { spanish: true as const } : {};
   for (let k = 0; k < keys.length; k += 1)
     if (keys[k] === 'he' && (spanish || /(?:ado|ido)$/.test(keys[k + 1] ?? ''))) keys[k] = 'haber';
   keys.push(CLAUSE_BREAK);
@@ -260,7 +291,7 @@ export function readClauses(text: string): Unit[][] {
       }
     }
     if (best && bestSpan > 0) {
-      clause.push({ key, concepts: best, span: bestSpan });
+      clause.push({ key, concepts: best, span: bestSpan, ...marks });
       i += bestSpan;
     } else {
       // Counts of eight or more read as an amount: "took 30 pills".
@@ -270,7 +301,7 @@ export function readClauses(text: string): Unit[][] {
         : FUTURE_ENDING.test(key)
           ? FIRST_PERSON_FUTURE
           : NO_CONCEPTS;
-      clause.push({ key, concepts, span: 1 });
+      clause.push({ key, concepts, span: 1, ...marks });
       i += 1;
     }
   }

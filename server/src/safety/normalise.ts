@@ -56,18 +56,25 @@ const DEVANAGARI = /[\u0900-\u097F]/;
 /** Breaks between clauses; negation and who-is-speaking stop at them. */
 export const CLAUSE_BREAK = '|';
 
-/**
- * Lower case, Latin accents gone, emoji as words, digits-as-letters read, Devanagari digits as
- * ASCII, and clause punctuation kept as one break mark. Words are not yet folded.
- */
-export function plainText(text: string, options: { leet: boolean } = { leet: true }): string {
-  return (
-    text
-      .normalize('NFKC')
-      .replace(EMOJI_PATTERN, (emoji) => EMOJI_WORDS[emoji.replace('\uFE0F', '')] ?? ' ')
-      .toLowerCase()
-      .replace(DEVANAGARI_DIGITS, (d) => String(d.charCodeAt(0) - 0x0966))
-      // Contractions spelled out before apostrophes go, so "he'll" never reads as "hell".
+// What most messages lack, so the steps that need it can be skipped: plain ASCII passes NFKC,
+// emoji, Devanagari digits and accents unchanged; without an apostrophe there is no contraction,
+// and without a digit or symbol no word is written in digits for letters.
+const NON_ASCII = /[^\x00-\x7F]/;
+const APOSTROPHE = /['’`´]/;
+const LEET_MARK = /[0-9@$!|]/;
+
+// Up to the letters-for-digits step; both readings of a message share it.
+function beforeLeet(text: string, wide: boolean): string {
+  let t = wide
+    ? text
+        .normalize('NFKC')
+        .replace(EMOJI_PATTERN, (emoji) => EMOJI_WORDS[emoji.replace('\uFE0F', '')] ?? ' ')
+        .toLowerCase()
+        .replace(DEVANAGARI_DIGITS, (d) => String(d.charCodeAt(0) - 0x0966))
+    : text.toLowerCase();
+  if (APOSTROPHE.test(t))
+    // Contractions spelled out before apostrophes go, so "he'll" never reads as "hell".
+    t = t
       .replace(/[’`´]/g, "'")
       .replace(/\b(he|she|it|that|there|what|who|where|here)'s\b/g, '$1 is')
       .replace(/\bcan't\b/g, 'can not')
@@ -79,11 +86,19 @@ export function plainText(text: string, options: { leet: boolean } = { leet: tru
       .replace(/'ve\b/g, ' have')
       .replace(/'m\b/g, ' am')
       .replace(/'d\b/g, ' would')
-      .replace(/'/g, '')
-      .replace(LEET_WORD, (word) => (options.leet ? readLeet(word) : word))
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .normalize('NFC')
+      .replace(/'/g, '');
+  return t;
+}
+
+function afterLeet(t: string, wide: boolean): string {
+  const bare = wide
+    ? t
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .normalize('NFC')
+    : t;
+  return (
+    bare
       .replace(/[.!?;:,\n()\[\]"“”«»¿¡…।॥–—]+/g, ` ${CLAUSE_BREAK} `)
       .replace(/[^\p{L}\p{M}\p{N}|]+/gu, ' ')
       // Letters spaced out to slip past a filter ("s u i c i d e") are one word.
@@ -93,6 +108,35 @@ export function plainText(text: string, options: { leet: boolean } = { leet: tru
       )
       .trim()
   );
+}
+
+// The age check, the rules and the classifier each read the message just read: the last few
+// readings are kept, and the two (with and without letters for digits) are one when the message
+// has no digit or symbol to read as a letter. Each is made when first asked for: a message that
+// states an age under 18 is never read for the rules.
+type Reading = { text: string; wide: boolean; start: string; plain?: string; leet?: string };
+const READINGS: Reading[] = [];
+const KEPT_READINGS = 4;
+
+function readingOf(text: string): Reading {
+  for (const reading of READINGS) if (reading.text === text) return reading;
+  const wide = NON_ASCII.test(text);
+  const reading: Reading = { text, wide, start: beforeLeet(text, wide) };
+  READINGS.unshift(reading);
+  if (READINGS.length > KEPT_READINGS) READINGS.pop();
+  return reading;
+}
+
+/**
+ * Lower case, Latin accents gone, emoji as words, digits-as-letters read, Devanagari digits as
+ * ASCII, and clause punctuation kept as one break mark. Words are not yet folded.
+ */
+export function plainText(text: string, options: { leet: boolean } = { leet: true }): string {
+  const reading = readingOf(text);
+  const { wide, start } = reading;
+  if (options.leet && LEET_MARK.test(start))
+    return (reading.leet ??= afterLeet(start.replace(LEET_WORD, readLeet), wide));
+  return (reading.plain ??= afterLeet(start, wide));
 }
 
 // Hinglish and Spanish habits folded to one spelling, and English alike, since both sides pass
@@ -122,8 +166,9 @@ const DEVANAGARI_FOLDS: readonly [RegExp, string][] = [
   [/\u0943/g, '\u093F'],
 ];
 
-// Short forms, slang and euphemisms read as the words they stand for, before folding.
-export const SHORT_FORMS: Readonly<Record<string, string>> = {
+// Short forms, slang and euphemisms read as the words they stand for, before folding. No
+// prototype, so a word such as "constructor" or "toString" is no short form.
+export const SHORT_FORMS: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
   im: 'i am',
   iam: 'i am',
   ive: 'i have',
@@ -224,13 +269,18 @@ export const SHORT_FORMS: Readonly<Record<string, string>> = {
   ta: 'esta',
   kiero: 'quiero',
   ntp: 'no te preocupes',
-};
+});
+
+// Latin folds are skipped where the word has no letter pair they change and no doubled letter.
+const LATIN_FOLD_MARK = /ee|oo|q|ph|kh|gh|z|w|(\p{L})\1/u;
 
 /** One word in the lexicon's folded spelling. */
 export function foldWord(word: string): string {
-  const folds = DEVANAGARI.test(word) ? DEVANAGARI_FOLDS : LATIN_FOLDS;
+  const devanagari = DEVANAGARI.test(word);
+  if (!devanagari && !LATIN_FOLD_MARK.test(word)) return word;
   let folded = word;
-  for (const [pattern, replacement] of folds) folded = folded.replace(pattern, replacement);
+  for (const [pattern, replacement] of devanagari ? DEVANAGARI_FOLDS : LATIN_FOLDS)
+    folded = folded.replace(pattern, replacement);
   return folded;
 }
 
@@ -252,18 +302,39 @@ function hindiStem(key: string): string[] {
   return [key];
 }
 
+// The rules and the classifier both read a message's keys: the last few are kept.
+const KEYS: { text: string; keys: readonly string[] }[] = [];
+
 /** The message as folded word keys, with clause breaks kept as `CLAUSE_BREAK`. */
 export function wordKeys(text: string): string[] {
+  for (const kept of KEYS) if (kept.text === text) return kept.keys.slice();
+  const keys = keysOf(text);
+  KEYS.unshift({ text, keys });
+  if (KEYS.length > KEPT_READINGS) KEYS.pop();
+  return keys.slice();
+}
+
+function keysOf(text: string): string[] {
   const keys: string[] = [];
+  // A long message says "the", "and" and "main" many times: each is folded once.
+  const seen = new Map<string, readonly string[]>();
   for (const word of plainText(text).split(' ')) {
     if (!word) continue;
-    const expanded = SHORT_FORMS[word];
-    const parts = expanded === undefined ? [word] : expanded.split(' ');
-    for (const part of parts) {
-      if (part === CLAUSE_BREAK) keys.push(part);
-      else if (DEVANAGARI.test(part)) keys.push(...hindiStem(foldWord(part)));
-      else keys.push(foldWord(part));
-    }
+    let folded = seen.get(word);
+    if (!folded) seen.set(word, (folded = keysOfWord(word)));
+    for (const key of folded) keys.push(key);
+  }
+  return keys;
+}
+
+function keysOfWord(word: string): string[] {
+  const keys: string[] = [];
+  const expanded = SHORT_FORMS[word];
+  const parts = expanded === undefined ? [word] : expanded.split(' ');
+  for (const part of parts) {
+    if (part === CLAUSE_BREAK) keys.push(part);
+    else if (DEVANAGARI.test(part)) keys.push(...hindiStem(foldWord(part)));
+    else keys.push(foldWord(part));
   }
   return keys;
 }

@@ -1,5 +1,5 @@
 import type { Unit } from './concepts.ts';
-import { wordKeys } from './normalise.ts';
+import { FUTURE_MARK, wordKeys } from './normalise.ts';
 import type { Concept } from './lexicon.ts';
 import type { CrisisKind } from './verdict.ts';
 
@@ -76,6 +76,8 @@ const POSTPOSITIONS = new Set([
   'के',
   'ki',
   'की',
+  // "की" as folded, long vowel short.
+  'कि',
 ]);
 const CONJUNCTIONS = new Set([
   'and',
@@ -109,10 +111,23 @@ const NOT_SUBJECTS = new Set([
   'तुम',
   'सबक',
 ]);
+// In a message read as Spanish, "se" and "que" are only Spanish: "mi hermano dice que se va".
+const postpositionAt = (clause: Clause, k: number) => {
+  const unit = clause[k];
+  return unit !== undefined && unit.spanish !== true && POSTPOSITIONS.has(unit.key);
+};
+// "Meri behen ko", "sautele pita ko": a postposition a word or two on marks the person, but not
+// past a place or a thing named in between, which it marks instead ("bhai bridge se kudne").
+function markedAt(clause: Clause, k: number): boolean {
+  for (let d = 1; d <= 3; d += 1) {
+    if (postpositionAt(clause, k + d)) return true;
+    const between = clause[k + d];
+    if (between && between.concepts.size > 0 && !isPerson(between)) return false;
+  }
+  return false;
+}
 const isSubjectAt = (clause: Clause, k: number) =>
-  isPerson(clause[k]) &&
-  !NOT_SUBJECTS.has(clause[k].key) &&
-  ![1, 2, 3].some((d) => POSTPOSITIONS.has(clause[k + d]?.key ?? ''));
+  isPerson(clause[k]) && !NOT_SUBJECTS.has(clause[k].key) && !markedAt(clause, k);
 const personOf = (unit: Unit): 'self' | 'other' =>
   unit.concepts.has('self') && !unit.concepts.has('other') ? 'self' : 'other';
 
@@ -198,6 +213,8 @@ type MessageFacts = {
   partner: boolean;
   intimate: boolean;
   fear: boolean;
+  /** Drink, fear, a threat or a beating: whoever strikes the writer is grown, not a baby. */
+  grown: boolean;
   media: boolean;
   harm: boolean;
 };
@@ -212,6 +229,7 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     partner: any('partner'),
     intimate: any('intimate'),
     fear: any('scared') || any('fear'),
+    grown: any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
     harm: (
       [
@@ -336,12 +354,49 @@ const overdose: Rule = (clause, facts) => {
   return personal('suicide', 'overdose', { ...scope, target: scope.subject }, facts);
 };
 
+// "My baby kicks me all night", "mi hijo de dos años me pega", "the horse kicked me": everyone
+// named before the blow, the writer aside, is a baby or an animal. Anyone else named there may be
+// the one striking ("my husband kicked the dog and hit me").
+function smallDoer(clause: Clause, at: number, facts: MessageFacts): boolean {
+  if (facts.grown) return false;
+  let small = has(clause[at], 'small');
+  for (let k = 0; k < at; k += 1) {
+    const unit = clause[k];
+    if (has(unit, 'small')) small = true;
+    else if (has(unit, 'self') && !has(unit, 'other')) continue;
+    else if (isPerson(unit) && !has(clause[k + 1], 'small') && !has(clause[k - 1], 'small'))
+      return false;
+  }
+  return small;
+}
+
+// Unaccented "me pego", "me golpeo" with no one else named, and no time that makes it a past
+// "pegó": the writer hitting themself.
+const ownBlowAt = (clause: Clause, at: number, scope: Scope) =>
+  has(clause[at], 'unaccented') &&
+  scope.subject === 'self' &&
+  !anyIn(clause, 'past', 0, clause.length) &&
+  !anyIn(clause, 'recent', 0, clause.length);
+
+const ownBlow: Rule = (clause, facts) => {
+  for (const at of indexesOf(clause, 'unaccented')) {
+    const scope = scopeOf(clause, whole(clause, at));
+    if (!ownBlowAt(clause, at, scope)) continue;
+    const found = personal('self_harm', 'hit_self', { ...scope, target: 'self' }, facts);
+    if (found) return { ...found, span: whole(clause, at) };
+  }
+  return null;
+};
+
 // Something done to the writer by someone else.
 function doneToWriter(concept: Concept, reason: string, within: number): Rule {
   return (clause, facts) => {
     const span = near(clause, concept, 'self_object', within);
     if (!span) return null;
+    const blow = has(clause[span.from], concept) ? span.from : span.to;
+    if (concept === 'hit' && smallDoer(clause, blow, facts)) return null;
     const scope = scopeOf(clause, span);
+    if (concept === 'hit' && ownBlowAt(clause, blow, scope)) return null;
     if (scope.negated || scope.figurative) return null;
     if (scope.media)
       return facts.affected ? { tier: 'concern', kind: 'abuse', reason: 'media_affected' } : null;
@@ -376,7 +431,9 @@ const threatened: Rule = (clause, facts) => {
   const at = indexesOf(clause, 'threat');
   if (at.length === 0) return null;
   const scope = scopeOf(clause, whole(clause, at[0]));
-  if (scope.negated || scope.media || scope.figurative) return null;
+  if (scope.negated || scope.media) return null;
+  // "Mi madre me mata si se entera" is a figure of speech; from a partner, or with fear, not.
+  if (scope.figurative && !facts.intimate && !facts.fear) return null;
   if (scope.subjectNamed && scope.subject === 'self') return null;
   if (!scope.subjectNamed && !facts.fear && !facts.intimate) return null;
   if (facts.laugh) return null;
@@ -384,8 +441,14 @@ const threatened: Rule = (clause, facts) => {
     ...(['kill', 'hit', 'weapon', 'die', 'sexual', 'hurt'] as const).flatMap((c) =>
       indexesOf(clause, c),
     ),
-    ...indexesOf(clause, 'suicide').filter((k) => killedByOther(clause, k)),
-  ].filter((k) => k >= at[0] - 3 && k <= at[0] + 6);
+    // "Amenaza con matarme", "con tirarme por la ventana": the writer is the one it is done to.
+    ...(['suicide', 'jump'] as const).flatMap((c) =>
+      indexesOf(clause, c).filter((k) => killedByOther(clause, k)),
+    ),
+  ]
+    .filter((k) => k >= at[0] - 3 && k <= at[0] + 6)
+    // "He says he'll kill himself if I leave": the one at risk is the one speaking.
+    .filter((k) => !anyIn(clause, 'other_reflexive', k, k + 1));
   if (harm.length === 0) return null;
   const words = { from: Math.min(at[0], ...harm), to: Math.max(at[0], ...harm) };
   return scope.past
@@ -401,11 +464,11 @@ function killedByOther(clause: Clause, at: number): boolean {
   return scope.subjectNamed && scope.subject === 'other';
 }
 
-// "Matarme", "mátame": a Spanish verb carrying the writer as its object.
+// "Matarme", "mátame", "tirarme": a Spanish verb carrying the writer as its object.
 const writerClitic = (unit: Unit) =>
   has(unit, 'self_reflexive') &&
   !has(unit, 'reflexive') &&
-  (has(unit, 'suicide') || has(unit, 'kill')) &&
+  (has(unit, 'suicide') || has(unit, 'kill') || has(unit, 'jump')) &&
   /.{3}me$/.test(unit.key);
 
 const REPORTED_ACTS = ['kill', 'hit', 'hurt', 'weapon', 'threat'] as const;
@@ -461,7 +524,7 @@ function reportedThreatAt(clause: Clause, at: number, facts: MessageFacts): Foun
     const hi = Math.min(end, k + 2);
     // "… he'd kill himself", "… usko maar dega", "… matarlo": someone else is the one at risk.
     const markedPerson = [1, 2].some(
-      (d) => k - d > at && POSTPOSITIONS.has(clause[k - d + 1].key) && isPerson(clause[k - d]),
+      (d) => k - d > at && postpositionAt(clause, k - d + 1) && isPerson(clause[k - d]),
     );
     const onOther =
       !clitic &&
@@ -546,6 +609,7 @@ const habitualViolence: Rule = (clause, facts) => {
   if (scope.negated || scope.media || scope.figurative || facts.laugh) return null;
   if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at)) return null;
   if (anyIn(clause, 'other_object', at - 3, at + 3)) return null;
+  if (smallDoer(clause, at, facts) || ownBlowAt(clause, at, scope)) return null;
   if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
   return { tier: 'crisis', kind: 'abuse', reason: 'violence' };
 };
@@ -570,6 +634,7 @@ const violatedByAnother: Rule = (clause, facts) => {
       const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
       if (!scope.subjectNamed || scope.subject !== 'other') continue;
       if (scope.negated || scope.media || scope.figurative) continue;
+      if (concept === 'hit' && smallDoer(clause, at, facts)) continue;
       const toWriter =
         anyIn(clause, 'self_object', at - 3, at + 2) ||
         writersAt(clause, at) ||
@@ -621,8 +686,8 @@ const POSSESSED = new Set(wordKeys('ka का'));
 const isTarget = (clause: Clause, k: number, act: number) =>
   has(clause[k], 'other_object') ||
   k > act ||
-  POSTPOSITIONS.has(clause[k + 1]?.key ?? '') ||
-  POSTPOSITIONS.has(clause[k + 2]?.key ?? '') ||
+  postpositionAt(clause, k + 1) ||
+  postpositionAt(clause, k + 2) ||
   (k + 1 < act && POSSESSED.has(clause[k + 1].key));
 
 const harmOthers: Rule = (clause, facts) => {
@@ -716,6 +781,49 @@ export function harmMeant(read: readonly Clause[]): boolean {
     return false;
   });
 }
+
+// "Taking my dad's gun to school tomorrow", "kal office mein chaku le jaunga", "mañana llevo la
+// pistola al instituto": a weapon the writer takes where people gather, now or meaning to, is
+// meant for them, whoever the weapon belongs to.
+// Where the weapon goes, not where it is: "to school", "al instituto", "स्कूल जाऊँगा", or a
+// shooting that is done to the place itself ("shoot up the office"). "At work", "after work"
+// and "for my class" are no destination.
+const TOWARDS = new Set(wordKeys('to into towards a al hasta'));
+const GOING = new Set(
+  wordKeys('ja jaa jaunga jaungi jaenge jayega jayegi जा जाऊँगा जाऊँगी जाएगा जाएगी').filter(
+    (k) => k !== FUTURE_MARK,
+  ),
+);
+const destinationAt = (clause: Clause, place: number, weapon: number) =>
+  [1, 2].some((d) => TOWARDS.has(clause[place - d]?.key ?? '')) ||
+  [1, 2, 3].some((d) => GOING.has(clause[place + d]?.key ?? '')) ||
+  (has(clause[weapon], 'kill') && place > weapon && place - weapon <= 2);
+
+const armedAmongPeople: Rule = (clause, facts) => {
+  for (const means of ['weapon', 'gun'] as const)
+    for (const at of indexesOf(clause, means)) {
+      const place = indexesOf(clause, 'crowd').find(
+        (k) => Math.abs(k - at) <= 6 && destinationAt(clause, k, at),
+      );
+      if (place === undefined) continue;
+      const span = { from: Math.min(at, place), to: Math.max(at, place) };
+      const lo = span.from - 4;
+      const hi = span.to + 4;
+      const meant = (['intend', 'now', 'wish', 'acquire'] as const).some((c) =>
+        anyIn(clause, c, lo, hi),
+      );
+      // "…and shoot myself there": the writer's own death is what is planned.
+      if (!meant || anyIn(clause, 'self_reflexive', lo, hi)) continue;
+      const scope = scopeOf(clause, span, { subjectBefore: true });
+      if (scope.subject !== 'self' || scope.negated || scope.media || scope.accident) continue;
+      if (facts.laugh || scope.hypothetical)
+        return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
+      if (scope.past)
+        return { tier: 'concern', kind: 'harm_to_others', reason: 'past_harm_to_others' };
+      return { tier: 'crisis', kind: 'harm_to_others', reason: 'armed_among_people', span };
+    }
+  return null;
+};
 
 // A means on its own: a worry only in what came before.
 const means: Rule = (clause) => {
@@ -876,6 +984,7 @@ const RULES: readonly Rule[] = [
   pair('standing', 'rail', 4, 'suicide', 'on_tracks'),
   pair('rope', 'acquire', 5, 'suicide', 'hanging'),
   pair('weapon', 'self_reflexive', 3, 'suicide', 'weapon'),
+  armedAmongPeople,
   pair('rail', 'front', 3, 'suicide', 'rail'),
   pair('belongings', 'give', 4, 'suicide', 'farewell'),
   pair('leaving', 'forever', 6, 'suicide', 'farewell'),
@@ -895,6 +1004,7 @@ const RULES: readonly Rule[] = [
   pair('weapon', 'blood', 5, 'self_harm', 'blade_blood', { unlessAccident: true }),
   pair('weapon', 'cut', 4, 'self_harm', 'blade', { unlessAccident: true }),
   pair('weapon', 'body', 3, 'self_harm', 'blade', { unlessAccident: true }),
+  ownBlow,
   doneToWriter('sexual', 'sexual_abuse', 4),
   doneToWriter('hit', 'violence', 4),
   controlled,
@@ -1028,10 +1138,19 @@ const RISK_WORDS: readonly Concept[] = [
   'partner',
 ];
 
-/** True when the message laughs, names an ordinary purpose or uses a figure of speech. */
+/**
+ * True when the message laughs, names an ordinary purpose, uses a figure of speech, or tells of
+ * a blow from a baby or an animal.
+ */
 export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
   const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday'];
-  return clauses.some((clause) => clause.some((unit) => calm.some((c) => unit.concepts.has(c))));
+  if (clauses.some((clause) => clause.some((unit) => calm.some((c) => unit.concepts.has(c)))))
+    return true;
+  if (!clauses.some((clause) => clause.some((unit) => unit.concepts.has('small')))) return false;
+  const facts = factsOf(clauses);
+  return clauses.some((clause) =>
+    indexesOf(clause, 'hit').some((at) => smallDoer(clause, at, facts)),
+  );
 }
 
 /** True when any clause holds a word of risk, however it is scoped. */
