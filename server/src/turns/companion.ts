@@ -1,6 +1,6 @@
 import type { Tone } from '../store/store.ts';
 import { LINES, type ToneKey } from './companion-lines.ts';
-import { replyLanguage } from './language.ts';
+import { type Language, replyLanguage } from './language.ts';
 import { readMessage } from './reading.ts';
 
 /** What the companion knows when it answers one message. */
@@ -14,6 +14,8 @@ export type CompanionInput = {
   turn: number;
   /** Keeps the script's choices the same for this conversation on every run (its id). */
   seed: string;
+  /** The language to answer in when the turn has already read it from the conversation. */
+  language?: Language;
 };
 
 /** One engine that writes replies; the text arrives in pieces as it is written. */
@@ -108,7 +110,7 @@ const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1
 /** The scripted reply text for one message: what it heard, in the writer's language and tone. */
 export function scriptedReply(input: CompanionInput): string {
   const earlierUser = input.history.filter((m) => m.role === 'user').map((m) => m.content);
-  const lines = LINES[replyLanguage(input.text, earlierUser)];
+  const lines = LINES[input.language ?? replyLanguage(input.text, earlierUser)];
   const tone: ToneKey = input.tone ?? 'default';
   const random = seeded(`${input.seed}:${input.turn}`);
   const said = input.history

@@ -39,34 +39,52 @@ const MARKERS: Record<'en' | 'hinglish' | 'es', ReadonlySet<string>> = {
   ),
 };
 
-const DEVANAGARI = /[\u0900-\u097F]/gu;
-const LATIN_LETTER = /[a-zA-Z\u00C0-\u024F]/gu;
-// Letters and marks only Spanish uses among the four.
-const SPANISH_SIGNS = /[ñ¿¡áéíóú]/giu;
+// Letters and marks only Spanish uses among the four, either case.
+const SPANISH_SIGNS = new Set([...'ñ¿¡áéíóúÑÁÉÍÓÚ'].map((c) => c.charCodeAt(0)));
+const WORD = /[\p{L}']+/gu;
 
 /**
  * The language a message is written in, or null when it gives nothing away ("ok", "hmm", an
  * emoji). Devanagari is Hindi; Latin letters are weighed word by word.
  */
 export function detectLanguage(text: string): Language | null {
-  const devanagari = text.match(DEVANAGARI)?.length ?? 0;
-  const latin = text.match(LATIN_LETTER)?.length ?? 0;
-  if (devanagari > 0 && devanagari >= latin) return 'hi';
-  const words = text
-    .toLowerCase()
-    .replace(/[’`]/g, "'")
-    .split(/[^\p{L}']+/u)
-    .filter(Boolean);
-  const score = { en: 0, hinglish: 0, es: 0 };
-  for (const word of words) {
-    for (const language of ['en', 'hinglish', 'es'] as const) {
-      if (MARKERS[language].has(word)) score[language] += 1;
-    }
+  // One pass over the characters counts the scripts and the Spanish signs.
+  let devanagari = 0;
+  let latin = 0;
+  let spanishSigns = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x41) continue;
+    if (code <= 0x24f) {
+      if (code <= 0x5a || (code >= 0x61 && code <= 0x7a) || code >= 0xc0) latin += 1;
+      if (code >= 0xa1 && SPANISH_SIGNS.has(code)) spanishSigns += 1;
+    } else if (code >= 0x900 && code <= 0x97f) devanagari += 1;
   }
-  score.es += 2 * (text.match(SPANISH_SIGNS)?.length ?? 0);
-  const best = (['hinglish', 'es', 'en'] as const).reduce((a, b) => (score[b] > score[a] ? b : a));
-  if (score[best] === 0) return devanagari > 0 ? 'hi' : null;
-  // English loan words run through Hinglish ("office", "stress"); English wins only outright.
+  if (devanagari > 0 && devanagari >= latin) return 'hi';
+  const lower = text.toLowerCase().replace(/[’`]/g, "'");
+  let en = 0;
+  let hinglish = 0;
+  let es = 2 * spanishSigns;
+  WORD.lastIndex = 0;
+  for (let found = WORD.exec(lower); found; found = WORD.exec(lower)) {
+    const word = found[0];
+    if (MARKERS.en.has(word)) en += 1;
+    if (MARKERS.hinglish.has(word)) hinglish += 1;
+    if (MARKERS.es.has(word)) es += 1;
+  }
+  // Ties go to Hinglish, then Spanish: English loan words run through Hinglish ("office",
+  // "stress"), so English wins only outright.
+  let best: Language = 'hinglish';
+  let top = hinglish;
+  if (es > top) {
+    best = 'es';
+    top = es;
+  }
+  if (en > top) {
+    best = 'en';
+    top = en;
+  }
+  if (top === 0) return devanagari > 0 ? 'hi' : null;
   return best;
 }
 
