@@ -39,12 +39,49 @@ export function guidedOpening(name: string | null): string {
   ].join('\n');
 }
 
-/** The sentences of a text, as the companion counts them so it never says one twice. */
+// White space as JavaScript's \s and trim() know it.
+const isSpace = (code: number) =>
+  code === 0x20 ||
+  (code >= 0x09 && code <= 0x0d) ||
+  code === 0xa0 ||
+  (code >= 0x2000 && code <= 0x200a) ||
+  code === 0x1680 ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff;
+const endsSentence = (code: number) =>
+  code === 0x2e || code === 0x3f || code === 0x21 || code === 0x964;
+
+/**
+ * The sentences of a text, as the companion counts them so it never says one twice: a sentence
+ * ends at white space after ".", "?", "!" or "।", and at a line break.
+ */
 export function sentencesOf(text: string): string[] {
-  return text
-    .split(/(?<=[.?!।])\s+|\n+/u)
-    .map((s) => s.trim())
-    .filter(Boolean);
+  const sentences: string[] = [];
+  const add = (from: number, to: number) => {
+    const sentence = text.slice(from, to).trim();
+    if (sentence) sentences.push(sentence);
+  };
+  let from = 0;
+  let i = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    let end = i;
+    if (isSpace(code) && i > 0 && endsSentence(text.charCodeAt(i - 1)))
+      while (end < text.length && isSpace(text.charCodeAt(end))) end++;
+    else if (code === 0x0a) while (end < text.length && text.charCodeAt(end) === 0x0a) end++;
+    if (end === i) {
+      i++;
+      continue;
+    }
+    add(from, i);
+    from = i = end;
+  }
+  add(from, text.length);
+  return sentences;
 }
 
 // A small, stable generator so the same conversation gets the same replies every run.
@@ -94,16 +131,47 @@ function shapesOf(template: string): Shape[] {
   return found;
 }
 
-// Every candidate line is checked against every sentence said so far in the conversation. Two
-// different ASCII letters at the start cannot match, whatever the case; anything else (Devanagari,
-// "¿", a slot first) is left to the pattern.
-const fits = (shape: Shape, sentence: string) => {
-  if (shape.lead !== -1) {
-    const first = asciiLetter(sentence);
-    if (first !== -1 && first !== shape.lead) return false;
+/**
+ * The sentences said so far in a conversation, filed by the ASCII letter they start with: a
+ * template's sentence that starts with one letter cannot be one that starts with another,
+ * whatever the case, so it is matched only against those and the ones that start otherwise
+ * (Devanagari, "¿", a slot first).
+ */
+class Said {
+  readonly #all: string[] = [];
+  readonly #known = new Set<string>();
+  readonly #byLetter = new Map<number, string[]>();
+  readonly #unlettered: string[] = [];
+
+  add(sentences: readonly string[]) {
+    for (const sentence of sentences) {
+      this.#all.push(sentence);
+      this.#known.add(sentence);
+      const letter = asciiLetter(sentence);
+      if (letter === -1) this.#unlettered.push(sentence);
+      else {
+        const filed = this.#byLetter.get(letter);
+        if (filed) filed.push(sentence);
+        else this.#byLetter.set(letter, [sentence]);
+      }
+    }
   }
-  return shape.pattern.test(sentence);
-};
+
+  has(sentence: string): boolean {
+    return this.#known.has(sentence);
+  }
+
+  /** Whether any sentence said so far has one of these shapes. */
+  hasShape(shapes: readonly Shape[]): boolean {
+    const fits = ({ pattern }: Shape, sentences: readonly string[] | undefined) =>
+      !!sentences && sentences.some((sentence) => pattern.test(sentence));
+    return shapes.some((shape) =>
+      shape.lead === -1
+        ? fits(shape, this.#all)
+        : fits(shape, this.#byLetter.get(shape.lead)) || fits(shape, this.#unlettered),
+    );
+  }
+}
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -113,9 +181,8 @@ export function scriptedReply(input: CompanionInput): string {
   const lines = LINES[input.language ?? replyLanguage(input.text, earlierUser)];
   const tone: ToneKey = input.tone ?? 'default';
   const random = seeded(`${input.seed}:${input.turn}`);
-  const said = input.history
-    .filter((m) => m.role === 'assistant')
-    .flatMap((m) => sentencesOf(m.content));
+  const said = new Said();
+  for (const m of input.history) if (m.role === 'assistant') said.add(sentencesOf(m.content));
   const name = input.name ? `, ${input.name}` : '';
   // The name is used now and then, not in every reply.
   const withName = input.turn === 1 || random() < 0.3;
@@ -143,13 +210,11 @@ export function scriptedReply(input: CompanionInput): string {
         const start = Math.floor(random() * pool.length);
         for (let k = 0; k < pool.length; k++) {
           const template = pool[(start + k) % pool.length]!;
+          if (!loose && said.hasShape(shapesOf(template))) continue;
           const line = fill(template, slots);
-          const shapes = shapesOf(template);
-          const used = loose
-            ? sentencesOf(line).some((sentence) => said.includes(sentence))
-            : said.some((sentence) => shapes.some((shape) => fits(shape, sentence)));
-          if (used) continue;
-          said.push(...sentencesOf(line));
+          const sentences = sentencesOf(line);
+          if (loose && sentences.some((sentence) => said.has(sentence))) continue;
+          said.add(sentences);
           return line;
         }
       }
@@ -227,13 +292,15 @@ export function scriptedReply(input: CompanionInput): string {
 
 /** Cuts text into irregular runs of one to four words, as a model's output arrives. */
 export function irregularPieces(text: string, seed: number): string[] {
-  const words = text.split(/(?<=\s)/);
+  // A word runs up to and including the white space after it.
+  const starts = [0];
+  for (let i = 1; i < text.length; i++) if (isSpace(text.charCodeAt(i - 1))) starts.push(i);
   const pieces: string[] = [];
   let state = seed >>> 0 || 1;
-  for (let i = 0; i < words.length;) {
+  for (let i = 0; i < starts.length;) {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     const size = 1 + (state % 4);
-    pieces.push(words.slice(i, i + size).join(''));
+    pieces.push(text.slice(starts[i], starts[i + size] ?? text.length));
     i += size;
   }
   return pieces;
@@ -300,11 +367,11 @@ export function scriptedCompanion(paceMs: number): Companion {
     async *reply(input, signal) {
       const text = scriptedReply(input);
       const pieces = irregularPieces(text, input.turn * 31 + input.text.length);
-      for (const [index, piece] of pieces.entries()) {
+      for (let index = 0; index < pieces.length; index++) {
         if (signal.aborted) return;
-        // Irregular gaps between pieces; zero when pacing is switched off.
-        await sleep(paceMs * (1 + (index % 3)), signal);
-        yield piece;
+        // Irregular gaps between pieces; none when pacing is switched off.
+        if (paceMs > 0) await sleep(paceMs * (1 + (index % 3)), signal);
+        yield pieces[index]!;
       }
     },
   };
@@ -318,7 +385,7 @@ export async function* fixedReply(
 ): AsyncIterable<string> {
   for (const piece of irregularPieces(text, text.length)) {
     if (signal.aborted) return;
-    await sleep(paceMs, signal);
+    if (paceMs > 0) await sleep(paceMs, signal);
     yield piece;
   }
 }
