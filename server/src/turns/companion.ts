@@ -61,26 +61,27 @@ const endsSentence = (code: number) =>
  */
 export function sentencesOf(text: string): string[] {
   const sentences: string[] = [];
-  const add = (from: number, to: number) => {
-    const sentence = text.slice(from, to).trim();
-    if (sentence) sentences.push(sentence);
-  };
   let from = 0;
-  let i = 0;
-  while (i < text.length) {
+  let previous = 0;
+  for (let i = 0; i < text.length;) {
     const code = text.charCodeAt(i);
     let end = i;
-    if (isSpace(code) && i > 0 && endsSentence(text.charCodeAt(i - 1)))
+    if (endsSentence(previous) && isSpace(code))
       while (end < text.length && isSpace(text.charCodeAt(end))) end++;
     else if (code === 0x0a) while (end < text.length && text.charCodeAt(end) === 0x0a) end++;
     if (end === i) {
+      previous = code;
       i++;
       continue;
     }
-    add(from, i);
+    const sentence = text.slice(from, i).trim();
+    if (sentence) sentences.push(sentence);
+    // What ended the break is white space, never the end of a sentence.
+    previous = 0;
     from = i = end;
   }
-  add(from, text.length);
+  const last = text.slice(from).trim();
+  if (last) sentences.push(last);
   return sentences;
 }
 
@@ -139,14 +140,15 @@ function shapesOf(template: string): Shape[] {
  */
 class Said {
   readonly #all: string[] = [];
-  readonly #known = new Set<string>();
   readonly #byLetter = new Map<number, string[]>();
   readonly #unlettered: string[] = [];
+  // Only a line said again in new words asks whether a sentence itself was said: made then.
+  #known: Set<string> | null = null;
 
   add(sentences: readonly string[]) {
     for (const sentence of sentences) {
       this.#all.push(sentence);
-      this.#known.add(sentence);
+      this.#known?.add(sentence);
       const letter = asciiLetter(sentence);
       if (letter === -1) this.#unlettered.push(sentence);
       else {
@@ -158,19 +160,25 @@ class Said {
   }
 
   has(sentence: string): boolean {
+    this.#known ??= new Set(this.#all);
     return this.#known.has(sentence);
   }
 
   /** Whether any sentence said so far has one of these shapes. */
   hasShape(shapes: readonly Shape[]): boolean {
-    const fits = ({ pattern }: Shape, sentences: readonly string[] | undefined) =>
-      !!sentences && sentences.some((sentence) => pattern.test(sentence));
-    return shapes.some((shape) =>
-      shape.lead === -1
-        ? fits(shape, this.#all)
-        : fits(shape, this.#byLetter.get(shape.lead)) || fits(shape, this.#unlettered),
-    );
+    for (const { pattern, lead } of shapes) {
+      if (lead === -1) {
+        if (anyMatch(pattern, this.#all)) return true;
+      } else if (anyMatch(pattern, this.#byLetter.get(lead)) || anyMatch(pattern, this.#unlettered))
+        return true;
+    }
+    return false;
   }
+}
+
+function anyMatch(pattern: RegExp, sentences: readonly string[] | undefined): boolean {
+  if (sentences) for (const sentence of sentences) if (pattern.test(sentence)) return true;
+  return false;
 }
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
