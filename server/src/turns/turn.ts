@@ -50,7 +50,21 @@ const TURN_WAIT_STEP_MS = 25;
 const FIRST_USER_SEQ = 2;
 
 /** Characters as people count them: an emoji or a Devanagari letter is one, not two halves. */
-export const characterCount = (text: string) => [...text].length;
+export function characterCount(text: string): number {
+  // Code points, counted without making an array of them: a surrogate pair is one.
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count -= 1;
+        i += 1;
+      }
+    }
+  }
+  return count;
+}
 
 export const TURN_TEXT = {
   // In English here; a turn says them in the language the person writes in.
