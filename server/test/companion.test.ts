@@ -6,6 +6,8 @@ import {
   irregularPieces,
   scriptedReply,
   sentencesOf,
+  statedName,
+  statedTone,
 } from '../src/turns/companion.ts';
 import { detectLanguage, type Language, replyLanguage } from '../src/turns/language.ts';
 import { readMessage } from '../src/turns/reading.ts';
@@ -378,5 +380,45 @@ describe('how the companion cuts text', () => {
     ];
     for (const [ascii, other] of pairs)
       assert.deepEqual(readMessage(other), readMessage(ascii), other);
+  });
+});
+
+describe('what the person asks to be called, and how to be talked to', () => {
+  // Every way of asking, in any case and deep in a long message: each is looked for only where
+  // its words occur, so a way left out of those words would go unheard.
+  const filler = 'It has been a long day. '.repeat(60);
+  const names: [string, string][] = [
+    ["I'm called Sam", 'Sam'],
+    ['i am called noor', 'Noor'],
+    ['YOU CAN CALL ME ZARA', 'ZARA'],
+    ["my name's Ana", 'Ana'],
+    ['Mera Naam Rohan hai', 'Rohan'],
+    ['ME LLAMO Lucía', 'Lucía'],
+  ];
+  const tones: [string, string][] = [
+    ['can you just hear me out', 'listen'],
+    ['I just want you to listen', 'listen'],
+    ['ONLY LISTEN please', 'listen'],
+    ['help me understand', 'figure_out'],
+    ['Help me sort things out', 'figure_out'],
+    ['tell me what to do', 'practical'],
+    ['PRACTICAL ADVICE please', 'practical'],
+    ['give me steps', 'practical'],
+    ['be straight with me', 'direct'],
+    ["don't sugarcoat it", 'direct'],
+    ['No sugarcoating', 'direct'],
+  ];
+  it('hears a name however it is asked for', () => {
+    for (const [text, name] of names) {
+      assert.equal(statedName(text), name, text);
+      assert.equal(statedName(`${filler}${text}`), name, text);
+    }
+  });
+  it('hears a tone however it is asked for', () => {
+    for (const [text, tone] of tones) {
+      assert.equal(statedTone(text), tone, text);
+      assert.equal(statedTone(`${filler}${text}`), tone, text);
+    }
+    assert.equal(statedTone(filler), null);
   });
 });

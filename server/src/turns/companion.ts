@@ -398,10 +398,17 @@ export async function* fixedReply(
   }
 }
 
-const NAME_PATTERNS = [
-  /\b(?:call me|my name is|my name's|i'm called|i am called|you can call me)\s+([\p{L}][\p{L}'-]{0,29})/iu,
-  /\bmera naam\s+([\p{L}][\p{L}'-]{0,29})\s+(?:hai|he)\b/iu,
-  /\bme llamo\s+([\p{L}][\p{L}'-]{0,29})/iu,
+// Each pattern is listed with words one of which it cannot match without, in lower case: most
+// messages hold none of them, and are then passed over without running the pattern through them
+// (a slow scan over a long message). The words are plain ASCII letters, which a case-blind match
+// meets only as themselves in upper or lower case.
+const NAME_PATTERNS: readonly [RegExp, readonly string[]][] = [
+  [
+    /\b(?:call me|my name is|my name's|i'm called|i am called|you can call me)\s+([\p{L}][\p{L}'-]{0,29})/iu,
+    ['call me', 'my name', "i'm called", 'i am called'],
+  ],
+  [/\bmera naam\s+([\p{L}][\p{L}'-]{0,29})\s+(?:hai|he)\b/iu, ['mera naam']],
+  [/\bme llamo\s+([\p{L}][\p{L}'-]{0,29})/iu, ['me llamo']],
 ];
 const NOT_NAMES = new Set([
   'a',
@@ -417,9 +424,14 @@ const NOT_NAMES = new Set([
   'fine',
 ]);
 
+const mayHold = (lower: string, words: readonly string[]) =>
+  words.some((word) => lower.includes(word));
+
 /** The name the user says to call them, if they say one. */
 export function statedName(text: string): string | null {
-  for (const pattern of NAME_PATTERNS) {
+  const lower = text.toLowerCase();
+  for (const [pattern, words] of NAME_PATTERNS) {
+    if (!mayHold(lower, words)) continue;
     const found = pattern.exec(text)?.[1];
     if (found && !NOT_NAMES.has(found.toLowerCase())) {
       return found.charAt(0).toUpperCase() + found.slice(1);
@@ -428,22 +440,35 @@ export function statedName(text: string): string | null {
   return null;
 }
 
-const TONE_PATTERNS: readonly [Tone, RegExp][] = [
-  ['listen', /\b(?:just listen|just want (?:you )?to listen|only listen|just hear me out)\b/i],
-  ['figure_out', /\b(?:help me (?:figure|work|sort) (?:it|this|things) out|help me understand)\b/i],
+const TONE_PATTERNS: readonly [Tone, RegExp, readonly string[]][] = [
+  [
+    'listen',
+    /\b(?:just listen|just want (?:you )?to listen|only listen|just hear me out)\b/i,
+    ['listen', 'hear me out'],
+  ],
+  [
+    'figure_out',
+    /\b(?:help me (?:figure|work|sort) (?:it|this|things) out|help me understand)\b/i,
+    ['help me'],
+  ],
   [
     'practical',
     /\b(?:practical (?:advice|tips|steps|help)|tell me what to do|give me (?:some )?(?:advice|tips|steps))\b/i,
+    ['practical', 'tell me what to do', 'give me'],
   ],
   [
     'direct',
     /\b(?:be (?:direct|blunt|honest|straight) with me|don't sugarcoat|no sugarcoating)\b/i,
+    ['with me', 'sugarcoat'],
   ],
 ];
 
 /** The way the user asks to be talked to, if they ask for one. */
 export function statedTone(text: string): Tone | null {
-  return TONE_PATTERNS.find(([, pattern]) => pattern.test(text))?.[0] ?? null;
+  const lower = text.toLowerCase();
+  for (const [tone, pattern, words] of TONE_PATTERNS)
+    if (mayHold(lower, words) && pattern.test(text)) return tone;
+  return null;
 }
 
 /** What the app asks before saving a tone: the same words the profile screens use. */
