@@ -1,10 +1,11 @@
 // The scripted companion's cost per reply, as a turn meets it with pacing off: reading the
-// message, choosing the language, building the reply and cutting it into pieces. Three cases:
+// message, choosing the language, building the reply, cutting it into pieces, and looking for a
+// name or a tone the person asks for. Three cases:
 // the load benchmark's first turn, a turn deep in a conversation (a full window of history in four
 // languages) and a 2,000-character message. Each figure is the median of several rounds, printed
 // as its share of the 1.0 ms a whole turn may cost. LIRNA_BENCH_ROUNDS sets the rounds.
 import type { CompanionInput } from '../server/src/turns/companion.ts';
-import { scriptedCompanion } from '../server/src/turns/companion.ts';
+import { scriptedCompanion, statedName, statedTone } from '../server/src/turns/companion.ts';
 
 const ROUNDS = Number(process.env.LIRNA_BENCH_ROUNDS ?? 15);
 const TURN_BUDGET_MS = 1.0;
@@ -29,6 +30,8 @@ const signal = new AbortController().signal;
 async function replyTo(input: CompanionInput): Promise<string> {
   let text = '';
   for await (const piece of companion.reply(input, signal)) text += piece;
+  // The turn then looks for a name or a tone to offer to save.
+  if (!statedName(input.text)) statedTone(input.text);
   return text;
 }
 
