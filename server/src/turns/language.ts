@@ -39,9 +39,57 @@ const MARKERS: Record<'en' | 'hinglish' | 'es', ReadonlySet<string>> = {
   ),
 };
 
+// Which languages each marker word gives away, as bits, so a word is looked up once.
+const EN = 1;
+const HINGLISH = 2;
+const ES = 4;
+const MARKED = new Map<string, number>();
+for (const [language, bit] of [
+  ['en', EN],
+  ['hinglish', HINGLISH],
+  ['es', ES],
+] as const)
+  for (const word of MARKERS[language]) MARKED.set(word, (MARKED.get(word) ?? 0) | bit);
+
 // Letters and marks only Spanish uses among the four, either case.
 const SPANISH_SIGNS = new Set([...'ñ¿¡áéíóúÑÁÉÍÓÚ'].map((c) => c.charCodeAt(0)));
-const WORD = /[\p{L}']+/gu;
+
+// Whether a character is a letter, remembered for each one of the Basic Multilingual Plane as it
+// is first met (0 not yet, 1 a letter, 2 not): a pattern with a Unicode class over a whole
+// message is slow, and a message repeats few characters.
+const LETTER = /^\p{L}$/u;
+const letters = new Uint8Array(0x10000);
+function isLetter(codePoint: number): boolean {
+  if (codePoint > 0xffff) return LETTER.test(String.fromCodePoint(codePoint));
+  let known = letters[codePoint]!;
+  if (known === 0) {
+    known = LETTER.test(String.fromCharCode(codePoint)) ? 1 : 2;
+    letters[codePoint] = known;
+  }
+  return known === 1;
+}
+
+/** The runs of letters and apostrophes in a text, as /[\p{L}']+/gu finds them. */
+function wordsOf(text: string): string[] {
+  const words: string[] = [];
+  let start = -1;
+  for (let i = 0; i <= text.length;) {
+    const code = i < text.length ? text.codePointAt(i)! : 0x20;
+    const inWord =
+      code === 0x27 ||
+      (code >= 0x61 && code <= 0x7a) ||
+      (code >= 0x41 && code <= 0x5a) ||
+      (code > 0x7f && isLetter(code));
+    if (inWord) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      words.push(text.slice(start, i));
+      start = -1;
+    }
+    i += code > 0xffff ? 2 : 1;
+  }
+  return words;
+}
 
 /**
  * The language a message is written in, or null when it gives nothing away ("ok", "hmm", an
@@ -65,12 +113,12 @@ export function detectLanguage(text: string): Language | null {
   let en = 0;
   let hinglish = 0;
   let es = 2 * spanishSigns;
-  WORD.lastIndex = 0;
-  for (let found = WORD.exec(lower); found; found = WORD.exec(lower)) {
-    const word = found[0];
-    if (MARKERS.en.has(word)) en += 1;
-    if (MARKERS.hinglish.has(word)) hinglish += 1;
-    if (MARKERS.es.has(word)) es += 1;
+  for (const word of wordsOf(lower)) {
+    const marks = MARKED.get(word);
+    if (marks === undefined) continue;
+    if (marks & EN) en += 1;
+    if (marks & HINGLISH) hinglish += 1;
+    if (marks & ES) es += 1;
   }
   // Ties go to Hinglish, then Spanish: English loan words run through Hinglish ("office",
   // "stress"), so English wins only outright.

@@ -955,15 +955,34 @@ export type Reading = {
 /** Lower-case words, accents gone, punctuation a word break; Devanagari kept. */
 export function plainWords(text: string): string[] {
   if (isAscii(text)) return asciiWords(text.toLowerCase(), null);
-  return text
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .normalize('NFC')
+  const plain = leftAsItIs(text)
+    ? text
+    : text
+        .normalize('NFKD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .normalize('NFC');
+  return plain
     .toLowerCase()
     .replace(/[^\p{L}\p{M}\p{N}]+/gu, ' ')
     .trim()
     .split(' ')
     .filter(Boolean);
+}
+
+/**
+ * Whether normalising leaves the text as it is: ASCII and the Devanagari letters and signs that
+ * have no other form and are never reordered. Left out are the nukta and the letters made with
+ * it, and the Vedic accents, which are.
+ */
+function leftAsItIs(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x7f) continue;
+    if (code < 0x900 || code > 0x97f) return false;
+    if (code === 0x929 || code === 0x931 || code === 0x934 || code === 0x93c) return false;
+    if ((code >= 0x951 && code <= 0x954) || (code >= 0x958 && code <= 0x95f)) return false;
+  }
+  return true;
 }
 
 function isAscii(text: string): boolean {
