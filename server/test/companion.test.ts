@@ -381,6 +381,13 @@ describe('how the companion cuts text', () => {
     for (const [ascii, other] of pairs)
       assert.deepEqual(readMessage(other), readMessage(ascii), other);
   });
+
+  it('reads a Devanagari letter with a nukta the same, written in one character or two', () => {
+    for (const text of ['मेरे दादा गु\u095Bर गए', 'मेरे दादा गुज\u093Cर गए']) {
+      assert.deepEqual(readMessage(text).topics, ['grief', 'family'], text);
+      assert.equal(detectLanguage(text), 'hi');
+    }
+  });
 });
 
 describe('what the person asks to be called, and how to be talked to', () => {
