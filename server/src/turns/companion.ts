@@ -400,8 +400,9 @@ export async function* fixedReply(
 
 // Each pattern is listed with words one of which it cannot match without, in lower case: most
 // messages hold none of them, and are then passed over without running the pattern through them
-// (a slow scan over a long message). The words are plain ASCII letters, which a case-blind match
-// meets only as themselves in upper or lower case.
+// (a slow scan over a long message). A case-blind match meets these letters only as themselves in
+// either case: the Unicode one of the name patterns also takes "ſ" for "s" and the Kelvin sign
+// for "k", so their words hold neither letter.
 const NAME_PATTERNS: readonly [RegExp, readonly string[]][] = [
   [
     /\b(?:call me|my name is|my name's|i'm called|i am called|you can call me)\s+([\p{L}][\p{L}'-]{0,29})/iu,
