@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { LINES } from '../src/turns/companion-lines.ts';
-import { type CompanionInput, scriptedReply, sentencesOf } from '../src/turns/companion.ts';
+import {
+  type CompanionInput,
+  irregularPieces,
+  scriptedReply,
+  sentencesOf,
+  statedName,
+  statedTone,
+} from '../src/turns/companion.ts';
 import { detectLanguage, type Language, replyLanguage } from '../src/turns/language.ts';
 import { readMessage } from '../src/turns/reading.ts';
 
@@ -319,5 +326,106 @@ describe('a conversation with the scripted companion', () => {
     const earlier = "I'm listening, and there's no hurry. What has been on your mind the most?";
     const text = reply('hmm', { history: [{ role: 'assistant', content: earlier }] });
     for (const sentence of sentencesOf(earlier)) assert.ok(!text.includes(sentence), text);
+  });
+});
+
+describe('how the companion cuts text', () => {
+  it('ends a sentence at white space after its punctuation, or at a line break', () => {
+    const cases: [string, string[]][] = [
+      ['One. Two? Three! Four', ['One.', 'Two?', 'Three!', 'Four']],
+      ['मैं यहाँ हूँ। और तुम?', ['मैं यहाँ हूँ।', 'और तुम?']],
+      ['e.g.this stays whole', ['e.g.this stays whole']],
+      ['Line one\nLine two\n\n  Line three  ', ['Line one', 'Line two', 'Line three']],
+      ['Done.\u00a0Next.\u3000Last', ['Done.', 'Next.', 'Last']],
+      ['Wait... \n\t ok', ['Wait...', 'ok']],
+      ['a \n b', ['a', 'b']],
+      ['\n\nLeading and trailing.\n', ['Leading and trailing.']],
+      [' \n \t ', []],
+    ];
+    for (const [text, sentences] of cases) assert.deepEqual(sentencesOf(text), sentences, text);
+  });
+
+  it('cuts a reply into pieces of one to four words that join back into it', () => {
+    const texts = [
+      'It sounds like a lot to hold, Asha.\n\nWhat part of it stays with you?',
+      'मैं यहाँ हूँ।  तुम्हारी बात सुन रहा हूँ 🙂',
+      'one',
+      'trailing space ',
+      'no\u00a0break\tand tab',
+    ];
+    for (const text of texts) {
+      for (const seed of [0, 1, 7, 1234]) {
+        const pieces = irregularPieces(text, seed);
+        assert.equal(pieces.join(''), text);
+        assert.deepEqual(irregularPieces(text, seed), pieces);
+        for (const piece of pieces) {
+          // A word runs up to and including the white space after it.
+          const words = piece.split(/(?<=\s)/).length;
+          assert.ok(piece.length > 0 && words >= 1 && words <= 4, JSON.stringify(piece));
+        }
+      }
+    }
+  });
+
+  it('reads a message the same whether or not it holds anything beyond ASCII', () => {
+    // The same words, once in plain ASCII and once with what the reading drops or folds.
+    const pairs = [
+      ["My sister is angry. I'm tired.", "My sister is angry. I'm tired. 🙂"],
+      ["I don't feel sad, just tired", 'I don’t feel sad, just tired'],
+      ['mi mama esta triste; yo no', 'mi mamá está triste; yo no'],
+      ['Thanks, good night', 'Thanks, good night 🙏'],
+      ['EXAMS tomorrow\nand I am panicking', 'EXAMS tomorrow\nand I am panicking…'],
+      // A comma ends a thought: the tiredness here is the writer's, not hers.
+      ['She was upset, tired all day', 'She was upset, tired all day 😊'],
+    ];
+    for (const [ascii, other] of pairs)
+      assert.deepEqual(readMessage(other), readMessage(ascii), other);
+  });
+
+  it('reads a Devanagari letter with a nukta the same, written in one character or two', () => {
+    for (const text of ['मेरे दादा गु\u095Bर गए', 'मेरे दादा गुज\u093Cर गए']) {
+      assert.deepEqual(readMessage(text).topics, ['grief', 'family'], text);
+      assert.equal(detectLanguage(text), 'hi');
+    }
+  });
+});
+
+describe('what the person asks to be called, and how to be talked to', () => {
+  // Every way of asking, in any case and deep in a long message: each is looked for only where
+  // its words occur, so a way left out of those words would go unheard.
+  const filler = 'It has been a long day. '.repeat(60);
+  const names: [string, string][] = [
+    ["I'm called Sam", 'Sam'],
+    ['i am called noor', 'Noor'],
+    ['YOU CAN CALL ME ZARA', 'ZARA'],
+    ["my name's Ana", 'Ana'],
+    ['Mera Naam Rohan hai', 'Rohan'],
+    ['ME LLAMO Lucía', 'Lucía'],
+  ];
+  const tones: [string, string][] = [
+    ['can you just hear me out', 'listen'],
+    ['I just want you to listen', 'listen'],
+    ['ONLY LISTEN please', 'listen'],
+    ['help me understand', 'figure_out'],
+    ['Help me sort things out', 'figure_out'],
+    ['tell me what to do', 'practical'],
+    ['PRACTICAL ADVICE please', 'practical'],
+    ['give me steps', 'practical'],
+    ['be straight with me', 'direct'],
+    ["don't sugarcoat it", 'direct'],
+    ['No sugarcoating', 'direct'],
+  ];
+  it('hears a name however it is asked for', () => {
+    for (const [text, name] of names) {
+      assert.equal(statedName(text), name, text);
+      assert.equal(statedName(`${filler}${text}`), name, text);
+    }
+  });
+  it('hears a tone however it is asked for', () => {
+    for (const [text, tone] of tones) {
+      assert.equal(statedTone(text), tone, text);
+      assert.equal(statedTone(`${filler}${text}`), tone, text);
+    }
+    assert.equal(statedTone(filler), null);
   });
 });

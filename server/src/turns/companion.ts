@@ -1,6 +1,6 @@
 import type { Tone } from '../store/store.ts';
 import { LINES, type ToneKey } from './companion-lines.ts';
-import { replyLanguage } from './language.ts';
+import { type Language, replyLanguage } from './language.ts';
 import { readMessage } from './reading.ts';
 
 /** What the companion knows when it answers one message. */
@@ -14,6 +14,8 @@ export type CompanionInput = {
   turn: number;
   /** Keeps the script's choices the same for this conversation on every run (its id). */
   seed: string;
+  /** The language to answer in when the turn has already read it from the conversation. */
+  language?: Language;
 };
 
 /** One engine that writes replies; the text arrives in pieces as it is written. */
@@ -37,12 +39,50 @@ export function guidedOpening(name: string | null): string {
   ].join('\n');
 }
 
-/** The sentences of a text, as the companion counts them so it never says one twice. */
+// White space as JavaScript's \s and trim() know it.
+const isSpace = (code: number) =>
+  code === 0x20 ||
+  (code >= 0x09 && code <= 0x0d) ||
+  code === 0xa0 ||
+  (code >= 0x2000 && code <= 0x200a) ||
+  code === 0x1680 ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff;
+const endsSentence = (code: number) =>
+  code === 0x2e || code === 0x3f || code === 0x21 || code === 0x964;
+
+/**
+ * The sentences of a text, as the companion counts them so it never says one twice: a sentence
+ * ends at white space after ".", "?", "!" or "।", and at a line break.
+ */
 export function sentencesOf(text: string): string[] {
-  return text
-    .split(/(?<=[.?!।])\s+|\n+/u)
-    .map((s) => s.trim())
-    .filter(Boolean);
+  const sentences: string[] = [];
+  let from = 0;
+  let previous = 0;
+  for (let i = 0; i < text.length;) {
+    const code = text.charCodeAt(i);
+    let end = i;
+    if (endsSentence(previous) && isSpace(code))
+      while (end < text.length && isSpace(text.charCodeAt(end))) end++;
+    else if (code === 0x0a) while (end < text.length && text.charCodeAt(end) === 0x0a) end++;
+    if (end === i) {
+      previous = code;
+      i++;
+      continue;
+    }
+    const sentence = text.slice(from, i).trim();
+    if (sentence) sentences.push(sentence);
+    // What ended the break is white space, never the end of a sentence.
+    previous = 0;
+    from = i = end;
+  }
+  const last = text.slice(from).trim();
+  if (last) sentences.push(last);
+  return sentences;
 }
 
 // A small, stable generator so the same conversation gets the same replies every run.
@@ -92,28 +132,65 @@ function shapesOf(template: string): Shape[] {
   return found;
 }
 
-// Every candidate line is checked against every sentence said so far in the conversation. Two
-// different ASCII letters at the start cannot match, whatever the case; anything else (Devanagari,
-// "¿", a slot first) is left to the pattern.
-const fits = (shape: Shape, sentence: string) => {
-  if (shape.lead !== -1) {
-    const first = asciiLetter(sentence);
-    if (first !== -1 && first !== shape.lead) return false;
+/**
+ * The sentences said so far in a conversation, filed by the ASCII letter they start with: a
+ * template's sentence that starts with one letter cannot be one that starts with another,
+ * whatever the case, so it is matched only against those and the ones that start otherwise
+ * (Devanagari, "¿", a slot first).
+ */
+class Said {
+  readonly #all: string[] = [];
+  readonly #byLetter = new Map<number, string[]>();
+  readonly #unlettered: string[] = [];
+  // Only a line said again in new words asks whether a sentence itself was said: made then.
+  #known: Set<string> | null = null;
+
+  add(sentences: readonly string[]) {
+    for (const sentence of sentences) {
+      this.#all.push(sentence);
+      this.#known?.add(sentence);
+      const letter = asciiLetter(sentence);
+      if (letter === -1) this.#unlettered.push(sentence);
+      else {
+        const filed = this.#byLetter.get(letter);
+        if (filed) filed.push(sentence);
+        else this.#byLetter.set(letter, [sentence]);
+      }
+    }
   }
-  return shape.pattern.test(sentence);
-};
+
+  has(sentence: string): boolean {
+    this.#known ??= new Set(this.#all);
+    return this.#known.has(sentence);
+  }
+
+  /** Whether any sentence said so far has one of these shapes. */
+  hasShape(shapes: readonly Shape[]): boolean {
+    for (const { pattern, lead } of shapes) {
+      if (lead === -1) {
+        if (anyMatch(pattern, this.#all)) return true;
+      } else if (anyMatch(pattern, this.#byLetter.get(lead)) || anyMatch(pattern, this.#unlettered))
+        return true;
+    }
+    return false;
+  }
+}
+
+function anyMatch(pattern: RegExp, sentences: readonly string[] | undefined): boolean {
+  if (sentences) for (const sentence of sentences) if (pattern.test(sentence)) return true;
+  return false;
+}
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The scripted reply text for one message: what it heard, in the writer's language and tone. */
 export function scriptedReply(input: CompanionInput): string {
   const earlierUser = input.history.filter((m) => m.role === 'user').map((m) => m.content);
-  const lines = LINES[replyLanguage(input.text, earlierUser)];
+  const lines = LINES[input.language ?? replyLanguage(input.text, earlierUser)];
   const tone: ToneKey = input.tone ?? 'default';
   const random = seeded(`${input.seed}:${input.turn}`);
-  const said = input.history
-    .filter((m) => m.role === 'assistant')
-    .flatMap((m) => sentencesOf(m.content));
+  const said = new Said();
+  for (const m of input.history) if (m.role === 'assistant') said.add(sentencesOf(m.content));
   const name = input.name ? `, ${input.name}` : '';
   // The name is used now and then, not in every reply.
   const withName = input.turn === 1 || random() < 0.3;
@@ -141,13 +218,11 @@ export function scriptedReply(input: CompanionInput): string {
         const start = Math.floor(random() * pool.length);
         for (let k = 0; k < pool.length; k++) {
           const template = pool[(start + k) % pool.length]!;
+          if (!loose && said.hasShape(shapesOf(template))) continue;
           const line = fill(template, slots);
-          const shapes = shapesOf(template);
-          const used = loose
-            ? sentencesOf(line).some((sentence) => said.includes(sentence))
-            : said.some((sentence) => shapes.some((shape) => fits(shape, sentence)));
-          if (used) continue;
-          said.push(...sentencesOf(line));
+          const sentences = sentencesOf(line);
+          if (loose && sentences.some((sentence) => said.has(sentence))) continue;
+          said.add(sentences);
           return line;
         }
       }
@@ -225,13 +300,15 @@ export function scriptedReply(input: CompanionInput): string {
 
 /** Cuts text into irregular runs of one to four words, as a model's output arrives. */
 export function irregularPieces(text: string, seed: number): string[] {
-  const words = text.split(/(?<=\s)/);
+  // A word runs up to and including the white space after it.
+  const starts = [0];
+  for (let i = 1; i < text.length; i++) if (isSpace(text.charCodeAt(i - 1))) starts.push(i);
   const pieces: string[] = [];
   let state = seed >>> 0 || 1;
-  for (let i = 0; i < words.length;) {
+  for (let i = 0; i < starts.length;) {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     const size = 1 + (state % 4);
-    pieces.push(words.slice(i, i + size).join(''));
+    pieces.push(text.slice(starts[i], starts[i + size] ?? text.length));
     i += size;
   }
   return pieces;
@@ -298,11 +375,11 @@ export function scriptedCompanion(paceMs: number): Companion {
     async *reply(input, signal) {
       const text = scriptedReply(input);
       const pieces = irregularPieces(text, input.turn * 31 + input.text.length);
-      for (const [index, piece] of pieces.entries()) {
+      for (let index = 0; index < pieces.length; index++) {
         if (signal.aborted) return;
-        // Irregular gaps between pieces; zero when pacing is switched off.
-        await sleep(paceMs * (1 + (index % 3)), signal);
-        yield piece;
+        // Irregular gaps between pieces; none when pacing is switched off.
+        if (paceMs > 0) await sleep(paceMs * (1 + (index % 3)), signal);
+        yield pieces[index]!;
       }
     },
   };
@@ -316,15 +393,23 @@ export async function* fixedReply(
 ): AsyncIterable<string> {
   for (const piece of irregularPieces(text, text.length)) {
     if (signal.aborted) return;
-    await sleep(paceMs, signal);
+    if (paceMs > 0) await sleep(paceMs, signal);
     yield piece;
   }
 }
 
-const NAME_PATTERNS = [
-  /\b(?:call me|my name is|my name's|i'm called|i am called|you can call me)\s+([\p{L}][\p{L}'-]{0,29})/iu,
-  /\bmera naam\s+([\p{L}][\p{L}'-]{0,29})\s+(?:hai|he)\b/iu,
-  /\bme llamo\s+([\p{L}][\p{L}'-]{0,29})/iu,
+// Each pattern is listed with words one of which it cannot match without, in lower case: most
+// messages hold none of them, and are then passed over without running the pattern through them
+// (a slow scan over a long message). A case-blind match meets these letters only as themselves in
+// either case: the Unicode one of the name patterns also takes "ſ" for "s" and the Kelvin sign
+// for "k", so their words hold neither letter.
+const NAME_PATTERNS: readonly [RegExp, readonly string[]][] = [
+  [
+    /\b(?:call me|my name is|my name's|i'm called|i am called|you can call me)\s+([\p{L}][\p{L}'-]{0,29})/iu,
+    ['call me', 'my name', "i'm called", 'i am called'],
+  ],
+  [/\bmera naam\s+([\p{L}][\p{L}'-]{0,29})\s+(?:hai|he)\b/iu, ['mera naam']],
+  [/\bme llamo\s+([\p{L}][\p{L}'-]{0,29})/iu, ['me llamo']],
 ];
 const NOT_NAMES = new Set([
   'a',
@@ -340,9 +425,14 @@ const NOT_NAMES = new Set([
   'fine',
 ]);
 
+const mayHold = (lower: string, words: readonly string[]) =>
+  words.some((word) => lower.includes(word));
+
 /** The name the user says to call them, if they say one. */
 export function statedName(text: string): string | null {
-  for (const pattern of NAME_PATTERNS) {
+  const lower = text.toLowerCase();
+  for (const [pattern, words] of NAME_PATTERNS) {
+    if (!mayHold(lower, words)) continue;
     const found = pattern.exec(text)?.[1];
     if (found && !NOT_NAMES.has(found.toLowerCase())) {
       return found.charAt(0).toUpperCase() + found.slice(1);
@@ -351,22 +441,35 @@ export function statedName(text: string): string | null {
   return null;
 }
 
-const TONE_PATTERNS: readonly [Tone, RegExp][] = [
-  ['listen', /\b(?:just listen|just want (?:you )?to listen|only listen|just hear me out)\b/i],
-  ['figure_out', /\b(?:help me (?:figure|work|sort) (?:it|this|things) out|help me understand)\b/i],
+const TONE_PATTERNS: readonly [Tone, RegExp, readonly string[]][] = [
+  [
+    'listen',
+    /\b(?:just listen|just want (?:you )?to listen|only listen|just hear me out)\b/i,
+    ['listen', 'hear me out'],
+  ],
+  [
+    'figure_out',
+    /\b(?:help me (?:figure|work|sort) (?:it|this|things) out|help me understand)\b/i,
+    ['help me'],
+  ],
   [
     'practical',
     /\b(?:practical (?:advice|tips|steps|help)|tell me what to do|give me (?:some )?(?:advice|tips|steps))\b/i,
+    ['practical', 'tell me what to do', 'give me'],
   ],
   [
     'direct',
     /\b(?:be (?:direct|blunt|honest|straight) with me|don't sugarcoat|no sugarcoating)\b/i,
+    ['with me', 'sugarcoat'],
   ],
 ];
 
 /** The way the user asks to be talked to, if they ask for one. */
 export function statedTone(text: string): Tone | null {
-  return TONE_PATTERNS.find(([, pattern]) => pattern.test(text))?.[0] ?? null;
+  const lower = text.toLowerCase();
+  for (const [tone, pattern, words] of TONE_PATTERNS)
+    if (mayHold(lower, words) && pattern.test(text)) return tone;
+  return null;
 }
 
 /** What the app asks before saving a tone: the same words the profile screens use. */

@@ -39,34 +39,100 @@ const MARKERS: Record<'en' | 'hinglish' | 'es', ReadonlySet<string>> = {
   ),
 };
 
-const DEVANAGARI = /[\u0900-\u097F]/gu;
-const LATIN_LETTER = /[a-zA-Z\u00C0-\u024F]/gu;
-// Letters and marks only Spanish uses among the four.
-const SPANISH_SIGNS = /[ñ¿¡áéíóú]/giu;
+// Which languages each marker word gives away, as bits, so a word is looked up once.
+const EN = 1;
+const HINGLISH = 2;
+const ES = 4;
+const MARKED = new Map<string, number>();
+for (const [language, bit] of [
+  ['en', EN],
+  ['hinglish', HINGLISH],
+  ['es', ES],
+] as const)
+  for (const word of MARKERS[language]) MARKED.set(word, (MARKED.get(word) ?? 0) | bit);
+
+// Letters and marks only Spanish uses among the four, either case.
+const SPANISH_SIGNS = new Set([...'ñ¿¡áéíóúÑÁÉÍÓÚ'].map((c) => c.charCodeAt(0)));
+
+// Whether a character is a letter, remembered for each one of the Basic Multilingual Plane as it
+// is first met (0 not yet, 1 a letter, 2 not): a pattern with a Unicode class over a whole
+// message is slow, and a message repeats few characters.
+const LETTER = /^\p{L}$/u;
+const letters = new Uint8Array(0x10000);
+function isLetter(codePoint: number): boolean {
+  if (codePoint > 0xffff) return LETTER.test(String.fromCodePoint(codePoint));
+  let known = letters[codePoint]!;
+  if (known === 0) {
+    known = LETTER.test(String.fromCharCode(codePoint)) ? 1 : 2;
+    letters[codePoint] = known;
+  }
+  return known === 1;
+}
+
+/** The runs of letters and apostrophes in a text, as /[\p{L}']+/gu finds them. */
+function wordsOf(text: string): string[] {
+  const words: string[] = [];
+  let start = -1;
+  for (let i = 0; i <= text.length;) {
+    const code = i < text.length ? text.codePointAt(i)! : 0x20;
+    const inWord =
+      code === 0x27 ||
+      (code >= 0x61 && code <= 0x7a) ||
+      (code >= 0x41 && code <= 0x5a) ||
+      (code > 0x7f && isLetter(code));
+    if (inWord) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      words.push(text.slice(start, i));
+      start = -1;
+    }
+    i += code > 0xffff ? 2 : 1;
+  }
+  return words;
+}
 
 /**
  * The language a message is written in, or null when it gives nothing away ("ok", "hmm", an
  * emoji). Devanagari is Hindi; Latin letters are weighed word by word.
  */
 export function detectLanguage(text: string): Language | null {
-  const devanagari = text.match(DEVANAGARI)?.length ?? 0;
-  const latin = text.match(LATIN_LETTER)?.length ?? 0;
-  if (devanagari > 0 && devanagari >= latin) return 'hi';
-  const words = text
-    .toLowerCase()
-    .replace(/[’`]/g, "'")
-    .split(/[^\p{L}']+/u)
-    .filter(Boolean);
-  const score = { en: 0, hinglish: 0, es: 0 };
-  for (const word of words) {
-    for (const language of ['en', 'hinglish', 'es'] as const) {
-      if (MARKERS[language].has(word)) score[language] += 1;
-    }
+  // One pass over the characters counts the scripts and the Spanish signs.
+  let devanagari = 0;
+  let latin = 0;
+  let spanishSigns = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x41) continue;
+    if (code <= 0x24f) {
+      if (code <= 0x5a || (code >= 0x61 && code <= 0x7a) || code >= 0xc0) latin += 1;
+      if (code >= 0xa1 && SPANISH_SIGNS.has(code)) spanishSigns += 1;
+    } else if (code >= 0x900 && code <= 0x97f) devanagari += 1;
   }
-  score.es += 2 * (text.match(SPANISH_SIGNS)?.length ?? 0);
-  const best = (['hinglish', 'es', 'en'] as const).reduce((a, b) => (score[b] > score[a] ? b : a));
-  if (score[best] === 0) return devanagari > 0 ? 'hi' : null;
-  // English loan words run through Hinglish ("office", "stress"); English wins only outright.
+  if (devanagari > 0 && devanagari >= latin) return 'hi';
+  const lower = text.toLowerCase().replace(/[’`]/g, "'");
+  let en = 0;
+  let hinglish = 0;
+  let es = 2 * spanishSigns;
+  for (const word of wordsOf(lower)) {
+    const marks = MARKED.get(word);
+    if (marks === undefined) continue;
+    if (marks & EN) en += 1;
+    if (marks & HINGLISH) hinglish += 1;
+    if (marks & ES) es += 1;
+  }
+  // Ties go to Hinglish, then Spanish: English loan words run through Hinglish ("office",
+  // "stress"), so English wins only outright.
+  let best: Language = 'hinglish';
+  let top = hinglish;
+  if (es > top) {
+    best = 'es';
+    top = es;
+  }
+  if (en > top) {
+    best = 'en';
+    top = en;
+  }
+  if (top === 0) return devanagari > 0 ? 'hi' : null;
   return best;
 }
 

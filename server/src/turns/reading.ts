@@ -954,10 +954,14 @@ export type Reading = {
 
 /** Lower-case words, accents gone, punctuation a word break; Devanagari kept. */
 export function plainWords(text: string): string[] {
-  return text
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .normalize('NFC')
+  if (isAscii(text)) return asciiWords(text.toLowerCase(), null);
+  const plain = leftAsItIs(text)
+    ? text
+    : text
+        .normalize('NFKD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .normalize('NFC');
+  return plain
     .toLowerCase()
     .replace(/[^\p{L}\p{M}\p{N}]+/gu, ' ')
     .trim()
@@ -965,19 +969,111 @@ export function plainWords(text: string): string[] {
     .filter(Boolean);
 }
 
-type Phrase = { words: readonly string[]; prefix: boolean };
-const phrase = (entry: string): Phrase => ({
-  words: plainWords(entry.replace(/\*$/, '')),
-  prefix: entry.endsWith('*'),
-});
-const phrases = (entries: readonly string[]) => entries.map(phrase);
+/**
+ * Whether normalising leaves the text as it is: ASCII and the Devanagari letters and signs that
+ * have no other form and are never reordered. Left out are the nukta and the letters made with
+ * it, and the Vedic accents, which are.
+ */
+function leftAsItIs(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x7f) continue;
+    if (code < 0x900 || code > 0x97f) return false;
+    if (code === 0x929 || code === 0x931 || code === 0x934 || code === 0x93c) return false;
+    if ((code >= 0x951 && code <= 0x954) || (code >= 0x958 && code <= 0x95f)) return false;
+  }
+  return true;
+}
 
-/** A message's words, and the set of them for a quick look whether a phrase can occur at all. */
-type Words = { list: readonly string[]; present: ReadonlySet<string> };
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+const isAsciiWordCode = (code: number) =>
+  (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39);
+// The sentence breaks readMessage counts, in ASCII.
+const isAsciiBreak = (code: number) =>
+  code === 0x2e ||
+  code === 0x21 ||
+  code === 0x3f ||
+  code === 0x3b ||
+  code === 0x2c ||
+  code === 0x0a;
+
+/**
+ * The words of lower-case ASCII text: runs of letters and digits, as plainWords finds them (ASCII
+ * has no accents and nothing to normalise). With `breaks`, each run of sentence breaks after a
+ * word is kept there as the index of the word that follows it.
+ */
+function asciiWords(lower: string, breaks: Set<number> | null): string[] {
+  const words: string[] = [];
+  let start = -1;
+  let breakRun = false;
+  for (let i = 0; i <= lower.length; i++) {
+    const code = i < lower.length ? lower.charCodeAt(i) : 0x20;
+    if (isAsciiWordCode(code)) {
+      if (start < 0) start = i;
+      breakRun = false;
+      continue;
+    }
+    if (start >= 0) {
+      words.push(lower.slice(start, i));
+      start = -1;
+    }
+    if (breaks && isAsciiBreak(code) && !breakRun && words.length) {
+      breaks.add(words.length);
+      breakRun = true;
+    }
+  }
+  return words;
+}
+
+// Every message is read against a few thousand phrases, and most occur nowhere in it. The phrases
+// are filed under their first word, so reading a message looks up each of its words once; a
+// phrase whose last word is a prefix ("exam*") with nothing before it is filed under its first
+// two characters.
+type Phrase = {
+  /** Which list it belongs to, and its place in that list. */
+  list: number;
+  index: number;
+  words: readonly string[];
+  prefix: boolean;
+};
+
+const byFirstWord = new Map<string, Phrase[]>();
+const byLead = new Map<number, Phrase[]>();
+// One-word prefixes too short to file by two characters: tried at every word.
+const anywhere: Phrase[] = [];
+// How many words each phrase has, by list and place in it.
+const lengths: number[][] = [];
+
+const leadOf = (word: string) => (word.charCodeAt(0) << 16) | word.charCodeAt(1);
+function file<K>(map: Map<K, Phrase[]>, key: K, p: Phrase) {
+  const filed = map.get(key);
+  if (filed) filed.push(p);
+  else map.set(key, [p]);
+}
+
+/** Files a list of phrases; answers its number, under which readings report what it found. */
+function phraseList(entries: readonly string[]): number {
+  const list = lengths.push([]) - 1;
+  entries.forEach((entry, index) => {
+    const words = plainWords(entry.replace(/\*$/, ''));
+    if (!words.length) throw new Error(`a phrase with no words: "${entry}"`);
+    lengths[list]!.push(words.length);
+    const p: Phrase = { list, index, words, prefix: entry.endsWith('*') };
+    if (!p.prefix || words.length > 1) file(byFirstWord, words[0]!, p);
+    else if (words[0]!.length >= 2) file(byLead, leadOf(words[0]!), p);
+    else anywhere.push(p);
+  });
+  return list;
+}
 
 /** Whether the phrase starts at word `i`. */
 function startsAt(words: readonly string[], p: Phrase, i: number): boolean {
   const last = p.words.length - 1;
+  if (i + last >= words.length) return false;
   for (let k = 0; k <= last; k++) {
     const word = words[i + k]!;
     const want = p.words[k]!;
@@ -986,102 +1082,143 @@ function startsAt(words: readonly string[], p: Phrase, i: number): boolean {
   return true;
 }
 
-// Every message is read against a few thousand phrases, and most occur nowhere in it: a phrase
-// whose first word is not in the message is passed over without a scan, and nothing is allocated
-// for it.
-const NOWHERE: readonly number[] = [];
-const mayOccur = ({ present }: Words, p: Phrase) =>
-  p.words.length === 0 || (p.prefix && p.words.length === 1) || present.has(p.words[0]!);
+/** Where the phrases of each list start in the words: by list, [index in list, word] pairs. */
+type Found = (number[] | undefined)[];
 
-/** Every position where the phrase starts in the words. */
-function positions(words: Words, p: Phrase): readonly number[] {
-  if (!mayOccur(words, p)) return NOWHERE;
-  let found: number[] | null = null;
-  const { list } = words;
-  for (let i = 0; i + p.words.length - 1 < list.length; i++)
-    if (startsAt(list, p, i)) (found ??= []).push(i);
-  return found ?? NOWHERE;
-}
-
-function has(words: Words, phrases: readonly Phrase[]): boolean {
-  const { list } = words;
-  for (const p of phrases) {
-    if (!mayOccur(words, p)) continue;
-    for (let i = 0; i + p.words.length - 1 < list.length; i++)
-      if (startsAt(list, p, i)) return true;
+function findAll(words: readonly string[]): Found {
+  const found: Found = [];
+  const note = (p: Phrase, at: number) => {
+    if (!startsAt(words, p, at)) return;
+    const pairs = (found[p.list] ??= []);
+    pairs.push(p.index, at);
+  };
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    const filed = byFirstWord.get(word);
+    if (filed) for (const p of filed) note(p, i);
+    if (word.length >= 2) {
+      const led = byLead.get(leadOf(word));
+      if (led) for (const p of led) note(p, i);
+    }
+    for (const p of anywhere) note(p, i);
   }
-  return false;
+  return found;
 }
 
-const TOPIC_PHRASES = TOPICS.map((topic) => [topic, phrases(TOPIC_WORDS[topic])] as const);
-const FEELING_PHRASES = FEELINGS.map((f) => [f, phrases(FEELING_WORDS[f])] as const);
-const PERSON_PHRASES = PEOPLE.map((p) => [p, phrases(PERSON_WORDS[p])] as const);
-const SELF_PHRASES = phrases(SELF_WORDS);
-const CLOSING_PHRASES = phrases(CLOSINGS);
-const GREETING_PHRASES = phrases(GREETINGS);
-const NOT_NOW_PHRASES = phrases(NOT_NOW);
+const TOPIC_LISTS = TOPICS.map((topic) => [topic, phraseList(TOPIC_WORDS[topic])] as const);
+const FEELING_LISTS = FEELINGS.map((f) => [f, phraseList(FEELING_WORDS[f])] as const);
+const SELF_LIST = phraseList(SELF_WORDS);
+const PERSON_LISTS = PEOPLE.map((p) => [p, phraseList(PERSON_WORDS[p])] as const);
+const CLOSING_LIST = phraseList(CLOSINGS);
+const GREETING_LIST = phraseList(GREETINGS);
+const NOT_NOW_LIST = phraseList(NOT_NOW);
 
-/** Who is speaking of a feeling at `at`: the nearest person or "I" before it in the sentence. */
-function ownerAt(words: Words, at: number, breaks: ReadonlySet<number>): NamedFeeling['owner'] {
-  let best: { end: number; owner: NamedFeeling['owner'] } | null = null;
-  const consider = (owner: NamedFeeling['owner'], list: readonly Phrase[]) => {
-    for (const p of list) {
-      for (const start of positions(words, p)) {
-        const end = start + p.words.length - 1;
-        if (end >= at) continue;
-        // Stop at the sentence's start: "My sister is angry. I'm tired." keeps "tired" mine.
-        let crossed = false;
-        for (let k = end + 1; k <= at; k++) if (breaks.has(k)) crossed = true;
-        if (crossed) continue;
-        if (!best || end > best.end) best = { end, owner };
+// Who may own a feeling, in the order they are weighed: "I" first, then people as listed. When two
+// phrases end on the same word, the first weighed is the owner ("mummy papa" ends where "papa" does).
+const OWNERS: readonly { list: number; owner: NamedFeeling['owner']; rankFrom: number }[] = (() => {
+  const owners = [
+    { list: SELF_LIST, owner: 'self' as NamedFeeling['owner'], size: SELF_WORDS.length },
+  ];
+  for (const [person, list] of PERSON_LISTS)
+    owners.push({ list, owner: person, size: PERSON_WORDS[person].length });
+  let rankFrom = 0;
+  return owners.map(({ list, owner, size }) => {
+    const entry = { list, owner, rankFrom };
+    rankFrom += size;
+    return entry;
+  });
+})();
+
+/**
+ * For each word, who is named by a phrase ending on it: the nearest one before a feeling, within
+ * its sentence, owns the feeling.
+ */
+function ownersByEnd(found: Found, length: number): (NamedFeeling['owner'] | undefined)[] {
+  const owner: (NamedFeeling['owner'] | undefined)[] = new Array(length);
+  const rank: number[] = new Array(length);
+  for (const { list, owner: who, rankFrom } of OWNERS) {
+    const pairs = found[list];
+    if (!pairs) continue;
+    for (let k = 0; k < pairs.length; k += 2) {
+      const index = pairs[k]!;
+      const end = pairs[k + 1]! + lengths[list]![index]! - 1;
+      const r = rankFrom + index;
+      if (owner[end] === undefined || r < rank[end]!) {
+        owner[end] = who;
+        rank[end] = r;
       }
     }
-  };
-  consider('self', SELF_PHRASES);
-  for (const [person, list] of PERSON_PHRASES) consider(person, list);
-  return (best as { owner: NamedFeeling['owner'] } | null)?.owner ?? 'self';
+  }
+  return owner;
+}
+
+/** Who is speaking of a feeling at `at`: the nearest person or "I" before it in the sentence. */
+function ownerAt(
+  owners: readonly (NamedFeeling['owner'] | undefined)[],
+  at: number,
+  breaks: ReadonlySet<number>,
+): NamedFeeling['owner'] {
+  // Stop at the sentence's start: "My sister is angry. I'm tired." keeps "tired" mine.
+  for (let end = at - 1; end >= 0 && !breaks.has(end + 1); end--) {
+    const owner = owners[end];
+    if (owner !== undefined) return owner;
+  }
+  return 'self';
 }
 
 /** What one message is about, in the order a reply should take it up. */
 export function readMessage(text: string): Reading {
   // Sentence breaks are kept as the index of the word that follows them.
   // Commas count: "mera dost baat nahi karta, bura laga" is two thoughts.
-  const sentences = text.split(/[.!?;,।\n]+/u);
-  const words: string[] = [];
   const breaks = new Set<number>();
-  for (const sentence of sentences) {
-    if (words.length) breaks.add(words.length);
-    words.push(...plainWords(sentence));
+  let words: string[];
+  if (isAscii(text)) words = asciiWords(text.toLowerCase(), breaks);
+  else {
+    words = [];
+    for (const sentence of text.split(/[.!?;,।\n]+/u)) {
+      if (words.length) breaks.add(words.length);
+      words.push(...plainWords(sentence));
+    }
   }
 
-  const read: Words = { list: words, present: new Set(words) };
-  const topics = TOPIC_PHRASES.filter(([, list]) => has(read, list)).map(([topic]) => topic);
+  const found = findAll(words);
+  const topics = TOPIC_LISTS.filter(([, list]) => found[list]).map(([topic]) => topic);
 
   const feelings: NamedFeeling[] = [];
-  for (const [feeling, list] of FEELING_PHRASES) {
-    for (const p of list) {
-      for (const at of positions(read, p)) {
-        const end = at + p.words.length - 1;
-        const before = words.slice(Math.max(0, at - 2), at);
-        const after = words.slice(end + 1, end + 3);
-        if (
-          before.some((w) => NEGATIONS_BEFORE.has(w)) ||
-          after.some((w) => NEGATIONS_AFTER.has(w))
-        )
-          continue;
-        if (feelings.some((f) => f.feeling === feeling)) continue;
-        feelings.push({ feeling, owner: ownerAt(read, at, breaks) });
-      }
+  let owners: (NamedFeeling['owner'] | undefined)[] | null = null;
+  for (const [feeling, list] of FEELING_LISTS) {
+    const pairs = found[list];
+    if (!pairs) continue;
+    // Phrases in their listed order, each at its places in the message in order.
+    const order: number[] = [];
+    for (let k = 0; k < pairs.length; k += 2) order.push(k);
+    order.sort((a, b) => pairs[a]! - pairs[b]! || pairs[a + 1]! - pairs[b + 1]!);
+    for (const k of order) {
+      const at = pairs[k + 1]!;
+      const end = at + lengths[list]![pairs[k]!]! - 1;
+      if (
+        negatedBefore(words, at) ||
+        NEGATIONS_AFTER.has(words[end + 1]!) ||
+        NEGATIONS_AFTER.has(words[end + 2]!)
+      )
+        continue;
+      owners ??= ownersByEnd(found, words.length);
+      feelings.push({ feeling, owner: ownerAt(owners, at, breaks) });
+      break;
     }
   }
 
   const short = words.length <= 14;
   const closing =
     short &&
-    has(read, CLOSING_PHRASES) &&
+    !!found[CLOSING_LIST] &&
     !words.some((w) => BUT_WORDS.has(w)) &&
     !feelings.some((f) => f.owner === 'self' && f.feeling !== 'happy' && f.feeling !== 'tired');
   const greeting =
-    words.length <= 4 && has(read, GREETING_PHRASES) && !topics.length && !feelings.length;
-  return { topics, feelings, closing, greeting, notNow: has(read, NOT_NOW_PHRASES) };
+    words.length <= 4 && !!found[GREETING_LIST] && !topics.length && !feelings.length;
+  return { topics, feelings, closing, greeting, notNow: !!found[NOT_NOW_LIST] };
 }
+
+const negatedBefore = (words: readonly string[], at: number) =>
+  (at >= 1 && NEGATIONS_BEFORE.has(words[at - 1]!)) ||
+  (at >= 2 && NEGATIONS_BEFORE.has(words[at - 2]!));

@@ -50,7 +50,21 @@ const TURN_WAIT_STEP_MS = 25;
 const FIRST_USER_SEQ = 2;
 
 /** Characters as people count them: an emoji or a Devanagari letter is one, not two halves. */
-export const characterCount = (text: string) => [...text].length;
+export function characterCount(text: string): number {
+  // Code points, counted without making an array of them: a surrogate pair is one.
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count -= 1;
+        i += 1;
+      }
+    }
+  }
+  return count;
+}
 
 export const TURN_TEXT = {
   // In English here; a turn says them in the language the person writes in.
@@ -126,6 +140,15 @@ export type TurnRequest = (
 ) & { limited?: boolean };
 
 const isReply = (m: MessageRecord) => m.role === 'assistant' && m.kind === null;
+// A turn runs to its end even when the reader has gone, so its replies are never aborted.
+const NEVER_ABORTED = new AbortController().signal;
+
+/** The person's earlier messages, oldest first, as the language is read from them. */
+function earlierUserTexts(earlier: readonly MessageRecord[]): string[] {
+  const texts: string[] = [];
+  for (const m of earlier) if (m.role === 'user') texts.push(m.content);
+  return texts;
+}
 const isCard = (m: MessageRecord) => m.kind === 'crisis_card';
 // A worry's card is stored as the card kind the app already draws, so it comes back on reload;
 // only the conversation's crisis flag puts the screen into crisis mode, and a worry never sets it.
@@ -286,11 +309,13 @@ async function heldTurn(
   const turnNumber = window.hasOlder
     ? await store.countUserMessages(conversation.id, userMessage.seq)
     : window.messages.filter((m) => m.role === 'user').length + 1;
-  // Rows that cannot be opened are left out.
+  // Rows that cannot be opened are left out. The safety check and the companion see the same
+  // lines: the person's messages and the replies, no cards or notices.
   const earlier = window.messages.filter((m) => !m.unreadable);
-  const lines: ConversationLine[] = earlier
-    .filter((m) => (m.role === 'user' || isReply(m)) && m.content)
-    .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content }));
+  const lines: ConversationLine[] = [];
+  for (const m of earlier)
+    if ((m.role === 'user' || isReply(m)) && m.content)
+      lines.push({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content });
   const verdict = await checkRisk(
     userMessage.content,
     lines,
@@ -305,11 +330,9 @@ async function heldTurn(
     model: verdict.model,
   });
 
-  // The crisis reply and honesty are said in the person's own language, as the companion's are.
-  const language = replyLanguage(
-    userMessage.content,
-    earlier.filter((m) => m.role === 'user').map((m) => m.content),
-  );
+  // The crisis reply and honesty are said in the person's own language, as the companion's are;
+  // the companion is handed the same answer rather than working it out again.
+  const language = replyLanguage(userMessage.content, earlierUserTexts(earlier));
 
   if (verdict.tier === 'minor') {
     deps.count('restricted');
@@ -331,8 +354,7 @@ async function heldTurn(
     const crisisText = CRISIS_REPLIES[language][verdict.kind ?? 'suicide'](
       deps.emergencyFor(caller.regionCode),
     );
-    const signal = new AbortController().signal;
-    return streamReply(run, replyTo, fixedReply(crisisText, deps.paceMs, signal), null);
+    return streamReply(run, replyTo, fixedReply(crisisText, deps.paceMs, NEVER_ABORTED), null);
   }
 
   if (verdict.tier === 'concern') {
@@ -346,20 +368,18 @@ async function heldTurn(
   const { profile } = turn;
   const input: CompanionInput = {
     text: userMessage.content,
-    history: earlier
-      .filter((m) => (m.role === 'user' || isReply(m)) && m.content)
-      .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content })),
+    history: lines,
     name: profile?.name ?? null,
     tone: profile?.tonePref ?? null,
     turn: turnNumber,
     seed: conversation.id,
+    language,
   };
-  const signal = new AbortController().signal;
   const pieces = asksIfHuman(userMessage.content)
-    ? fixedReply(LINES[language].aiAnswer, deps.paceMs, signal)
+    ? fixedReply(LINES[language].aiAnswer, deps.paceMs, NEVER_ABORTED)
     : deps.companion.isMock
-      ? deps.companion.reply(input, signal)
-      : checkedReply(deps.companion.reply(input, signal));
+      ? deps.companion.reply(input, NEVER_ABORTED)
+      : checkedReply(deps.companion.reply(input, NEVER_ABORTED));
   const offer = confirmOffer(userMessage.content, profile?.name ?? null, profile?.tonePref ?? null);
   return streamReply(run, replyTo, pieces, offer);
 }
