@@ -41,9 +41,11 @@ function preparedFor(sql: string): { name: string; text: string } {
   return statement;
 }
 
-function queryable(client: pg.Pool | pg.PoolClient): Sql {
-  const query = (sql: string, params: readonly SqlValue[]) =>
-    client.query({ ...preparedFor(sql), values: [...params] });
+function queryable(client: pg.Pool | pg.PoolClient, counts: { statements: number }): Sql {
+  const query = (sql: string, params: readonly SqlValue[]) => {
+    counts.statements += 1;
+    return client.query({ ...preparedFor(sql), values: [...params] });
+  };
   return {
     all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
       (await query(sql, params)).rows as T[],
@@ -59,12 +61,14 @@ export class PostgresDriver implements SqlDriver {
   readonly forUpdate = ' FOR UPDATE';
   readonly #pool: pg.Pool;
   readonly #direct: Sql;
+  /** Statements sent so far, BEGIN and COMMIT included; the tests read how many a turn took. */
+  statements = 0;
 
   constructor(connectionString: string) {
     this.#pool = new pg.Pool({ connectionString, max: 10, types });
     // An idle client that loses its connection must not take the process down.
     this.#pool.on('error', () => undefined);
-    this.#direct = queryable(this.#pool);
+    this.#direct = queryable(this.#pool, this);
   }
 
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
@@ -82,8 +86,9 @@ export class PostgresDriver implements SqlDriver {
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     const client = await this.#pool.connect();
     try {
+      this.statements += 2;
       await client.query('BEGIN');
-      const result = await work(queryable(client));
+      const result = await work(queryable(client, this));
       await client.query('COMMIT');
       return result;
     } catch (error) {
