@@ -74,8 +74,21 @@ class Pipeline {
 
   send(query: pg.QueryConfig): Promise<pg.QueryResult> {
     const client = this.#client;
-    if (client) return client.query(query);
-    return this.#open().then((opened) => opened.query(query));
+    if (!client) return this.#open().then(() => this.send(query));
+    this.#hold(client.connection.stream);
+    return client.query(query);
+  }
+
+  // Statements sent in one pass of the event loop go out in one socket write, not one each.
+  #held = false;
+  #hold(stream: pg.Connection['stream']): void {
+    if (this.#held) return;
+    this.#held = true;
+    stream.cork();
+    setImmediate(() => {
+      this.#held = false;
+      stream.uncork();
+    });
   }
 
   #open(): Promise<pg.Client> {
