@@ -121,8 +121,8 @@ export class TurnSql extends StorePart implements TurnStore {
     const cipher = this.core.userCipher(turn.owner.userId, turn.owner.sealedKey);
     const id = turn.conversation.id;
     const clientId = message?.clientId ?? null;
-    // Whether the message is stored already (by its clientId); SET and RETURNING both see the
-    // rows as they were, and the index answers it from the same page each time.
+    // Whether the message is stored already by its clientId: a resend keeps its position and
+    // takes no new one. SET and RETURNING both read the messages as they were.
     const stored =
       clientId === null
         ? '0'
