@@ -101,13 +101,19 @@ function processTree(pid: number): number[] {
 
 // Clock ticks of user and system time; 100 a second on Linux as built everywhere we run.
 const TICKS_PER_SECOND = 100;
-/** CPU seconds spent so far by the process (and its workers), from /proc. */
+/**
+ * CPU seconds spent so far by the process and its children, from /proc. A child that has exited
+ * (a database connection closed while idle, say) counts in its parent's cutime and cstime, so
+ * the sum never goes down.
+ */
 function cpuSeconds(pid: number): number {
   return processTree(pid).reduce((sum, p) => {
     try {
-      // Fields after the command name: state is the first, utime the 12th and stime the 13th.
+      // Fields after the command name: state is the first, utime the 12th, stime the 13th, and
+      // the reaped children's cutime and cstime the 14th and 15th.
       const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]!.split(' ');
-      return sum + (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+      const ticks = [11, 12, 13, 14].reduce((n, i) => n + Number(fields[i]), 0);
+      return sum + ticks / TICKS_PER_SECOND;
     } catch {
       return sum;
     }

@@ -684,14 +684,19 @@ describe('bounded work', () => {
 
   const work = () => {
     const sql = store as SqlStore;
-    return { opened: sql.opened, commits: (sql.driver as SqliteDriver).commits };
+    const driver = sql.driver as SqliteDriver;
+    return { opened: sql.opened, commits: driver.commits, statements: driver.statements };
   };
-  const since = (before: { opened: number; commits: number }) => {
+  const since = (before: ReturnType<typeof work>) => {
     const now = work();
-    return { opened: now.opened - before.opened, commits: now.commits - before.commits };
+    return {
+      opened: now.opened - before.opened,
+      commits: now.commits - before.commits,
+      statements: now.statements - before.statements,
+    };
   };
 
-  it('opens nothing for the first turn of a conversation and commits twice: message and reply', async () => {
+  it('opens nothing for the first turn of a conversation and commits twice, two statements each: message and reply', async () => {
     const { userId, turn } = await newUser();
     const before = work();
     const sink = reader();
@@ -699,7 +704,7 @@ describe('bounded work', () => {
     const now = Date.now();
     await runTurn(deps({ now: () => now }), caller(userId), turn, send('first words'), sink);
     assert.equal(sink.events.at(-1)?.type, 'done');
-    assert.deepEqual(since(before), { opened: 0, commits: 2 });
+    assert.deepEqual(since(before), { opened: 0, commits: 2, statements: 4 });
   });
 
   it('a retry opens its window once, not once to find the turn and again for the history', async () => {

@@ -41,9 +41,14 @@ function preparedFor(sql: string): { name: string; text: string } {
   return statement;
 }
 
-function queryable(client: pg.Pool | pg.PoolClient): Sql {
-  const query = (sql: string, params: readonly SqlValue[]) =>
-    client.query({ ...preparedFor(sql), values: [...params] });
+type Send = (query: pg.QueryConfig) => Promise<pg.QueryResult>;
+
+function queryable(send: Send, counts: { statements: number }): Sql {
+  const query = (sql: string, params: readonly SqlValue[]) => {
+    counts.statements += 1;
+    const { name, text } = preparedFor(sql);
+    return send({ name, text, values: params as SqlValue[] });
+  };
   return {
     all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
       (await query(sql, params)).rows as T[],
@@ -54,17 +59,96 @@ function queryable(client: pg.Pool | pg.PoolClient): Sql {
   };
 }
 
+// Statements outside a transaction share this many connections per process, each pipelined: a
+// statement is written without waiting for the answers before it, and each is still a commit of
+// its own. Many turns' statements then share a socket write and a read, and no connection is
+// checked out of a pool and back for each one.
+const PIPELINES = 4;
+
+/** A pipelined connection, opened on first use and replaced once it has failed. */
+class Pipeline {
+  #client: pg.Client | null = null;
+  #ready: Promise<pg.Client> | null = null;
+
+  constructor(private readonly connectionString: string) {}
+
+  send(query: pg.QueryConfig): Promise<pg.QueryResult> {
+    const client = this.#client;
+    if (!client) return this.#open().then(() => this.send(query));
+    this.#hold(client.connection.stream);
+    return client.query(query);
+  }
+
+  // Statements sent in one pass of the event loop go out in one socket write, not one each.
+  #held = false;
+  #hold(stream: pg.Connection['stream']): void {
+    if (this.#held) return;
+    this.#held = true;
+    stream.cork();
+    setImmediate(() => {
+      this.#held = false;
+      stream.uncork();
+    });
+  }
+
+  #open(): Promise<pg.Client> {
+    if (this.#ready) return this.#ready;
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      types,
+      pipeline: true,
+    });
+    const gone = () => {
+      if (this.#ready === ready) {
+        this.#client = null;
+        this.#ready = null;
+      }
+    };
+    // Statements in flight on a lost connection fail; the next one opens a new connection.
+    client.on('error', gone);
+    client.on('end', gone);
+    const ready: Promise<pg.Client> = client.connect().then(
+      () => {
+        if (this.#ready === ready) this.#client = client;
+        return client;
+      },
+      (error: unknown) => {
+        gone();
+        throw error;
+      },
+    );
+    this.#ready = ready;
+    return ready;
+  }
+
+  async close(): Promise<void> {
+    const ready = this.#ready;
+    this.#client = null;
+    this.#ready = null;
+    const client = await ready?.catch(() => null);
+    await client?.end();
+  }
+}
+
 export class PostgresDriver implements SqlDriver {
   readonly dialect = 'postgres' as const;
   readonly forUpdate = ' FOR UPDATE';
   readonly #pool: pg.Pool;
+  readonly #pipelines: Pipeline[];
+  #turn = 0;
   readonly #direct: Sql;
+  /** Statements sent so far, BEGIN and COMMIT included; the tests read how many a turn took. */
+  statements = 0;
 
   constructor(connectionString: string) {
     this.#pool = new pg.Pool({ connectionString, max: 10, types });
     // An idle client that loses its connection must not take the process down.
     this.#pool.on('error', () => undefined);
-    this.#direct = queryable(this.#pool);
+    this.#pipelines = Array.from({ length: PIPELINES }, () => new Pipeline(connectionString));
+    this.#direct = queryable((query) => {
+      this.#turn = (this.#turn + 1) % PIPELINES;
+      return this.#pipelines[this.#turn]!.send(query);
+    }, this);
   }
 
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
@@ -82,8 +166,9 @@ export class PostgresDriver implements SqlDriver {
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     const client = await this.#pool.connect();
     try {
+      this.statements += 2;
       await client.query('BEGIN');
-      const result = await work(queryable(client));
+      const result = await work(queryable((query) => client.query(query), this));
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -126,8 +211,9 @@ export class PostgresDriver implements SqlDriver {
     }
   }
 
-  close(): Promise<void> {
-    return this.#pool.end();
+  async close(): Promise<void> {
+    await Promise.all(this.#pipelines.map((pipeline) => pipeline.close()));
+    await this.#pool.end();
   }
 }
 

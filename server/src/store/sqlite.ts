@@ -89,8 +89,9 @@ export class SqliteDriver implements SqlDriver {
   readonly #file: string;
   /** Started with the first commit; null once it could not start or has gone. */
   #checkpointer: Worker | null | undefined;
-  /** Commits so far; the tests read how many a piece of work took. */
+  /** Commits and statements so far; the tests and benchmarks read how many a piece of work took. */
   commits = 0;
+  statements = 0;
 
   constructor(file: string) {
     // Owner-only whatever the folder or umask allows; SQLite gives its -wal and -shm files the
@@ -127,13 +128,18 @@ export class SqliteDriver implements SqlDriver {
     return statement;
   }
 
+  #run(sql: string): Database.Statement {
+    this.statements += 1;
+    return this.#statement(sql);
+  }
+
   #direct: Sql = {
     all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      this.#statement(sql).all(...params) as T[],
+      this.#run(sql).all(...params) as T[],
     get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      this.#statement(sql).get(...params) as T | undefined,
+      this.#run(sql).get(...params) as T | undefined,
     run: async (sql: string, params: readonly SqlValue[] = []) =>
-      this.#statement(sql).run(...params).changes,
+      this.#run(sql).run(...params).changes,
   };
 
   #enqueue<T>(

@@ -1,6 +1,6 @@
 import {
-  insertAfter,
   MESSAGE_COLUMNS,
+  storedMessage,
   toConversation,
   toMessages,
   type ConversationRecord,
@@ -120,14 +120,42 @@ export class TurnSql extends StorePart implements TurnStore {
   ): Promise<'held' | 'gone' | { message: MessageRecord | null; created: boolean }> {
     const cipher = this.core.userCipher(turn.owner.userId, turn.owner.sealedKey);
     const id = turn.conversation.id;
+    const clientId = message?.clientId ?? null;
+    // Whether the message is stored already by its clientId: a resend keeps its position and
+    // takes no new one. SET and RETURNING both read the messages as they were.
+    const stored =
+      clientId === null
+        ? '0'
+        : 'EXISTS (SELECT 1 FROM messages WHERE conversation_id = ? AND client_id = ?)';
+    const storedParams = clientId === null ? [] : [id, clientId];
     return this.driver.transaction(async (tx) => {
+      // One statement takes the lease and, unless the message is stored already, its position.
       // Taking the lease locks the row, so positions are read and written by one turn at a time.
-      const taken = await tx.get<{ next_seq: number }>(
-        `UPDATE conversations SET turn_holder = ?, turn_until = ?
-           WHERE id = ? AND (turn_holder IS NULL OR turn_holder = ? OR turn_until < ?)
-           RETURNING next_seq`,
-        [lease.holder, lease.now + lease.leaseMs, id, lease.holder, lease.now],
-      );
+      const taken = message
+        ? await tx.get<{ next_seq: number; stored: number }>(
+            `UPDATE conversations SET turn_holder = ?, turn_until = ?,
+               next_seq = CASE WHEN ${stored} THEN next_seq ELSE next_seq + 1 END,
+               last_message_at = CASE WHEN ${stored} THEN last_message_at ELSE ? END
+             WHERE id = ? AND (turn_holder IS NULL OR turn_holder = ? OR turn_until < ?)
+             RETURNING next_seq, ${stored} AS stored`,
+            [
+              lease.holder,
+              lease.now + lease.leaseMs,
+              ...storedParams,
+              ...storedParams,
+              message.now,
+              id,
+              lease.holder,
+              lease.now,
+              ...storedParams,
+            ],
+          )
+        : await tx.get<{ next_seq: number; stored: number }>(
+            `UPDATE conversations SET turn_holder = ?, turn_until = ?
+             WHERE id = ? AND (turn_holder IS NULL OR turn_holder = ? OR turn_until < ?)
+             RETURNING next_seq, 0 AS stored`,
+            [lease.holder, lease.now + lease.leaseMs, id, lease.holder, lease.now],
+          );
       if (!taken) {
         const exists = await tx.get<{ id: string }>('SELECT id FROM conversations WHERE id = ?', [
           id,
@@ -135,18 +163,30 @@ export class TurnSql extends StorePart implements TurnStore {
         return exists ? ('held' as const) : ('gone' as const);
       }
       if (!message) return { message: null, created: false };
-      if (message.clientId !== null) {
+      if (taken.stored) {
         const existing = await tx.get<MessageRow>(
           `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND client_id = ?`,
-          [id, message.clientId],
+          [id, clientId],
         );
-        if (existing)
-          return { message: toMessages(this.core, [existing], cipher)[0]!, created: false };
+        return { message: toMessages(this.core, [existing!], cipher)[0]!, created: false };
       }
-      return {
-        message: await insertAfter(tx, message, cipher, Number(taken.next_seq)),
-        created: true,
-      };
+      const seq = Number(taken.next_seq);
+      await tx.run(
+        `INSERT INTO messages (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          message.id,
+          id,
+          seq,
+          message.role,
+          message.kind,
+          cipher.seal(message.content, messageContext(message.id)),
+          message.clientId,
+          message.status,
+          message.now,
+          message.now,
+        ],
+      );
+      return { message: storedMessage(message, seq), created: true };
     });
   }
   writeReply(turn: TurnOpening, reply: ReplyWrite, release: string | null): Promise<void> {
