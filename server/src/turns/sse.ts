@@ -222,8 +222,8 @@ export function nodeEventStream(
       if (!started) {
         started = true;
         outgoing.writeHead(200, headerRecord(headers()));
-      }
-      outgoing.write(text);
+        outgoing.write(text);
+      } else if (!writeChunk(outgoing, text)) outgoing.write(text);
       return true;
     },
     close() {
@@ -231,6 +231,24 @@ export function nodeEventStream(
     },
   });
   return stream;
+}
+
+/** What Node keeps of a response that it has not yet handed to the socket. */
+type Buffered = ServerResponse & { outputData?: unknown[] };
+
+/**
+ * Once the headers are out, a chunk of a chunked answer goes straight to the socket, framed as
+ * Node frames it, in one write: Node's own path costs a three-part write and a deferred flush for
+ * every piece. False when that cannot be done in order (not chunked, HTTP/2, output still queued
+ * behind an earlier answer on the connection), and Node's path is taken instead.
+ */
+function writeChunk(outgoing: Buffered, text: string): boolean {
+  const socket = outgoing.socket;
+  if (!outgoing.chunkedEncoding || !socket?.writable || outgoing.outputData?.length !== 0)
+    return false;
+  if ((socket as { _httpMessage?: unknown })._httpMessage !== outgoing) return false;
+  socket.write(`${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`);
+  return true;
 }
 
 function headerRecord(headers: Headers): OutgoingHttpHeaders {
