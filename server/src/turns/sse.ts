@@ -209,7 +209,7 @@ export function eventStream(keepAliveMs = KEEP_ALIVE_MS): {
  */
 export function nodeEventStream(
   outgoing: ServerResponse,
-  headers: () => Headers,
+  headers: () => Headers | OutgoingHttpHeaders,
   keepAliveMs = KEEP_ALIVE_MS,
 ): EventSink {
   const stream = new Stream(keepAliveMs);
@@ -221,7 +221,8 @@ export function nodeEventStream(
       if (!usable()) return false;
       if (!started) {
         started = true;
-        outgoing.writeHead(200, headerRecord(headers()));
+        const answer = headers();
+        outgoing.writeHead(200, answer instanceof Headers ? headerRecord(answer) : answer);
         outgoing.write(text);
       } else if (!writeChunk(outgoing, text)) outgoing.write(text);
       return true;
