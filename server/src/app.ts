@@ -50,7 +50,7 @@ export function createApp(deps: Deps, turns: TurnRoutes = turnRoutes(deps)): Hon
 }
 
 /**
- * The service as Node's request listener: the phone app's reply streams on Node's own request
+ * The service as Node's request listener: the reply streams on Node's own request
  * and response, everything else (and every refusal) through the app.
  */
 export function createNodeListener(deps: Deps, hostname?: string): NodeListener {

@@ -6,8 +6,10 @@ import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { serve } from '@hono/node-server';
-import { createApp, createNodeListener } from '../src/app.ts';
+import { getRequestListener, serve } from '@hono/node-server';
+import { createApp } from '../src/app.ts';
+import { turnRoute } from '../src/turns/node-route.ts';
+import { turnRoutes } from '../src/turns/routes.ts';
 import { type TestDeps, testDeps } from './support/deps.ts';
 
 type Via = 'node' | 'app';
@@ -61,17 +63,35 @@ function parse(raw: Buffer) {
 
 describe('the reply streams on Node and through the app', () => {
   let deps: TestDeps;
+  let handedOver = 0;
   const ports: Record<Via, number> = { node: 0, app: 0 };
   const servers: Server[] = [];
-  // Each side has its own person and conversation, so both count the same turns.
-  const people: Record<Via, { token: string; conversation: string }> = {
-    node: { token: '', conversation: '' },
-    app: { token: '', conversation: '' },
+  // Each side has its own people and conversations, so both count the same turns: one on a
+  // phone, one in a browser with the session cookie.
+  type Person = { token: string; conversation: string; cookie: string };
+  const people: Record<Via, { phone: Person; web: Person }> = {
+    node: {
+      phone: { token: '', conversation: '', cookie: '' },
+      web: { token: '', conversation: '', cookie: '' },
+    },
+    app: {
+      phone: { token: '', conversation: '', cookie: '' },
+      web: { token: '', conversation: '', cookie: '' },
+    },
   };
 
   before(async () => {
-    deps = await testDeps({ settings: { turnLimitPerMinute: 2, trustProxy: true } });
-    const node = createServer(createNodeListener(deps, '127.0.0.1')).listen(0, '127.0.0.1');
+    deps = await testDeps({
+      settings: { turnLimitPerMinute: 2, trustProxy: true, corsOrigins: ['https://app.example'] },
+    });
+    // As createNodeListener builds it, with a note of every request handed to the app.
+    const turns = turnRoutes(deps);
+    const toApp = getRequestListener(createApp(deps, turns).fetch);
+    const listener = turnRoute(deps, turns, (incoming, outgoing) => {
+      handedOver += 1;
+      toApp(incoming, outgoing);
+    });
+    const node = createServer(listener).listen(0, '127.0.0.1');
     const app = serve({ fetch: createApp(deps).fetch, port: 0, hostname: '127.0.0.1' }) as Server;
     for (const [via, server] of [
       ['node', node],
@@ -87,19 +107,32 @@ describe('the reply streams on Node and through the app', () => {
         research: false,
         adult: true,
       };
-      const call = (path: string, body: unknown, token?: string) =>
-        fetch(`http://127.0.0.1:${ports[via]}${path}`, {
+      const call = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+        const answer = await fetch(`http://127.0.0.1:${ports[via]}${path}`, {
           method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            'X-Lirna-Client': 'native',
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
+          headers: { 'Content-Type': 'application/json', 'X-Lirna-Client': 'native', ...headers },
           body: JSON.stringify(body),
-        }).then((answer) => answer.json() as Promise<{ token: string; id: string }>);
-      const { token } = await call('/api/consent', consent);
-      const { id } = await call('/api/conversations', { entry: 'talk' }, token);
-      people[via] = { token, conversation: id };
+        });
+        const cookie = /lirna_session=[^;]*/.exec(answer.headers.get('set-cookie') ?? '')?.[0];
+        return {
+          ...((await answer.json()) as { token: string; userId: string; id: string }),
+          cookie,
+        };
+      };
+      for (const kind of ['phone', 'web'] as const) {
+        // A browser says so with Sec-Fetch-Site, and gets its session as a cookie.
+        const browser: Record<string, string> =
+          kind === 'web' ? { 'Sec-Fetch-Site': 'same-origin' } : {};
+        const signedUp = await call('/api/consent', consent, browser);
+        const token = kind === 'web' ? `${signedUp.userId}.web` : signedUp.token;
+        const cookie = signedUp.cookie ?? '';
+        const { id } = await call(
+          '/api/conversations',
+          { entry: 'talk' },
+          { Authorization: `Bearer ${token}`, ...(cookie ? { Cookie: cookie } : {}) },
+        );
+        people[via][kind] = { token, conversation: id, cookie };
+      }
     }
   });
   after(async () => {
@@ -111,12 +144,15 @@ describe('the reply streams on Node and through the app', () => {
   // In order: the two streams each side opens count against a limit of two turns a minute.
   const cases: {
     name: string;
+    web?: boolean;
     path?: 'messages' | 'retry';
     conversation?: string;
     headers?: Record<string, string>;
     auth?: string | null;
     body?: string;
     stream?: boolean;
+    /** Answered by the app rather than on Node's response: every refusal, unless said here. */
+    toApp?: boolean;
   }[] = [
     {
       name: 'a message, over https behind the proxy',
@@ -134,6 +170,33 @@ describe('the reply streams on Node and through the app', () => {
     { name: 'a body the schema refuses', body: message(12) },
     { name: 'somebody else’s conversation', conversation: randomUUID(), body: message('hi') },
     {
+      name: 'a browser with its session cookie',
+      web: true,
+      headers: { Origin: 'http://127.0.0.1' },
+      body: message('From the browser.'),
+      stream: true,
+    },
+    {
+      name: 'a browser on an allowed origin',
+      web: true,
+      headers: { Origin: 'https://app.example' },
+      path: 'retry',
+      stream: true,
+    },
+    {
+      name: 'a browser whose cookie names no session',
+      web: true,
+      headers: { Cookie: `lirna_session=${randomUUID()}.gone` },
+      body: message('hi'),
+    },
+    {
+      name: 'a phone that still sends a stale cookie, which the app clears',
+      headers: { Cookie: `lirna_session=${randomUUID()}.gone` },
+      body: message('Over the limit, with a cookie.'),
+      stream: true,
+      toApp: true,
+    },
+    {
       name: 'a refusal that is compressed',
       auth: null,
       headers: { 'Accept-Encoding': 'gzip' },
@@ -145,13 +208,14 @@ describe('the reply streams on Node and through the app', () => {
     for (const test of cases) {
       const answers = [];
       for (const via of ['node', 'app'] as const) {
-        const person = people[via];
+        const person = people[via][test.web ? 'web' : 'phone'];
         const auth = test.auth === undefined ? `Bearer ${person.token}` : test.auth;
         const headers: Record<string, string> = {
           Host: '127.0.0.1',
           'Content-Type': 'application/json',
           'X-Lirna-Client': 'native',
           ...(auth ? { Authorization: auth } : {}),
+          ...(person.cookie ? { Cookie: person.cookie } : {}),
           ...test.headers,
           'Content-Length': String(Buffer.byteLength(test.body ?? '')),
         };
@@ -162,18 +226,21 @@ describe('the reply streams on Node and through the app', () => {
             .map(([name, value]) => `${name}: ${value}`),
         ].join('\r\n');
         const logged = deps.logs.length;
+        const handedBefore = handedOver;
         const answer = parse(await send(ports[via], head, test.body));
         const requestLines = deps.logs
           .slice(logged)
           .filter((line) => line.includes('"event":"request"'))
           .map((line) => line.replace(/"ms":\d+/, ''));
-        answers.push({ ...answer, requestLines });
+        answers.push({ ...answer, requestLines, toApp: handedOver > handedBefore });
       }
       const [node, app] = answers as [(typeof answers)[0], (typeof answers)[0]];
       assert.deepEqual(node.head, app.head, test.name);
       assert.deepEqual(node.requestLines, app.requestLines, test.name);
       assert.equal(node.requestLines.length, 1, test.name);
+      assert.equal(node.toApp, test.toApp ?? !test.stream, `${test.name}: who answered`);
       if (test.stream) {
+        assert.equal(node.head[0], 'HTTP/1.1 200 OK', test.name);
         // The reply's words and ids differ from one person to the next; what is sent does not.
         const events = (body: Buffer) =>
           body

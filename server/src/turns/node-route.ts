@@ -1,6 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
-import { resolveCaller } from '../accounts/sessions.ts';
+import { parse as parseCookies } from 'hono/utils/cookie';
+import { resolveCaller, SESSION_COOKIE } from '../accounts/sessions.ts';
 import { type Deps, parseJson, readIncoming } from '../http.ts';
 import { BODY_LIMIT_BYTES } from '../middleware.ts';
 import { API_POLICY, HSTS } from '../web/security-headers.ts';
@@ -15,15 +16,15 @@ const TURN_PATH = /^\/api\/conversations\/([^/?#%]+)\/(messages|retry)$/;
 const PLAIN_HOST = /^[a-z0-9.-]+(?::\d+)?$/;
 
 /**
- * The two reply streams as the phone app calls them, served on Node's own request and response:
+ * The two reply streams, served on Node's own request and response:
  * the app's router, its web Request and Response objects and its header copies cost a stream as
  * much as a third of its HTTP work. The same steps run in the same order as in the app: the body
  * limit, the client header, the session, the body, the conversation and the turn limit, then the
  * answer with the same status, headers, log line and stream.
  *
- * Anything else goes to `app` untouched: other routes, browsers (an Origin or a cookie: CORS and
- * cookie sessions), other HTTP versions, unusual headers. So does every refusal, with the body
- * already read travelling with the request, so each refusal is the app's own answer.
+ * Anything else goes to `app` untouched: other routes, other HTTP versions, unusual headers. So
+ * does every refusal (and a stale session cookie, which the app clears), with the body already
+ * read travelling with the request, so each refusal is the app's own answer.
  */
 export function turnRoute(deps: Deps, turns: TurnRoutes, app: NodeListener): NodeListener {
   const { settings, store } = deps;
@@ -33,14 +34,16 @@ export function turnRoute(deps: Deps, turns: TurnRoutes, app: NodeListener): Nod
     const { headers } = incoming;
     if (Number(headers['content-length'] ?? 0) > BODY_LIMIT_BYTES) return null;
     if (!headers['x-lirna-client']) return null;
-    const { caller } = await resolveCaller(
+    const cookies = headers.cookie ? parseCookies(headers.cookie, SESSION_COOKIE) : {};
+    const { caller, staleCookie } = await resolveCaller(
       store,
       headers.authorization,
-      undefined,
+      cookies[SESSION_COOKIE] || undefined,
       deps.now(),
       true,
     );
-    if (caller.state !== 'user') return null;
+    // A cookie of a session that has ended is cleared by the app, on its own answer.
+    if (caller.state !== 'user' || staleCookie) return null;
     let body = null;
     if (kind === 'messages') {
       body = parseJson(await readIncoming(incoming), MessageBody);
@@ -59,7 +62,11 @@ export function turnRoute(deps: Deps, turns: TurnRoutes, app: NodeListener): Nod
     const ready = await prepare(incoming, id, kind).catch(() => null);
     if (!ready) return app(incoming, outgoing);
     const { body, prepared } = ready;
-    const headers = answerHeaders(prepared.wait, isHttps(incoming, settings.trustProxy));
+    // CORS names an allowed origin back; every other caller gets no origin header.
+    const origin = incoming.headers.origin;
+    const allowed = origin && settings.corsOrigins.includes(origin) ? origin : null;
+    const https = isHttps(incoming, settings.trustProxy);
+    const headers = answerHeaders(prepared.wait, https, allowed);
     turns.run(
       prepared,
       kind,
@@ -87,16 +94,19 @@ export function turnRoute(deps: Deps, turns: TurnRoutes, app: NodeListener): Nod
 function plain(incoming: IncomingMessage): boolean {
   const { headers } = incoming;
   if (incoming.httpVersionMajor !== 1) return false;
-  if (headers.origin !== undefined || headers.cookie !== undefined) return false;
   if (headers['transfer-encoding'] !== undefined) return false;
   if (!PLAIN_HOST.test(headers.host ?? '')) return false;
-  // Node keeps the first of two Authorization headers; the app's adapter would join them.
+  // Node keeps the first of two Authorization headers and joins Cookie headers with "; "; the
+  // app's adapter joins both with ", ".
   let authorizations = 0;
+  let cookies = 0;
   const raw = incoming.rawHeaders;
   for (let i = 0; i < raw.length; i += 2) {
-    if (raw[i]!.length === 13 && raw[i]!.toLowerCase() === 'authorization') authorizations++;
+    const name = raw[i]!;
+    if (name.length === 13 && name.toLowerCase() === 'authorization') authorizations++;
+    else if (name.length === 6 && name.toLowerCase() === 'cookie') cookies++;
   }
-  return authorizations <= 1;
+  return authorizations <= 1 && cookies <= 1;
 }
 
 function isHttps(incoming: IncomingMessage, trustProxy: boolean): boolean {
@@ -105,12 +115,15 @@ function isHttps(incoming: IncomingMessage, trustProxy: boolean): boolean {
   return trustProxy && typeof proto === 'string' && proto.split(',')[0]!.trim() === 'https';
 }
 
-// A stream's answer as the app's middleware leaves it for a request without an Origin: CORS's
-// credentials and Vary, the security headers, the stream's own. Named and ordered as the app's
-// Headers list them.
+// A stream's answer as the app's middleware leaves it: CORS's headers, the security headers, the
+// stream's own. Named and ordered as the app's Headers list them.
 const answerCache = new Map<string, OutgoingHttpHeaders>();
-function answerHeaders(wait: number | null, https: boolean): OutgoingHttpHeaders {
-  const key = `${wait ?? ''}|${https}`;
+function answerHeaders(
+  wait: number | null,
+  https: boolean,
+  allowedOrigin: string | null,
+): OutgoingHttpHeaders {
+  const key = `${wait ?? ''}|${https}|${allowedOrigin ?? ''}`;
   let headers = answerCache.get(key);
   if (headers) return headers;
   const all: Record<string, string> = {
@@ -122,10 +135,11 @@ function answerHeaders(wait: number | null, https: boolean): OutgoingHttpHeaders
     'x-frame-options': 'DENY',
   };
   for (const [name, value] of Object.entries(STREAM_HEADERS)) all[name.toLowerCase()] = value;
+  if (allowedOrigin !== null) all['access-control-allow-origin'] = allowedOrigin;
   if (wait !== null) all['retry-after'] = String(wait);
   if (https) all['strict-transport-security'] = HSTS;
   headers = Object.fromEntries(Object.entries(all).sort(([a], [b]) => (a < b ? -1 : 1)));
-  // The waits are whole seconds within a minute: a few dozen answers at most.
-  if (answerCache.size < 256) answerCache.set(key, headers);
+  // Waits are whole seconds within a minute and origins are the configured ones: a few dozen.
+  if (answerCache.size < 1024) answerCache.set(key, headers);
   return headers;
 }
