@@ -28,7 +28,11 @@ export type EventSink = {
 };
 
 /** Where a stream's text goes; `deliver` answers false once the reader has gone. */
-type Outlet = { deliver(text: string): boolean; close(): void };
+type Outlet = {
+  deliver(text: string): boolean;
+  /** The last text, if any, and the end of the stream. */
+  finish(text: string): void;
+};
 
 /**
  * Events are written as single "data:" lines separated by a blank line (line feeds only: a CR LF
@@ -84,11 +88,10 @@ class Stream implements EventSink {
     this.#pending = '';
     this.#held = false;
     if (this.#closed || !this.#outlet) return;
-    if (text && !this.#outlet.deliver(text)) return this.gone();
     if (this.#ending) {
       this.#closed = true;
-      this.#outlet.close();
-    }
+      this.#outlet.finish(text);
+    } else if (text && !this.#outlet.deliver(text)) this.gone();
   }
 
   #write(text: string) {
@@ -177,16 +180,18 @@ export function eventStream(keepAliveMs = KEEP_ALIVE_MS): {
   const stream = new Stream(keepAliveMs);
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
+      const deliver = (text: string) => {
+        try {
+          controller.enqueue(encoder.encode(text));
+          return true;
+        } catch {
+          return false;
+        }
+      };
       stream.attach({
-        deliver(text) {
-          try {
-            controller.enqueue(encoder.encode(text));
-            return true;
-          } catch {
-            return false;
-          }
-        },
-        close() {
+        deliver,
+        finish(text) {
+          if (text && !deliver(text)) return;
           try {
             controller.close();
           } catch {
@@ -216,19 +221,26 @@ export function nodeEventStream(
   let started = false;
   const usable = () => !outgoing.destroyed && !outgoing.writableEnded;
   outgoing.once('close', () => stream.gone());
+  const deliver = (text: string) => {
+    if (!usable()) return false;
+    if (!started) {
+      started = true;
+      const answer = headers();
+      outgoing.writeHead(200, answer instanceof Headers ? headerRecord(answer) : answer);
+      outgoing.write(text);
+    } else if (!writeChunk(outgoing, text)) outgoing.write(text);
+    return true;
+  };
   stream.attach({
-    deliver(text) {
-      if (!usable()) return false;
-      if (!started) {
-        started = true;
-        const answer = headers();
-        outgoing.writeHead(200, answer instanceof Headers ? headerRecord(answer) : answer);
-        outgoing.write(text);
-      } else if (!writeChunk(outgoing, text)) outgoing.write(text);
-      return true;
-    },
-    close() {
-      if (usable()) outgoing.end();
+    deliver,
+    finish(text) {
+      if (!usable()) return;
+      // The last text and the end of the answer leave in one write (end() flushes the cork).
+      const socket = outgoing.socket;
+      socket?.cork();
+      if (text) deliver(text);
+      outgoing.end();
+      socket?.uncork();
     },
   });
   return stream;
