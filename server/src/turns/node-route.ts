@@ -87,7 +87,13 @@ export function turnRoute(deps: Deps, turns: TurnRoutes, app: NodeListener): Nod
   return (incoming, outgoing) => {
     const match = incoming.method === 'POST' ? TURN_PATH.exec(incoming.url ?? '') : null;
     if (!match || !plain(incoming)) return app(incoming, outgoing);
-    void serve(incoming, outgoing, match[1]!, match[2] as TurnKind);
+    serve(incoming, outgoing, match[1]!, match[2] as TurnKind).catch((error: unknown) => {
+      // Nothing here is expected to throw; if it does, the answer cannot be trusted to be whole.
+      // As in the app, only the error's kind is logged: its text may carry request data.
+      const kind = error instanceof Error ? error.name : 'unknown';
+      settings.log(JSON.stringify({ event: 'unhandled_error', kind }));
+      outgoing.destroy();
+    });
   };
 }
 
