@@ -16,11 +16,11 @@ const TURN_PATH = /^\/api\/conversations\/([^/?#%]+)\/(messages|retry)$/;
 const PLAIN_HOST = /^[a-z0-9.-]+(?::\d+)?$/;
 
 /**
- * The two reply streams, served on Node's own request and response:
- * the app's router, its web Request and Response objects and its header copies cost a stream as
- * much as a third of its HTTP work. The same steps run in the same order as in the app: the body
- * limit, the client header, the session, the body, the conversation and the turn limit, then the
- * answer with the same status, headers, log line and stream.
+ * The two reply streams, served on Node's own request and response: the app's router, its web
+ * Request and Response objects and its header copies were a large part of a stream's HTTP work
+ * and of its garbage. The same steps run in the same order as in the app: the body limit, the
+ * client header, the session, the body, the conversation and the turn limit, then the answer
+ * with the same status, headers, log line and stream.
  *
  * Anything else goes to `app` untouched: other routes, other HTTP versions, unusual headers. So
  * does every refusal (and a stale session cookie, which the app clears), with the body already
