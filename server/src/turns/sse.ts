@@ -251,9 +251,9 @@ type Buffered = ServerResponse & { outputData?: unknown[] };
 
 /**
  * Once the headers are out, a chunk of a chunked answer goes straight to the socket, framed as
- * Node frames it, in one write: Node's own path costs a three-part write and a deferred flush for
- * every piece. False when that cannot be done in order (not chunked, HTTP/2, output still queued
- * behind an earlier answer on the connection), and Node's path is taken instead.
+ * Node frames it, in one write: Node's own path costs a write of three buffers and a deferred
+ * flush for every piece. False when that cannot be done in order (not chunked, HTTP/2, output
+ * still queued behind an earlier answer on the connection), and Node's path is taken instead.
  */
 function writeChunk(outgoing: Buffered, text: string): boolean {
   const socket = outgoing.socket;
