@@ -2,8 +2,9 @@
 // replies at the default pace, for a window of at least two minutes per step. A step is held
 // when it has no errors, its 99th percentile to "accepted" is under 250 ms and reply pieces keep
 // their pace (the p99 longest silence within a reply no more than 100 ms over the same figure
-// for a light load in the same run). Runs one process on SQLite, then 1, 2 and 4 workers on a
-// throwaway PostgreSQL cluster.
+// for a light load in the same run: when the first step is not light itself, a light step runs
+// first for that figure). Runs one process on SQLite, then 1, 2 and 4 workers on a throwaway
+// PostgreSQL cluster.
 //   LIRNA_BENCH_USERS=250,1000,2500,5000,10000  LIRNA_BENCH_SECONDS=120
 //   LIRNA_BENCH_CONFIGS=sqlite:1,postgres:1,postgres:2,postgres:4
 //   LIRNA_BENCH_PROFILE=<folder> writes a CPU profile of each service process there.
@@ -26,6 +27,9 @@ const CONFIGS = (process.env.LIRNA_BENCH_CONFIGS ?? 'sqlite:1,postgres:1,postgre
 const MEAN_GAP_MS = 30_000;
 // Each generator process holds this many people, so the generator is never the bottleneck.
 const PEOPLE_PER_GENERATOR = 2_500;
+// The light load whose piece gaps the steps are held to, and its window when it is not a step.
+const LIGHT_PEOPLE = 250;
+const LIGHT_SECONDS = Math.min(SECONDS, 60);
 
 const percentile = (values: number[], p: number) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
@@ -72,7 +76,7 @@ async function people(base: string, count: number) {
   return made;
 }
 
-function generate(base: string, file: string): Promise<UserLoad> {
+function generate(base: string, file: string, seconds: number): Promise<UserLoad> {
   const child = spawn(
     process.execPath,
     [
@@ -82,7 +86,7 @@ function generate(base: string, file: string): Promise<UserLoad> {
       base,
       file,
       String(MEAN_GAP_MS),
-      String(SECONDS),
+      String(seconds),
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -113,6 +117,7 @@ async function runStep(
   folder: string,
   everyone: { token: string; conversationId: string }[],
   users: number,
+  seconds = SECONDS,
 ): Promise<Step> {
   const files: string[] = [];
   for (let i = 0; i < users; i += PEOPLE_PER_GENERATOR) {
@@ -127,7 +132,7 @@ async function runStep(
   const rssBefore = rssMb(pid);
   let rssPeak = rssBefore;
   const watch = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(pid))), 1000);
-  const parts = await Promise.all(files.map((file) => generate(base, file)));
+  const parts = await Promise.all(files.map((file) => generate(base, file, seconds)));
   clearInterval(watch);
   const load: UserLoad = {
     turns: parts.reduce((n, p) => n + p.turns, 0),
@@ -166,6 +171,21 @@ for (const { db, workers } of CONFIGS) {
     let reference = NaN;
     held[label] = 0;
     console.log(`\n${label}`);
+    if (STEPS[0]! > LIGHT_PEOPLE) {
+      const light = await runStep(
+        service.base,
+        service.pid,
+        folder,
+        everyone,
+        LIGHT_PEOPLE,
+        LIGHT_SECONDS,
+      );
+      reference = percentile(light.load.longestGap, 99);
+      console.log(
+        `  light load, ${LIGHT_PEOPLE} people for ${LIGHT_SECONDS} s: longest piece gap p99 ${ms(reference)}; ` +
+          `errors ${light.load.errors}`,
+      );
+    }
     for (const users of STEPS) {
       const step = await runStep(service.base, service.pid, folder, everyone, users);
       const p99Accepted = percentile(step.load.accepted, 99);

@@ -1,3 +1,4 @@
+import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { errorBody, HttpError, refusals } from './errors.ts';
@@ -8,13 +9,14 @@ import { registerConsentRoutes } from './consent/routes.ts';
 import { registerConversationRoutes } from './conversations/routes.ts';
 import { registerGoogleRoutes } from './google/routes.ts';
 import { registerProfileRoutes } from './profile/routes.ts';
-import { registerTurnRoutes } from './turns/routes.ts';
+import { type NodeListener, turnRoute } from './turns/node-route.ts';
+import { registerTurnRoutes, type TurnRoutes, turnRoutes } from './turns/routes.ts';
 import { registerConfigRoutes } from './web/routes.ts';
 import { applySecurityHeaders } from './web/security-headers.ts';
 import { serveWeb } from './web/serve.ts';
 
 /** The whole service as one Hono app: the JSON interface under /api and the web build. */
-export function createApp(deps: Deps): Hono<AppEnv> {
+export function createApp(deps: Deps, turns: TurnRoutes = turnRoutes(deps)): Hono<AppEnv> {
   const { settings } = deps;
   const app = new Hono<AppEnv>();
 
@@ -29,7 +31,7 @@ export function createApp(deps: Deps): Hono<AppEnv> {
   registerConsentRoutes(app, deps);
   registerProfileRoutes(app, deps);
   registerConversationRoutes(app, deps);
-  registerTurnRoutes(app, deps);
+  registerTurnRoutes(app, turns);
 
   serveWeb(app, settings.webDir);
 
@@ -45,4 +47,14 @@ export function createApp(deps: Deps): Hono<AppEnv> {
     return c.json(errorBody(fault.code, fault.message), fault.status);
   });
   return app;
+}
+
+/**
+ * The service as Node's request listener: the reply streams on Node's own request
+ * and response, everything else (and every refusal) through the app.
+ */
+export function createNodeListener(deps: Deps, hostname?: string): NodeListener {
+  const turns = turnRoutes(deps);
+  const app = createApp(deps, turns);
+  return turnRoute(deps, turns, getRequestListener(app.fetch, { hostname }));
 }

@@ -52,6 +52,18 @@ export async function readJson<S extends z.ZodType>(
     if (error instanceof HttpError) throw error;
     throw refusals.invalid();
   }
+  return parseJson(text, schema, options);
+}
+
+/** The body's text as JSON checked against `schema`, refused as readJson refuses it. */
+export function parseJson<S extends z.ZodType>(
+  text: string,
+  schema: S,
+  options: {
+    emptyIsObject?: boolean;
+    refuse?: (issues: z.core.$ZodIssue[]) => HttpError | undefined;
+  } = {},
+): z.output<S> {
   let value: unknown;
   if (text.trim() === '' && options.emptyIsObject) {
     value = {};
@@ -75,14 +87,35 @@ export async function readJson<S extends z.ZodType>(
 export function directBody(c: AppContext): IncomingMessage | null {
   const incoming = c.env?.incoming;
   if (!incoming || 'stream' in incoming) return null;
+  if (READ_BODY in incoming) return incoming as IncomingMessage;
   if (incoming.headers['transfer-encoding'] !== undefined || incoming.readableDidRead) return null;
   return incoming as IncomingMessage;
 }
 
+// A body the turn route on Node read before it handed the request on: what it read, or null
+// when it could not be read. Reading it again gives the same answer.
+const READ_BODY = Symbol('body read before');
+type ReadBefore = IncomingMessage & { [READ_BODY]?: string | null };
+
 // Decodes as Request.text() does: replacement characters for bad bytes, a leading BOM dropped.
 const utf8 = new TextDecoder();
 
-function readIncoming(incoming: IncomingMessage): Promise<string> {
+/** The body of a request whose length is declared, read straight from Node's request. */
+export async function readIncoming(incoming: ReadBefore): Promise<string> {
+  if (READ_BODY in incoming) {
+    const text = incoming[READ_BODY];
+    if (text === null || text === undefined) throw new Error('request body cut off');
+    return text;
+  }
+  try {
+    return (incoming[READ_BODY] = await readWhole(incoming));
+  } catch (error) {
+    incoming[READ_BODY] = null;
+    throw error;
+  }
+}
+
+function readWhole(incoming: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

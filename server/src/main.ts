@@ -1,8 +1,7 @@
-import { serve } from '@hono/node-server';
 import cluster from 'node:cluster';
-import type { Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createApp } from './app.ts';
+import { createNodeListener } from './app.ts';
 import { openDeps } from './deps.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 
@@ -31,25 +30,21 @@ const KEEP_ALIVE_TIMEOUT_MS = 65_000;
 async function serveRequests(settings: Settings): Promise<void> {
   const deps = await openDeps(settings);
   const { store } = deps;
-  const app = createApp(deps);
-  const server = serve(
+  const server = createServer(
     {
-      fetch: app.fetch,
-      port: settings.port,
-      hostname: settings.host,
-      serverOptions: {
-        // A request body that trickles in is cut off instead of holding a connection for minutes.
-        requestTimeout: settings.requestTimeoutMs,
-        headersTimeout: 20_000,
-        keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-      },
+      // A request body that trickles in is cut off instead of holding a connection for minutes.
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: 20_000,
+      keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     },
-    (info: AddressInfo) => {
-      // With several workers the primary says it once, when the first one listens.
-      if (cluster.isWorker) process.send?.({ listening: info.port });
-      else settings.log(`LIRNA is running at http://localhost:${info.port}`);
-    },
-  ) as Server;
+    createNodeListener(deps, settings.host),
+  );
+  server.listen(settings.port, settings.host, () => {
+    const info = server.address() as AddressInfo;
+    // With several workers the primary says it once, when the first one listens.
+    if (cluster.isWorker) process.send?.({ listening: info.port });
+    else settings.log(`LIRNA is running at http://localhost:${info.port}`);
+  });
   let stopping = false;
   const stop = () => {
     if (stopping) return;

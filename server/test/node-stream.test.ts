@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
@@ -259,6 +259,85 @@ describe('a stream written to a Node response', () => {
       assert.equal(readWith('last'), readWith('done'));
       assert.ok(readWith('done')!.at - sent.last! < HOLD_MS, 'the end did not wait for the hold');
     } finally {
+      server.close();
+    }
+  });
+
+  it('frames every piece as a chunk of its own answer, also with a second request waiting on the connection', async () => {
+    const sinks: ReturnType<typeof nodeEventStream>[] = [];
+    const server = createServer((req, res) => {
+      req.resume();
+      sinks.push(nodeEventStream(res, () => new Headers(STREAM_HEADERS)));
+    }).listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const socket = connect((server.address() as AddressInfo).port, '127.0.0.1');
+    let wire = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (text: string) => (wire += text));
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    try {
+      // Two requests at once: the second answer waits behind the first, which is still open.
+      socket.write('POST /a HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n');
+      socket.write('POST /b HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n');
+      while (sinks.length < 2) await pause(5);
+      const [first, second] = sinks as [(typeof sinks)[0], (typeof sinks)[0]];
+      for (const [sink, name] of [
+        [first, 'a'],
+        [second, 'b'],
+      ] as const) {
+        sink.send({ type: 'accepted' });
+        await pause(5);
+        // Pieces in separate passes, with text of more than one byte a character.
+        for (const text of [`${name}1`, `${name}2 ✓`, `${name}3 नमस्ते`]) {
+          sink.send({ type: 'delta', text });
+          await pause(HOLD_MS + 20);
+        }
+      }
+      first.send({ type: 'done' });
+      first.end();
+      await pause(20);
+      second.send({ type: 'done' });
+      second.end();
+      while (!wire.endsWith('0\r\n\r\n') || wire.split('HTTP/1.1 200').length < 3) await pause(5);
+
+      // Decode both answers by their chunk sizes, in bytes.
+      const bytes = Buffer.from(wire);
+      const bodies: string[] = [];
+      let at = 0;
+      while (at < bytes.length) {
+        const headEnd = bytes.indexOf('\r\n\r\n', at);
+        assert.match(bytes.subarray(at, headEnd).toString(), /transfer-encoding: chunked/i);
+        at = headEnd + 4;
+        let body = '';
+        for (;;) {
+          const lineEnd = bytes.indexOf('\r\n', at);
+          const size = parseInt(bytes.subarray(at, lineEnd).toString(), 16);
+          at = lineEnd + 2;
+          if (size === 0) break;
+          body += bytes.subarray(at, at + size).toString();
+          assert.equal(bytes.subarray(at + size, at + size + 2).toString(), '\r\n');
+          at += size + 2;
+        }
+        at += 2;
+        bodies.push(body);
+      }
+      assert.equal(bodies.length, 2);
+      for (const [body, name] of [
+        [bodies[0]!, 'a'],
+        [bodies[1]!, 'b'],
+      ] as const) {
+        assert.ok(body.startsWith(PADDING));
+        const pieces = body
+          .split('\n\n')
+          .filter((block) => block.startsWith('data: '))
+          .map((block) => JSON.parse(block.slice(6)) as { type: string; text?: string });
+        assert.deepEqual(
+          pieces.map((p) => p.text ?? p.type),
+          ['accepted', `${name}1`, `${name}2 ✓`, `${name}3 नमस्ते`, 'done'],
+        );
+      }
+    } finally {
+      socket.destroy();
       server.close();
     }
   });

@@ -11,16 +11,39 @@ import {
   type SignedIn,
 } from '../http.ts';
 import { overLimit } from '../limits.ts';
-import { openEventStream } from './sse.ts';
+import { type EventSink, openEventStream } from './sse.ts';
 import { runTurn, TURN_BROKE, type TurnDeps } from './turn.ts';
 
-const MessageBody = z.object({
+export const MessageBody = z.object({
   text: z.string().max(64 * 1024),
   clientId: z.string().min(1).max(64).nullish(),
 });
 
-/** The two reply streams: send a message, and try the last turn again. */
-export function registerTurnRoutes(app: Hono<AppEnv>, service: Deps): void {
+export type TurnKind = 'messages' | 'retry';
+
+/** What the two reply streams do, shared by the app's routes and the Node route. */
+export type TurnRoutes = {
+  /**
+   * Everything before the stream opens: the conversation, the session confirmed again, the turn
+   * counted. Throws the refusals; answers the seconds to wait when over the limit, else null.
+   */
+  prepare(user: SignedIn, id: string): Promise<Prepared>;
+  /** Runs the turn into `sink` and ends it; a turn that breaks says so in the stream. */
+  run(
+    prepared: Prepared,
+    kind: TurnKind,
+    body: z.output<typeof MessageBody> | null,
+    sink: EventSink,
+  ): void;
+};
+
+type Prepared = {
+  turn: Exclude<Awaited<ReturnType<Deps['store']['openTurn']>>, null | 'session_ended'>;
+  caller: { userId: string; regionCode: string };
+  wait: number | null;
+};
+
+export function turnRoutes(service: Deps): TurnRoutes {
   const { settings } = service;
   const deps: TurnDeps & { turnLimitPerMinute: number } = {
     store: service.store,
@@ -37,56 +60,57 @@ export function registerTurnRoutes(app: Hono<AppEnv>, service: Deps): void {
       settings.log(JSON.stringify({ event: `turn_${event}`, ...detail })),
   };
 
-  // One read for the conversation, the user and their profile, which also confirms the session
-  // (the session middleware may have answered from its cache for these two routes).
-  const open = async (user: SignedIn, id: string) => {
-    const turn = await deps.store.openTurn(user.userId, id, user.sessionId);
-    if (turn === 'session_ended') throw refusals.sessionEnded();
-    // Somebody else's conversation looks exactly like one that doesn't exist.
-    if (!turn) throw refusals.conversationNotFound();
-    return { turn, caller: { userId: user.userId, regionCode: turn.regionCode } };
+  return {
+    async prepare(user, id) {
+      // One read for the conversation, the user and their profile, which also confirms the
+      // session (the session middleware may have answered from its cache for these two routes).
+      const turn = await deps.store.openTurn(user.userId, id, user.sessionId);
+      if (turn === 'session_ended') throw refusals.sessionEnded();
+      // Somebody else's conversation looks exactly like one that doesn't exist.
+      if (!turn) throw refusals.conversationNotFound();
+      // Counts the turn; over the limit, the stream still opens and says so as a retryable error.
+      const wait = await overLimit(
+        deps.store,
+        'turns',
+        user.userId,
+        deps.turnLimitPerMinute,
+        deps.now(),
+      );
+      return { turn, caller: { userId: user.userId, regionCode: turn.regionCode }, wait };
+    },
+    run({ turn, caller, wait }, kind, body, sink) {
+      const limited = wait !== null;
+      const request =
+        kind === 'messages'
+          ? {
+              kind: 'message' as const,
+              text: body?.text ?? '',
+              clientId: body?.clientId ?? null,
+              limited,
+            }
+          : { kind: 'retry' as const, limited };
+      void runTurn(deps, caller, turn, request, sink)
+        .catch(() => {
+          // Counts are logged with the "turn_" prefix, so this one reads "turn_failed".
+          deps.count('failed');
+          sink.send(TURN_BROKE);
+        })
+        .finally(() => sink.end());
+    },
   };
+}
 
-  /** Counts the turn; over the limit, the stream still opens and says so as a retryable error. */
-  const limited = async (c: AppContext, userId: string) => {
-    const wait = await overLimit(deps.store, 'turns', userId, deps.turnLimitPerMinute, deps.now());
-    if (wait !== null) c.header('Retry-After', String(wait));
-    return wait !== null;
+/** The two reply streams: send a message, and try the last turn again. */
+export function registerTurnRoutes(app: Hono<AppEnv>, turns: TurnRoutes): void {
+  const stream = async (c: AppContext, kind: TurnKind) => {
+    const user = requireUser(c);
+    const body = kind === 'messages' ? await readJson(c, MessageBody) : null;
+    const prepared = await turns.prepare(user, c.req.param('id') ?? '');
+    if (prepared.wait !== null) c.header('Retry-After', String(prepared.wait));
+    const { sink, respond } = openEventStream(c);
+    turns.run(prepared, kind, body, sink);
+    return respond();
   };
-
-  app.post('/api/conversations/:id/messages', async (c) => {
-    const user = requireUser(c);
-    const body = await readJson(c, MessageBody);
-    const { turn, caller } = await open(user, c.req.param('id'));
-    const isLimited = await limited(c, user.userId);
-    const { sink, respond } = openEventStream(c);
-    void runTurn(
-      deps,
-      caller,
-      turn,
-      { kind: 'message', text: body.text, clientId: body.clientId ?? null, limited: isLimited },
-      sink,
-    )
-      .catch(() => {
-        // Counts are logged with the "turn_" prefix, so this one reads "turn_failed".
-        deps.count('failed');
-        sink.send(TURN_BROKE);
-      })
-      .finally(() => sink.end());
-    return respond();
-  });
-
-  app.post('/api/conversations/:id/retry', async (c) => {
-    const user = requireUser(c);
-    const { turn, caller } = await open(user, c.req.param('id'));
-    const isLimited = await limited(c, user.userId);
-    const { sink, respond } = openEventStream(c);
-    void runTurn(deps, caller, turn, { kind: 'retry', limited: isLimited }, sink)
-      .catch(() => {
-        deps.count('failed');
-        sink.send(TURN_BROKE);
-      })
-      .finally(() => sink.end());
-    return respond();
-  });
+  app.post('/api/conversations/:id/messages', (c) => stream(c, 'messages'));
+  app.post('/api/conversations/:id/retry', (c) => stream(c, 'retry'));
 }

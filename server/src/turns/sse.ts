@@ -28,7 +28,11 @@ export type EventSink = {
 };
 
 /** Where a stream's text goes; `deliver` answers false once the reader has gone. */
-type Outlet = { deliver(text: string): boolean; close(): void };
+type Outlet = {
+  deliver(text: string): boolean;
+  /** The last text, if any, and the end of the stream. */
+  finish(text: string): void;
+};
 
 /**
  * Events are written as single "data:" lines separated by a blank line (line feeds only: a CR LF
@@ -84,11 +88,10 @@ class Stream implements EventSink {
     this.#pending = '';
     this.#held = false;
     if (this.#closed || !this.#outlet) return;
-    if (text && !this.#outlet.deliver(text)) return this.gone();
     if (this.#ending) {
       this.#closed = true;
-      this.#outlet.close();
-    }
+      this.#outlet.finish(text);
+    } else if (text && !this.#outlet.deliver(text)) this.gone();
   }
 
   #write(text: string) {
@@ -177,16 +180,18 @@ export function eventStream(keepAliveMs = KEEP_ALIVE_MS): {
   const stream = new Stream(keepAliveMs);
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
+      const deliver = (text: string) => {
+        try {
+          controller.enqueue(encoder.encode(text));
+          return true;
+        } catch {
+          return false;
+        }
+      };
       stream.attach({
-        deliver(text) {
-          try {
-            controller.enqueue(encoder.encode(text));
-            return true;
-          } catch {
-            return false;
-          }
-        },
-        close() {
+        deliver,
+        finish(text) {
+          if (text && !deliver(text)) return;
           try {
             controller.close();
           } catch {
@@ -209,28 +214,54 @@ export function eventStream(keepAliveMs = KEEP_ALIVE_MS): {
  */
 export function nodeEventStream(
   outgoing: ServerResponse,
-  headers: () => Headers,
+  headers: () => Headers | OutgoingHttpHeaders,
   keepAliveMs = KEEP_ALIVE_MS,
 ): EventSink {
   const stream = new Stream(keepAliveMs);
   let started = false;
   const usable = () => !outgoing.destroyed && !outgoing.writableEnded;
   outgoing.once('close', () => stream.gone());
-  stream.attach({
-    deliver(text) {
-      if (!usable()) return false;
-      if (!started) {
-        started = true;
-        outgoing.writeHead(200, headerRecord(headers()));
-      }
+  const deliver = (text: string) => {
+    if (!usable()) return false;
+    if (!started) {
+      started = true;
+      const answer = headers();
+      outgoing.writeHead(200, answer instanceof Headers ? headerRecord(answer) : answer);
       outgoing.write(text);
-      return true;
-    },
-    close() {
-      if (usable()) outgoing.end();
+    } else if (!writeChunk(outgoing, text)) outgoing.write(text);
+    return true;
+  };
+  stream.attach({
+    deliver,
+    finish(text) {
+      if (!usable()) return;
+      // The last text and the end of the answer leave in one write (end() flushes the cork).
+      const socket = outgoing.socket;
+      socket?.cork();
+      if (text) deliver(text);
+      outgoing.end();
+      socket?.uncork();
     },
   });
   return stream;
+}
+
+/** What Node keeps of a response that it has not yet handed to the socket. */
+type Buffered = ServerResponse & { outputData?: unknown[] };
+
+/**
+ * Once the headers are out, a chunk of a chunked answer goes straight to the socket, framed as
+ * Node frames it, in one write: Node's own path costs a write of three buffers and a deferred
+ * flush for every piece. False when that cannot be done in order (not chunked, HTTP/2, output
+ * still queued behind an earlier answer on the connection), and Node's path is taken instead.
+ */
+function writeChunk(outgoing: Buffered, text: string): boolean {
+  const socket = outgoing.socket;
+  if (!outgoing.chunkedEncoding || !socket?.writable || outgoing.outputData?.length !== 0)
+    return false;
+  if ((socket as { _httpMessage?: unknown })._httpMessage !== outgoing) return false;
+  socket.write(`${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`);
+  return true;
 }
 
 function headerRecord(headers: Headers): OutgoingHttpHeaders {

@@ -8,7 +8,8 @@ import type { Settings } from '../settings.ts';
 
 const YEAR_S = 365 * 24 * 60 * 60;
 // The API answers JSON and event streams only: nothing in them may load or frame anything.
-const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+export const HSTS = `max-age=${YEAR_S}`;
 
 /** The inline scripts of the app shell (its start-up script), each as a CSP hash source. */
 export function inlineScriptHashes(html: string): string[] {
@@ -73,7 +74,7 @@ export function applySecurityHeaders(app: Hono<AppEnv>, settings: Settings): voi
     // Files of the web build carry the page's policy too: the service worker's script is
     // governed by its own answer's policy, and with the API's it could fetch nothing.
     headers.set('Content-Security-Policy', api ? API_POLICY : await policy());
-    if (isHttps(c, settings)) headers.set('Strict-Transport-Security', `max-age=${YEAR_S}`);
+    if (isHttps(c, settings)) headers.set('Strict-Transport-Security', HSTS);
     // Answers that chose their own caching (the public configuration, event streams) keep it.
     if (api && !headers.has('cache-control')) headers.set('Cache-Control', 'no-store');
   });
