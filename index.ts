@@ -3,7 +3,7 @@
 // have run.
 import './src/platform/quick-exit-start';
 
+import { startApp } from './src/platform/start-app';
 import { whenStartChunksRun } from './src/platform/start-chunks';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-whenStartChunksRun(() => require('expo-router/entry'));
+whenStartChunksRun(startApp);

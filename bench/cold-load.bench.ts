@@ -142,23 +142,61 @@ async function watchFirstLine(page: Page): Promise<void> {
 
 /**
  * The moment (page time) a control of the app with this label takes a click at its centre: it
- * is drawn, the start-up placeholder is gone and nothing covers it.
+ * is drawn, the start-up placeholder is gone and nothing covers it; 0 until then. It runs in the
+ * page, on every frame.
  */
+function usableNow(name: string): number {
+  if (document.getElementById('lirna-startup')) return 0;
+  const control = document.querySelector(`#root [aria-label="${name}"]`);
+  if (!control) return 0;
+  const box = control.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return 0;
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return hit && control.contains(hit) ? performance.now() : 0;
+}
+
+/** When the control is usable, on a page already showing the app (unmeasured visits). */
 async function usableAt(page: Page, label: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (name) => {
-      if (document.getElementById('lirna-startup')) return 0;
-      const control = document.querySelector(`#root [aria-label="${name}"]`);
-      if (!control) return 0;
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return 0;
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit && control.contains(hit) ? performance.now() : 0;
-    },
-    label,
-    { timeout: TIMEOUT_MS, polling: 'raf' },
-  );
+  const handle = await page.waitForFunction(usableNow, label, {
+    timeout: TIMEOUT_MS,
+    polling: 'raf',
+  });
   return Number(await handle.jsonValue());
+}
+
+/**
+ * The same moment for a measured load, watched from inside the page before it is opened. The
+ * page reports it itself, so the test driver's own script is not put into the page (and
+ * compiled on its slowed CPU) while the app is starting, as it would be for a user.
+ */
+async function watchUsable(page: Page, label: string): Promise<() => Promise<number>> {
+  let report!: (at: number) => void;
+  const seen = new Promise<number>((resolve) => (report = resolve));
+  await page.exposeBinding('__lirnaUsable', (_source, at: number) => report(at));
+  // As text: the page's own rules allow no script from elsewhere, but an init script runs anyway.
+  await page.addInitScript({
+    content: `(function () {
+      if (window !== window.top) return;
+      var usableNow = ${usableNow.toString()};
+      var frame = function () {
+        var at = usableNow(${JSON.stringify(label)});
+        if (at) window.__lirnaUsable(at);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })();`,
+  });
+  return async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`"${label}" was not usable in time`)), TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([seen, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
 }
 
 /** Ticks the checkbox and checks that it took: "usable" must mean usable. */
@@ -208,8 +246,9 @@ async function coldRun(
   const page = await context.newPage();
   const net = await throttle(context, page, false);
   await watchFirstLine(page);
+  const usableSeen = await watchUsable(page, label);
   await page.goto(`${baseURL}${path}`, { waitUntil: 'commit' });
-  const usable = await usableAt(page, label);
+  const usable = await usableSeen();
   const bytes = net.bytes();
   if (checkbox) await tick(page, label);
   const line = Number(
@@ -254,8 +293,9 @@ async function warmRun(browser: Browser, baseURL: string, worker: boolean): Prom
     const fresh = await context.newPage();
     if (!signedIn) await fresh.addInitScript(() => localStorage.clear());
     const net = await throttle(context, fresh, true);
+    const usableSeen = await watchUsable(fresh, label);
     await fresh.goto(`${baseURL}${path}`, { waitUntil: 'commit' });
-    const at = await usableAt(fresh, label);
+    const at = await usableSeen();
     const waterfall = net.waterfall();
     await fresh.close();
     return { at, waterfall };

@@ -7,6 +7,8 @@ import { signUpInPage } from './support/session';
 
 const YEAR = new Date().getFullYear();
 const KICKER = /^(Late night|Morning|Afternoon|Evening|Night), Asha$/;
+// What Home asks the service for when it opens.
+const HOME_CALLS = ['/api/me/profile', '/api/conversations', '/api/greeting'];
 
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -50,13 +52,29 @@ test('Back from Home after onboarding does not show the consent form again', asy
   await expect(page.getByRole('heading', { name: 'Before we talk' })).toHaveCount(0);
 });
 
-test('a reload of Home brings it back, and it takes a tap', async ({ page }) => {
+test('a reload of Home draws it whole in its first drawing, and it takes a tap', async ({
+  page,
+}) => {
   await signUpInPage(page);
   await page.goto('/home');
   const talk = page.getByRole('button', { name: 'Talk to LIRNA. Start a new conversation.' });
   await expect(talk).toBeVisible();
+  // What the app first puts into the page: a returning person's stored session and the cached
+  // faces need no second pass, and the route's chunk is in before the router starts.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstDraw?: boolean };
+    new MutationObserver((_records, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.childElementCount === 0) return;
+      w.__firstDraw = root.querySelector('[aria-label="Talk to LIRNA. Start a new conversation."]')
+        ? true
+        : false;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expect(talk).toBeVisible();
+  expect(await page.evaluate(() => (window as { __firstDraw?: boolean }).__firstDraw)).toBe(true);
   await talk.click();
   await expect(page).toHaveURL(/\/chat\?id=/);
 });
@@ -65,8 +83,19 @@ test('a reload with a session the service no longer holds ends signed out', asyn
   await signUpInPage(page);
   await page.goto('/home');
   await expect(page.getByRole('button', { name: 'About me' })).toBeVisible();
+  // Home's own calls must have answered before the cookie goes: one still waiting to leave (in
+  // the service worker, say) would learn of the ended session in this page, before the reload
+  // this test is about. The page's own timing entries see them whichever way they went.
+  await page.waitForFunction((paths) => {
+    const done = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
+      .map((entry) => new URL(entry.name).pathname);
+    return paths.every((path) => done.includes(path));
+  }, HOME_CALLS);
   // The device still names the account, but its cookie is gone, as after a sign-out elsewhere.
   await page.context().clearCookies();
+  expect(await page.evaluate(() => localStorage.getItem('lirna_session_token'))).not.toBeNull();
   // With Google sign-in on, the sign-in screen stays and says why the person is there.
   await page.route('**/api/auth/status', (route) =>
     route.fulfill({ json: { signInAvailable: true } }),

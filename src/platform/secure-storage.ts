@@ -15,6 +15,10 @@ export async function getItem(key: string): Promise<string | null> {
   return storage().getItem(key);
 }
 
+export function getItemNow(key: string): string | null {
+  return storage().getItem(key);
+}
+
 export async function setItem(key: string, value: string): Promise<void> {
   storage().setItem(key, value);
 }
@@ -23,4 +27,4 @@ export async function deleteItem(key: string): Promise<void> {
   storage().removeItem(key);
 }
 
-({ getItem, setItem, deleteItem }) satisfies SecureStorage;
+({ getItem, getItemNow, setItem, deleteItem }) satisfies SecureStorage;

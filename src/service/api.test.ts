@@ -136,6 +136,29 @@ describe('request envelope', () => {
     expect(calls[0].init.method).toBe('GET');
   });
 
+  it('goes out once the first screen is painted, made with the token held when asked', async () => {
+    let paint!: () => void;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    jest.resetModules();
+    jest.doMock('@/platform/first-paint', () => ({ afterFirstPaint: () => painted }));
+    const freshStore: typeof TokenStore = jest.requireActual('./token-store');
+    const freshApi: typeof Api = jest.requireActual('./api');
+    await freshStore.setToken(`${A}.old`);
+    answer = async () => reply(401, { error: { code: 'session_ended', message: 'Ended.' } });
+    const call = freshApi.request('/api/x');
+    await settle();
+    expect(calls).toHaveLength(0);
+    await freshStore.setToken(`${B}.new`);
+    paint();
+    await call.catch(() => {});
+    expect(calls).toHaveLength(1);
+    expect(calls[0].init.headers).toMatchObject({ Authorization: `Bearer ${A}.old` });
+    // The refusal was about the old session, so the newer one stays.
+    await settle();
+    expect(freshStore.getToken()).toBe(`${B}.new`);
+    jest.dontMock('@/platform/first-paint');
+  });
+
   it('is a real Error subclass', () => {
     const error = new api.ApiError('http', 'Nope', 418, 'teapot');
     expect(error).toBeInstanceOf(Error);

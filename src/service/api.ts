@@ -1,3 +1,5 @@
+import { afterFirstPaint } from '@/platform/first-paint';
+
 import * as wire from '../../contract';
 
 import { FetchTimeout, fetchWithTimeout } from './fetch-with-timeout';
@@ -74,7 +76,10 @@ export function refusalOf(bodyText: string | undefined): { code?: string; messag
 }
 
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
+  // The call is made with the session held now, even when it leaves a frame later.
   const tokenAtStart = getToken();
+  const headers = { 'Content-Type': 'application/json', ...authHeader(), ...options.headers };
+  await afterFirstPaint();
   let response: Response;
   try {
     response = await fetchWithTimeout(
@@ -82,7 +87,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       {
         method: options.method ?? 'GET',
         body: options.body,
-        headers: { 'Content-Type': 'application/json', ...authHeader(), ...options.headers },
+        headers,
         credentials: 'include',
       },
       HEAD_TIMEOUT_MS,

@@ -4,6 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { afterFirstPaint } from '@/platform/first-paint';
 import { getItem, setItem } from '@/platform/secure-storage';
 
 import * as wire from '../../contract';
@@ -153,6 +154,7 @@ export async function writeCachedConfig(text: string): Promise<void> {
  */
 export async function fetchConfig(signal: AbortSignal): Promise<AppConfig | null> {
   try {
+    await afterFirstPaint();
     return await fetchWithTimeout(
       API_BASE + '/api/config',
       { method: 'GET', signal },
@@ -172,6 +174,7 @@ const AppConfigContext = createContext<AppConfig>(DEFAULT_CONFIG);
 
 /** The record kept from the last answer, or null when there is none or it cannot be read. */
 async function readStoredConfig(): Promise<AppConfig | null> {
+  await afterFirstPaint();
   const text = await readCachedConfig();
   if (text === null) return null;
   try {

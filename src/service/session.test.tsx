@@ -2,7 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 
 import { type Session, SessionProvider, useSession } from './session';
-import { getToken, loadToken, setToken } from './token-store';
+import { getToken, loadToken, setToken, tokenNow } from './token-store';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emptyStorage());
 
@@ -10,9 +10,11 @@ jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').emp
 jest.mock('./token-store', () => ({
   ...jest.requireActual('./token-store'),
   loadToken: jest.fn(),
+  tokenNow: jest.fn(() => undefined),
 }));
 
 const load = loadToken as jest.MockedFunction<typeof loadToken>;
+const now = tokenNow as jest.MockedFunction<typeof tokenNow>;
 const USER = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
@@ -27,6 +29,27 @@ describe('SessionProvider start-up', () => {
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.userId).toBe(USER);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a token', `${USER}.web`, USER],
+    ['none', null, null],
+  ])('is ready on its first render when storage gives %s at once', (_case, token, userId) => {
+    load.mockClear();
+    now.mockReturnValueOnce(token);
+    const seen: Pick<Session, 'ready' | 'userId'>[] = [];
+    function Probe() {
+      const { ready, userId: id } = useSession();
+      seen.push({ ready, userId: id });
+      return null;
+    }
+    render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+    expect(seen[0]).toEqual({ ready: true, userId });
+    expect(load).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 
 import type { ServiceResource } from '@/safety/directory';
 
-import { clearToken, loadToken, userIdFromToken } from './token-store';
+import { clearToken, loadToken, tokenNow, userIdFromToken } from './token-store';
 
 /** Support lines and region label from a "restricted" answer, kept for the restricted screen. */
 export type RestrictedState = {
@@ -47,14 +47,19 @@ const START: Session = {
 const SessionContext = createContext<Session>(START);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(START.ready);
-  const [userId, setUserId] = useState<string | null>(START.userId);
+  // Where the stored token can be read at once, the first screen is drawn with it.
+  const [early] = useState(tokenNow);
+  const [ready, setReady] = useState(early !== undefined);
+  const [userId, setUserId] = useState<string | null>(
+    early === undefined ? START.userId : userIdFromToken(early),
+  );
   const [regionCode, setRegionCode] = useState(START.regionCode);
   const [regionLabel, setRegionLabel] = useState(START.regionLabel);
   const [restricted, setRestricted] = useState<RestrictedState | null>(START.restricted);
 
-  // The stored token, read once at start.
+  // Otherwise the stored token is read once at start.
   useEffect(() => {
+    if (early !== undefined) return;
     let live = true;
     loadToken()
       .then(
@@ -69,7 +74,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [early]);
 
   const session = useMemo<Session>(
     () => ({

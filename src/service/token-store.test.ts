@@ -2,9 +2,13 @@ import type * as StorageModule from '@/platform/secure-storage';
 
 import type * as TokenStore from './token-store';
 
-type FakeStorage = jest.Mocked<typeof StorageModule> & { data: Map<string, string> };
+type FakeStorage = jest.Mocked<Required<typeof StorageModule>> & { data: Map<string, string> };
 
-jest.mock('@/platform/secure-storage', () => require('@/test-support/mocks').memoryStorage());
+// Storage with the web's immediate read as well; only tokenNow uses it.
+jest.mock('@/platform/secure-storage', () => {
+  const fake = require('@/test-support/mocks').memoryStorage();
+  return { ...fake, getItemNow: jest.fn((key: string) => fake.data.get(key) ?? null) };
+});
 
 const A = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const B = 'ffffffff-eeee-4ddd-8ccc-bbbbbbbbbbbb';
@@ -49,6 +53,35 @@ describe('loadToken', () => {
     await store.setToken(`${A}.x`);
     await expect(store.loadToken()).resolves.toBe(`${A}.x`);
     expect(storage.getItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('tokenNow', () => {
+  it.each([
+    ['a stored token', `${A}.web`, `${A}.web`],
+    ['nothing stored', undefined, null],
+  ])('gives %s at once, and loadToken shares that read', async (_case, kept, seen) => {
+    if (kept) storage.data.set('lirna_session_token', kept);
+    expect(store.tokenNow()).toBe(seen);
+    await expect(store.loadToken()).resolves.toBe(seen);
+    expect(storage.getItem).not.toHaveBeenCalled();
+  });
+
+  it('is unknown when the immediate read throws; loadToken then reads', async () => {
+    storage.data.set('lirna_session_token', `${A}.secret`);
+    storage.getItemNow.mockImplementationOnce(() => {
+      throw new Error('storage disabled');
+    });
+    expect(store.tokenNow()).toBeUndefined();
+    await expect(store.loadToken()).resolves.toBe(`${A}.secret`);
+    expect(store.tokenNow()).toBe(`${A}.secret`);
+  });
+
+  it('never reads over a token cleared in this run', async () => {
+    storage.data.set('lirna_session_token', `${A}.secret`);
+    await store.clearToken();
+    expect(store.tokenNow()).toBeNull();
+    expect(storage.getItemNow).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import * as storage from '@/platform/secure-storage';
+import type { SecureStorage } from '@/platform/secure-storage.types';
 
 const TOKEN_KEY = 'lirna_session_token';
 const PENDING_KEY = 'lirna_signin_pending';
@@ -51,6 +52,26 @@ export function loadToken(): Promise<string | null> {
       });
   }
   return loading;
+}
+
+/**
+ * The stored token when it can be known without waiting (the web's storage answers at once),
+ * so a returning person's first screen needs no second pass; undefined means ask `loadToken`.
+ */
+export function tokenNow(): string | null | undefined {
+  if (loaded) return current;
+  // Phones (and tests' stand-ins) have no read that answers at once.
+  const readNow = (storage as SecureStorage).getItemNow;
+  if (loading || !readNow) return undefined;
+  let stored: string | null;
+  try {
+    stored = readNow(TOKEN_KEY);
+  } catch {
+    return undefined;
+  }
+  current = stored || null;
+  loaded = true;
+  return current;
 }
 
 export function getToken(): string | null {

@@ -13,6 +13,7 @@ import { ThemeProvider, useTheme } from '@/components/theme/theme-provider';
 import { useAppFonts } from '@/platform/app-fonts';
 import { GestureRoot } from '@/platform/gesture-root';
 import { setDocumentTitle } from '@/platform/document-title';
+import { afterFirstPaint } from '@/platform/first-paint';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { hideWebSplash } from '@/platform/web-splash';
 import { AppConfigProvider } from '@/service/app-config';
@@ -78,7 +79,7 @@ function ThemedRoot() {
   // Offline help on the web: the shell and fonts are kept for the next visit, the kit once fetched.
   useEffect(() => {
     if (!ready) return;
-    registerServiceWorker();
+    void afterFirstPaint().then(registerServiceWorker);
     startDrawnKitInBackground();
   }, [ready]);
 
