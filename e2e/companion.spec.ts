@@ -1,24 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-// The drawing kit renders through WebGL; keep its buffer after each frame so the test can
-// read the pixels back.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const original = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (
-      this: HTMLCanvasElement,
-      kind: string,
-      options?: Record<string, unknown>,
-    ) {
-      const keep = kind.startsWith('webgl') ? { ...options, preserveDrawingBuffer: true } : options;
-      return (original as (k: string, o?: unknown) => RenderingContext | null).call(
-        this,
-        kind,
-        keep,
-      );
-    } as typeof original;
-  });
-});
+import { keepCanvasPixels } from './support/canvas';
+
+test.beforeEach(({ page }) => keepCanvasPixels(page));
 
 test('both shaders compile under CanvasKit and a 320-px orb is opaque inside, clear at its edge', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { keepCanvasPixels } from './support/canvas';
 import { newConversationInPage } from './support/session';
 import { VIEWPORTS } from './support/viewports';
 
@@ -91,22 +92,7 @@ test.beforeEach(async ({ page }) => {
   // Motion off, so nothing drifts between the two looks but the swap itself (the sphere still
   // breathes, slowly and shallowly, which the size checks allow for).
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  // The kit draws through WebGL; keep its buffer after each frame so it can be read back.
-  await page.addInitScript(() => {
-    const original = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (
-      this: HTMLCanvasElement,
-      kind: string,
-      options?: Record<string, unknown>,
-    ) {
-      const keep = kind.startsWith('webgl') ? { ...options, preserveDrawingBuffer: true } : options;
-      return (original as (k: string, o?: unknown) => RenderingContext | null).call(
-        this,
-        kind,
-        keep,
-      );
-    } as typeof original;
-  });
+  await keepCanvasPixels(page);
 });
 
 // Every screen with the drawn companion, and whether its background is the drawn aurora (the

@@ -212,6 +212,16 @@ export async function insertAfter(
     message.now,
     message.conversationId,
   ]);
+  return insertAt(tx, message, cipher, seq);
+}
+
+/** Writes `message`, sealed, at position `seq`, which the caller has taken for it. */
+export async function insertAt(
+  tx: Sql,
+  message: NewMessage,
+  cipher: Cipher,
+  seq: number,
+): Promise<MessageRecord> {
   await tx.run(`INSERT INTO messages (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
     message.id,
     message.conversationId,

@@ -1,6 +1,6 @@
 import {
+  insertAt,
   MESSAGE_COLUMNS,
-  storedMessage,
   toConversation,
   toMessages,
   type ConversationRecord,
@@ -170,23 +170,8 @@ export class TurnSql extends StorePart implements TurnStore {
         );
         return { message: toMessages(this.core, [existing!], cipher)[0]!, created: false };
       }
-      const seq = Number(taken.next_seq);
-      await tx.run(
-        `INSERT INTO messages (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          message.id,
-          id,
-          seq,
-          message.role,
-          message.kind,
-          cipher.seal(message.content, messageContext(message.id)),
-          message.clientId,
-          message.status,
-          message.now,
-          message.now,
-        ],
-      );
-      return { message: storedMessage(message, seq), created: true };
+      const inserted = await insertAt(tx, message, cipher, Number(taken.next_seq));
+      return { message: inserted, created: true };
     });
   }
   writeReply(turn: TurnOpening, reply: ReplyWrite, release: string | null): Promise<void> {
