@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Cipher } from '../server/src/crypto.ts';
+import { personWithConversation } from '../server/test/support/people.ts';
 import type { SqlStore } from '../server/src/store/sql-store.ts';
 import { openSqliteStore } from '../server/src/store/sqlite.ts';
 import type { TurnOpening } from '../server/src/store/store.ts';
@@ -50,24 +51,8 @@ const quietSink = (): EventSink => ({
 });
 
 async function conversationOf(length: number): Promise<{ userId: string; turn: TurnOpening }> {
-  const userId = randomUUID();
+  const { userId, conversation } = await personWithConversation(store);
   const now = Date.now();
-  await store.createAccount({
-    userId,
-    regionCode: 'IN',
-    consentId: randomUUID(),
-    consent: { birthYear: 1990, adult: true, privacy: true, wellbeing: true, research: false },
-    session: { id: randomUUID(), userId, tokenHash: randomUUID(), kind: 'phone', now },
-    now,
-    signup: null,
-  });
-  const conversation = await store.createConversation({
-    id: randomUUID(),
-    userId,
-    entry: 'talk',
-    now,
-    opening: { id: randomUUID(), role: 'system', kind: 'disclosure', content: 'LIRNA is an AI.' },
-  });
   for (let i = 1; i < length; i += 1) {
     const user = i % 2 === 1;
     await store.addMessage({
