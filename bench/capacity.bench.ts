@@ -7,6 +7,8 @@
 // PostgreSQL cluster.
 //   LIRNA_BENCH_USERS=250,1000,2500,5000,10000  LIRNA_BENCH_SECONDS=120
 //   LIRNA_BENCH_CONFIGS=sqlite:1,postgres:1,postgres:2,postgres:4
+//   A configuration may carry its own steps: postgres:4@15000/20000/25000 (then LIRNA_BENCH_USERS
+//   is only the default for the others).
 //   LIRNA_BENCH_PROFILE=<folder> writes a CPU profile of each service process there.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,8 +23,13 @@ const SECONDS = Number(process.env.LIRNA_BENCH_SECONDS ?? '120');
 const CONFIGS = (process.env.LIRNA_BENCH_CONFIGS ?? 'sqlite:1,postgres:1,postgres:2,postgres:4')
   .split(',')
   .map((c) => {
-    const [db, workers] = c.split(':');
-    return { db: db as 'sqlite' | 'postgres', workers: Number(workers) };
+    const [config, steps] = c.split('@');
+    const [db, workers] = config!.split(':');
+    return {
+      db: db as 'sqlite' | 'postgres',
+      workers: Number(workers),
+      steps: steps ? steps.split('/').map(Number) : STEPS,
+    };
   });
 const MEAN_GAP_MS = 30_000;
 // Each generator process holds this many people, so the generator is never the bottleneck.
@@ -155,10 +162,12 @@ async function runStep(
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const held: Record<string, number> = {};
+// The first step a configuration did not hold, so a figure can be read as a range.
+const missed: Record<string, number> = {};
 console.log(
   `capacity: one message per person every ${MEAN_GAP_MS / 1000} s on average, ${SECONDS} s per step, default pace`,
 );
-for (const { db, workers } of CONFIGS) {
+for (const { db, workers, steps } of CONFIGS) {
   const label = `${db}, ${workers} worker${workers > 1 ? 's' : ''}`;
   const folder = mkdtempSync(join(tmpdir(), 'lirna-capacity-'));
   const service = await startService({ db, workers }, folder, {
@@ -167,11 +176,11 @@ for (const { db, workers } of CONFIGS) {
     LIRNA_TURN_LIMIT: '0',
   });
   try {
-    const everyone = await people(service.base, Math.max(...STEPS));
+    const everyone = await people(service.base, Math.max(...steps));
     let reference = NaN;
     held[label] = 0;
     console.log(`\n${label}`);
-    if (STEPS[0]! > LIGHT_PEOPLE) {
+    if (steps[0]! > LIGHT_PEOPLE) {
       const light = await runStep(
         service.base,
         service.pid,
@@ -186,7 +195,7 @@ for (const { db, workers } of CONFIGS) {
           `errors ${light.load.errors}`,
       );
     }
-    for (const users of STEPS) {
+    for (const users of steps) {
       const step = await runStep(service.base, service.pid, folder, everyone, users);
       const p99Accepted = percentile(step.load.accepted, 99);
       const p99Gap = percentile(step.load.longestGap, 99);
@@ -202,7 +211,10 @@ for (const { db, workers } of CONFIGS) {
           `${(step.mbPerStream * 1024).toFixed(0)} KB per open stream; ` +
           `busiest load generator ${(step.load.cpuShare * 100).toFixed(0)} % of a core`,
       );
-      if (!ok) break;
+      if (!ok) {
+        missed[label] = users;
+        break;
+      }
       held[label] = users;
     }
   } finally {
@@ -213,11 +225,14 @@ for (const { db, workers } of CONFIGS) {
 console.log('\npeople held');
 const single = held['postgres, 1 worker'] ?? NaN;
 for (const [label, users] of Object.entries(held)) {
+  const singleMissed = missed['postgres, 1 worker'];
   const ratio =
     label.startsWith('postgres') && single
-      ? ` (${(users / single).toFixed(2)}× one PostgreSQL process)`
+      ? ` (${(users / single).toFixed(2)}× one PostgreSQL process` +
+        (singleMissed ? `; ${(users / singleMissed).toFixed(2)}× the step it missed)` : ')')
       : '';
-  console.log(`  ${label}: ${users}${ratio}`);
+  const range = missed[label] ? `, not ${missed[label]}` : ', the highest step tried';
+  console.log(`  ${label}: ${users}${range}${ratio}`);
 }
 console.log(
   'targets: 10,000 people on one process; at least 3.2× the one-process figure with 4 workers',
