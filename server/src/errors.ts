@@ -35,6 +35,14 @@ export const refusals = {
       'too_large',
       'That was too much to send in one go. Please send something shorter.',
     ),
+  headersTooLarge: () =>
+    new HttpError(
+      431,
+      'too_large',
+      'That was too much to send in one go. Please send something shorter.',
+    ),
+  timedOut: () =>
+    new HttpError(408, 'timed_out', 'That took too long to arrive. Please try again.'),
   clientRequired: () =>
     new HttpError(403, 'client_required', 'This request needs to come from the LIRNA app.'),
   sessionEnded: () =>

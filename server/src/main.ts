@@ -1,7 +1,6 @@
 import cluster from 'node:cluster';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createNodeListener } from './app.ts';
+import { createHttpServer } from './app.ts';
 import { openDeps } from './deps.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 
@@ -21,24 +20,11 @@ function settingsOrExit(): Settings {
   }
 }
 
-// People write every half minute or so: with Node's 5 s default most turns opened a new
-// connection, and a client reusing a socket just as the service closed it saw a reset. Longer
-// than the usual 60 s idle timeout of a proxy in front, so the proxy is the side that closes.
-const KEEP_ALIVE_TIMEOUT_MS = 65_000;
-
 /** One service process: opens the store and answers requests until told to stop. */
 async function serveRequests(settings: Settings): Promise<void> {
   const deps = await openDeps(settings);
   const { store } = deps;
-  const server = createServer(
-    {
-      // A request body that trickles in is cut off instead of holding a connection for minutes.
-      requestTimeout: settings.requestTimeoutMs,
-      headersTimeout: 20_000,
-      keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    },
-    createNodeListener(deps, settings.host),
-  );
+  const server = createHttpServer(deps);
   server.listen(settings.port, settings.host, () => {
     const info = server.address() as AddressInfo;
     // With several workers the primary says it once, when the first one listens.
