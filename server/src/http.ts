@@ -1,7 +1,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
-import type { z } from 'zod';
+import { z } from 'zod';
 import type { Cipher } from './crypto.ts';
 import { HttpError, refusals } from './errors.ts';
 import type { ModelRiskCheck } from './safety/check.ts';
@@ -130,18 +130,43 @@ function readWhole(incoming: IncomingMessage): Promise<string> {
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+// No body the app sends nests deeper than a few levels; a body within the size limit can nest
+// tens of thousands deep, which would overflow the stack of anything that walks it.
+const MAX_DEPTH = 32;
+
 /**
  * Every text of a body with lone surrogate halves replaced by U+FFFD, the same way in every field
  * (sealing as UTF-8 would otherwise replace them in some fields and JSON keep them in others).
+ * Nesting deeper than any real body is refused as "invalid".
  */
-export function wellFormed(value: unknown): unknown {
+export function wellFormed(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD');
-  if (Array.isArray(value)) return value.map(wellFormed);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wellFormed(v)]));
-  }
-  return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) throw refusals.invalid();
+  if (Array.isArray(value)) return value.map((item) => wellFormed(item, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wellFormed(v, depth + 1)]));
 }
+
+// Every id the service hands out (conversations, messages, sign-in attempts) has this shape.
+const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * Whether `value` could be an id the service gave out. Anything else names nothing, so it is
+ * answered as unknown without asking the database (PostgreSQL refuses some text outright, such
+ * as a NUL character).
+ */
+export const isId = (value: string): boolean => ID.test(value);
+
+/**
+ * A body's text that is kept or looked up as it is, not sealed. PostgreSQL cannot hold a NUL
+ * character, so one is refused as "invalid" on either database.
+ */
+export const plainText = (max: number) =>
+  z
+    .string()
+    .min(1)
+    .max(max)
+    .refine((value) => !value.includes('\0'));
 
 export type SignedIn = Extract<Caller, { state: 'user' }>;
 

@@ -4,7 +4,15 @@ import { z } from 'zod';
 import { callerRegion } from '../accounts/region.ts';
 import { refusals } from '../errors.ts';
 import { DISCLOSURE, nudgeText, PAGE_DEFAULT, PAGE_MAX, toWireMessage } from './history.ts';
-import { type AppContext, type AppEnv, type Deps, iso, readJson, requireUser } from '../http.ts';
+import {
+  type AppContext,
+  type AppEnv,
+  type Deps,
+  isId,
+  iso,
+  readJson,
+  requireUser,
+} from '../http.ts';
 import { overLimit } from '../limits.ts';
 import { resourcesFor } from './resources.ts';
 import { ENTRIES, REPORT_REASONS } from './store.ts';
@@ -29,7 +37,8 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
   /** The caller's own conversation; anyone else's looks exactly like one that doesn't exist. */
   const owned = async (c: AppContext) => {
     const user = requireUser(c);
-    const conversation = await store.getConversation(user.userId, c.req.param('id') ?? '');
+    const id = c.req.param('id') ?? '';
+    const conversation = isId(id) ? await store.getConversation(user.userId, id) : null;
     if (!conversation) throw refusals.conversationNotFound();
     return { user, conversation };
   };
@@ -80,7 +89,7 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
     const paged = before !== undefined || limit !== undefined;
     let beforeSeq: number | null = null;
     if (before !== undefined) {
-      const anchor = await store.getMessage(conversation.id, before);
+      const anchor = isId(before) ? await store.getMessage(conversation.id, before) : null;
       if (!anchor) throw refusals.invalid();
       beforeSeq = anchor.seq;
     }
@@ -108,7 +117,8 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
 
   app.delete('/api/conversations/:id', async (c) => {
     const user = requireUser(c);
-    const deleted = await store.deleteConversation(user.userId, c.req.param('id'));
+    const id = c.req.param('id');
+    const deleted = isId(id) && (await store.deleteConversation(user.userId, id));
     if (!deleted) throw refusals.conversationNotFound();
     return c.json({ ok: true } satisfies wire.OkAnswer);
   });
@@ -145,7 +155,9 @@ export function registerConversationRoutes(app: Hono<AppEnv>, deps: Deps): void 
   app.post('/api/conversations/:id/report', async (c) => {
     const { conversation } = await owned(c);
     const body = await readJson(c, ReportBody);
-    const message = await store.getMessage(conversation.id, body.messageId);
+    const message = isId(body.messageId)
+      ? await store.getMessage(conversation.id, body.messageId)
+      : null;
     if (!message) throw refusals.notFound();
     if (message.role !== 'assistant' || message.kind !== null) throw refusals.notAReply();
     // Which reply and why; the words stay where they are.

@@ -26,7 +26,9 @@ import {
   type AppEnv,
   clientAddress,
   type Deps,
+  isId,
   optionalUser,
+  plainText,
   readJson,
 } from '../http.ts';
 import { isHttps, issueSession, setSessionCookie } from '../accounts/sessions.ts';
@@ -40,7 +42,7 @@ const ATTEMPT_COOKIE_PATH = '/api/auth/google';
 export const TICKET_COOKIE = 'lirna_google_ticket';
 const TICKET_COOKIE_PATH = '/api';
 
-const IntentSchema = z.strictObject({ returnUrl: z.string().min(1).max(4096) });
+const IntentSchema = z.strictObject({ returnUrl: plainText(4096) });
 const ExchangeSchema = z.strictObject({
   code: z.string().min(1).max(512),
   secret: z.string().min(1).max(512),
@@ -199,7 +201,7 @@ export function registerGoogleRoutes(app: Hono<AppEnv>, deps: Deps): void {
     });
     const dot = cookie.indexOf('.');
     const id = cookie.slice(0, dot);
-    const found = dot > 0 ? await store.findSignIn('id', id, now) : null;
+    const found = dot > 0 && isId(id) ? await store.findSignIn('id', id, now) : null;
     if (
       !found ||
       found.step !== 'started' ||

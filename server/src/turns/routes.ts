@@ -6,6 +6,8 @@ import {
   type AppContext,
   type AppEnv,
   type Deps,
+  isId,
+  plainText,
   readJson,
   requireUser,
   type SignedIn,
@@ -16,7 +18,7 @@ import { runTurn, TURN_BROKE, type TurnDeps } from './turn.ts';
 
 export const MessageBody = z.object({
   text: z.string().max(64 * 1024),
-  clientId: z.string().min(1).max(64).nullish(),
+  clientId: plainText(64).nullish(),
 });
 
 export type TurnKind = 'messages' | 'retry';
@@ -64,7 +66,7 @@ export function turnRoutes(service: Deps): TurnRoutes {
     async prepare(user, id) {
       // One read for the conversation, the user and their profile, which also confirms the
       // session (the session middleware may have answered from its cache for these two routes).
-      const turn = await deps.store.openTurn(user.userId, id, user.sessionId);
+      const turn = isId(id) ? await deps.store.openTurn(user.userId, id, user.sessionId) : null;
       if (turn === 'session_ended') throw refusals.sessionEnded();
       // Somebody else's conversation looks exactly like one that doesn't exist.
       if (!turn) throw refusals.conversationNotFound();
