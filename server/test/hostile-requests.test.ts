@@ -125,6 +125,8 @@ type Probe = {
   expect?: readonly number[];
   /** The error code it must carry. */
   code?: string;
+  /** The request line's HTTP version; 1.1 unless said. */
+  version?: '1.0';
   /** A page a browser is sent to: its refusals are a fixed HTML page, not JSON. */
   page?: boolean;
 };
@@ -165,7 +167,7 @@ function build(world: World, probe: Probe): Buffer {
     else headers['Content-Length'] = String(body.length);
   }
   Object.assign(headers, probe.headers);
-  let head = `${probe.method} ${probe.path} HTTP/1.1\r\n`;
+  let head = `${probe.method} ${probe.path} HTTP/${probe.version ?? '1.1'}\r\n`;
   for (const [name, value] of Object.entries(headers))
     if (value !== null) head += `${name}: ${value}\r\n`;
   head += '\r\n';
@@ -446,6 +448,7 @@ function headerProbes(world: World): Probe[] {
     ),
     me('a huge header', { 'X-Padding': 'x'.repeat(20_000) }, { expect: [431] }),
     me('a huge cookie', { Cookie: `lirna_session=${'y'.repeat(17_000)}` }, { expect: [431] }),
+    me('a path longer than any head', {}, { path: `/api/${'p'.repeat(20_000)}`, expect: [431] }),
     me('a foreign Origin', { Origin: `https://${MARKER}.example` }),
     me('a Host of another site', { Host: `${MARKER}.example` }),
     me('a Host that is not a host', { Host: `${MARKER} /x` }),
@@ -528,7 +531,8 @@ function headerProbes(world: World): Probe[] {
       code: 'not_found',
     },
     { name: 'a bare /api', method: 'GET', path: '/api', expect: [404] },
-    { name: 'HTTP/1.0', method: 'GET', path: '/api/me', as: 'none', expect: [401] },
+    { name: 'HTTP/1.0', method: 'GET', path: '/api/me', as: 'none', version: '1.0', expect: [401] },
+    me('HTTP/1.0 without a Host', { Host: null }, { version: '1.0', expect: [400] }),
   ];
 }
 
