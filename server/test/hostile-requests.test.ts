@@ -480,6 +480,32 @@ function headerProbes(world: World): Probe[] {
       headers: { Cookie: 'lirna_region=IN%0d%0aSet-Cookie:%20injected=1' },
       expect: [200],
     },
+    ...[
+      [
+        'two Authorization headers',
+        { Authorization: `Bearer ${MARKER}\r\nAuthorization: Bearer ${world.tokens.alice}` },
+        [401],
+      ],
+      ['two Content-Lengths that differ', { 'Content-Length': '2\r\nContent-Length: 13' }, [400]],
+      ['a Content-Length and chunking', { 'Transfer-Encoding': 'chunked' }, [400]],
+      ['a Content-Length that is no number', { 'Content-Length': `-1${MARKER}` }, [400]],
+      [
+        'an unknown transfer coding',
+        { 'Content-Length': null, 'Transfer-Encoding': 'gzip, chunked' },
+        [400, 501],
+      ],
+    ].flatMap(([name, headers, expect]) =>
+      [`/api/me/profile`, `/api/conversations/${world.alice.conversation}/messages`].map(
+        (path): Probe => ({
+          name: name as string,
+          method: path.endsWith('messages') ? 'POST' : 'PUT',
+          path,
+          body: '{"text":"hi"}',
+          headers: headers as Record<string, string | null>,
+          expect: expect as number[],
+        }),
+      ),
+    ),
     { name: 'PATCH', method: 'PATCH', path: '/api/me', expect: [404, 405] },
     {
       name: 'PUT on the configuration',
@@ -780,7 +806,9 @@ function describeHostile(name: string, open: (settings: Partial<Settings>) => Pr
       await world?.deps.store.close();
     });
 
+    let sent = 0;
     const run = async (probes: Probe[]) => {
+      sent += probes.length;
       const failures: string[] = [];
       for (const probe of probes) {
         try {
@@ -990,7 +1018,8 @@ function describeHostile(name: string, open: (settings: Partial<Settings>) => Pr
       await Promise.all([exchange, exchange, ticket, ticket].map((probe) => run([probe])));
     });
 
-    it('is still serving, and logged none of what was sent', async () => {
+    it('is still serving, and logged none of what was sent', async (t) => {
+      t.diagnostic(`${sent} probes sent`);
       const me = await api(world.port, 'GET', '/api/me', world.tokens.alice);
       assert.equal(me.status, 200);
       const logs = world.deps.logs;
