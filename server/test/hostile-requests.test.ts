@@ -135,8 +135,6 @@ const FOUR_XX = Array.from({ length: 100 }, (_, i) => 400 + i);
 /** A mutation of a valid request may well be valid itself; it must still never fail. */
 const BELOW_500 = Array.from({ length: 400 }, (_, i) => 100 + i);
 
-const UUID_LIKE = () => randomUUID();
-
 type World = {
   port: number;
   deps: TestDeps;
@@ -371,30 +369,33 @@ const HOSTILE_IDS: [string, string][] = [
   ['a broken escape', `${MARKER}%E0%A4%A`],
 ];
 
+/** The routes that take a conversation id, with a body each accepts. */
+const idRoutes = (world: World): [method: string, path: (id: string) => string, body?: string][] =>
+  (
+    [
+      ['GET', 'messages'],
+      ['DELETE', ''],
+      ['POST', 'nudge'],
+      ['POST', 'feedback', '{"feltHeard":true}'],
+      ['POST', 'report', JSON.stringify({ messageId: world.bob.replyId, reason: 'other' })],
+      ['POST', 'messages', '{"text":"hi"}'],
+      ['POST', 'retry'],
+    ] as const
+  ).map(([method, tail, body]) => [
+    method,
+    (id: string) => `/api/conversations/${id}${tail ? `/${tail}` : ''}`,
+    body,
+  ]);
+
 function idProbes(world: World): Probe[] {
-  const probes: Probe[] = [];
-  const routes: [string, string, string?][] = [
-    ['GET', 'messages'],
-    ['DELETE', ''],
-    ['POST', 'nudge'],
-    ['POST', 'feedback', '{"feltHeard":true}'],
-    ['POST', 'report', JSON.stringify({ messageId: world.alice.replyId, reason: 'other' })],
-    ['POST', 'messages', '{"text":"hi"}'],
-    ['POST', 'retry'],
-  ];
-  for (const [method, tail, body] of routes) {
-    const path = (id: string) => `/api/conversations/${id}${tail ? `/${tail}` : ''}`;
-    for (const [name, id] of HOSTILE_IDS) {
-      probes.push({
-        name: `id with ${name}`,
-        method,
-        path: path(id),
-        body,
-        expect: BELOW_500.filter((s) => s >= 400 || s === 200),
-      });
-    }
-  }
-  return probes;
+  return idRoutes(world).flatMap(([method, path, body]) =>
+    HOSTILE_IDS.map(([name, id]): Probe => ({
+      name: `id with ${name}`,
+      method,
+      path: path(id),
+      body,
+    })),
+  );
 }
 
 function headerProbes(world: World): Probe[] {
@@ -546,7 +547,7 @@ function headerProbes(world: World): Probe[] {
     {
       name: 'HEAD on an unknown id',
       method: 'HEAD',
-      path: `/api/conversations/${UUID_LIKE()}/messages`,
+      path: `/api/conversations/${randomUUID()}/messages`,
       expect: [404],
     },
     {
@@ -836,24 +837,14 @@ function describeHostile(name: string, open: (settings: Partial<Settings>) => Pr
 
     it("refuses hostile ids, and treats another person's conversation as one that does not exist", async () => {
       await run(idProbes(world));
-      const tails: [string, string, string?][] = [
-        ['GET', 'messages'],
-        ['DELETE', ''],
-        ['POST', 'nudge'],
-        ['POST', 'feedback', '{"feltHeard":true}'],
-        ['POST', 'report', JSON.stringify({ messageId: world.bob.replyId, reason: 'other' })],
-        ['POST', 'messages', '{"text":"hi"}'],
-        ['POST', 'retry'],
-      ];
-      for (const [method, tail, body] of tails) {
-        const path = (id: string) => `/api/conversations/${id}${tail ? `/${tail}` : ''}`;
+      for (const [method, path, body] of idRoutes(world)) {
         const [theirs, nobody] = await Promise.all(
           [world.bob.conversation, randomUUID()].map((id) =>
             wire(world.port, build(world, { name: 'owner', method, path: path(id), body })),
           ),
         );
-        assert.equal(theirs!.status, 404, `${method} ${tail}`);
-        assert.equal(theirs!.text, nobody!.text, `${method} ${tail}`);
+        assert.equal(theirs!.status, 404, `${method} ${path('')}`);
+        assert.equal(theirs!.text, nobody!.text, `${method} ${path('')}`);
       }
       // Bob's conversation is untouched.
       const history = await api(
@@ -914,68 +905,31 @@ function describeHostile(name: string, open: (settings: Partial<Settings>) => Pr
     });
 
     it('cuts off a body that never finishes, and keeps serving meanwhile', async () => {
-      const hung = [
-        {
-          name: 'a chunked body that never ends',
-          path: '/api/me/profile',
-          method: 'PUT',
-          chunked: true,
-        },
-        {
-          name: 'a body shorter than declared',
-          path: '/api/me/profile',
-          method: 'PUT',
-          short: true,
-        },
-        {
-          name: 'a reply stream whose body never ends',
-          path: `/api/conversations/${world.alice.conversation}/messages`,
-          method: 'POST',
-          short: true,
-        },
+      const head = (method: string, path: string, framing: string) =>
+        `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lirna-Client: native\r\n` +
+        `Authorization: Bearer ${world.tokens.alice}\r\nContent-Type: application/json\r\n${framing}\r\n\r\n`;
+      const stream = `/api/conversations/${world.alice.conversation}/messages`;
+      const hung: [string, string, string][] = [
+        ['a chunked body that never ends', 'PUT /api/me/profile', 'Transfer-Encoding: chunked'],
+        ['a body shorter than declared', 'PUT /api/me/profile', 'Content-Length: 500'],
+        ['a reply stream whose body never ends', `POST ${stream}`, 'Content-Length: 500'],
       ];
-      const replies = await Promise.all(
-        hung.map(async (probe) => {
-          const head = build(world, {
-            name: probe.name,
-            method: probe.method,
-            path: probe.path,
-            body: '{"name":"x"}',
-            chunked: probe.chunked,
-          });
-          const bytes = probe.chunked
-            ? head.subarray(0, head.indexOf('\r\n0\r\n\r\n'))
-            : Buffer.concat(
-                [
-                  head
-                    .subarray(0, head.indexOf('\r\n\r\n') + 4)
-                    .toString('latin1')
-                    .replace(/Content-Length: \d+/, 'Content-Length: 500'),
-                  '{"name":',
-                ].map((p) => Buffer.from(p)),
-              );
-          return {
-            probe,
-            reply: await wire(world.port, bytes, { giveUpMs: REQUEST_TIMEOUT_MS * 8 }),
-          };
-        }),
-      );
-      for (const { probe, reply } of replies) {
-        assert.ok(reply.ms >= REQUEST_TIMEOUT_MS * 0.9, `${probe.name} closed at once`);
-        checkAnswer(
-          world,
-          {
-            name: probe.name,
-            method: probe.method,
-            path: probe.path,
-            expect: [408],
-            code: 'timed_out',
-          },
+      const pending = hung.map(([name, route, framing]) => {
+        const [method, path] = route.split(' ') as [string, string];
+        const first = framing.startsWith('Transfer') ? '8\r\n{"name":' : '{"text":';
+        const bytes = Buffer.from(head(method, path, framing) + first);
+        return wire(world.port, bytes, { giveUpMs: REQUEST_TIMEOUT_MS * 8 }).then((reply) => ({
+          probe: { name, method, path, expect: [408], code: 'timed_out' },
           reply,
-        );
-      }
+        }));
+      });
+      // While they hang, everyone else is answered as usual.
       const config = await fetch(`http://127.0.0.1:${world.port}/api/config`);
       assert.equal(config.status, 200);
+      for (const { probe, reply } of await Promise.all(pending)) {
+        assert.ok(reply.ms >= REQUEST_TIMEOUT_MS * 0.9, `${probe.name} closed at once`);
+        checkAnswer(world, probe, reply);
+      }
     });
 
     it('stores the same clientId once when it is sent twice at once', async () => {
