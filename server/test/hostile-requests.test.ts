@@ -44,7 +44,19 @@ function dechunk(body: Buffer): Buffer {
   return Buffer.concat(parts);
 }
 
-function parse(all: Buffer, started: number): Reply {
+/** What follows an interim "100 Continue", which comes before the answer itself. */
+function final(received: Buffer): Buffer {
+  let all = received;
+  while (all.subarray(0, 13).toString('latin1') === 'HTTP/1.1 100 ') {
+    const end = all.indexOf('\r\n\r\n');
+    if (end === -1) return Buffer.alloc(0);
+    all = all.subarray(end + 4);
+  }
+  return all;
+}
+
+function parse(received: Buffer, started: number): Reply {
+  const all = final(received);
   const split = all.indexOf('\r\n\r\n');
   const head = (split === -1 ? all : all.subarray(0, split)).toString('latin1');
   const headers = new Map<string, string[]>();
@@ -61,7 +73,8 @@ function parse(all: Buffer, started: number): Reply {
 }
 
 /** Whether `all` holds a whole answer (event streams keep their connection open). */
-function whole(all: Buffer, method: string): boolean {
+function whole(received: Buffer, method: string): boolean {
+  const all = final(received);
   const split = all.indexOf('\r\n\r\n');
   if (split === -1) return false;
   const head = all.subarray(0, split).toString('latin1').toLowerCase();
@@ -489,6 +502,11 @@ function headerProbes(world: World): Probe[] {
       ],
       ['two Content-Lengths that differ', { 'Content-Length': '2\r\nContent-Length: 13' }, [400]],
       ['a Content-Length and chunking', { 'Transfer-Encoding': 'chunked' }, [400]],
+      [
+        'a declared length far over the limit, never sent',
+        { 'Content-Length': '1000000000', Expect: '100-continue' },
+        [413],
+      ],
       ['a Content-Length that is no number', { 'Content-Length': `-1${MARKER}` }, [400]],
       [
         'an unknown transfer coding',
