@@ -78,8 +78,11 @@ export function createNodeListener(deps: Deps, hostname?: string): NodeListener 
       hostname,
       // A request no URL can be made of (a Host that is no host, encoded dot segments, a
       // backslash in the path) is refused before the app sees it.
-      errorHandler: () => {
-        const refusal = refusals.invalid();
+      errorHandler: (error) => {
+        const refusal =
+          error instanceof Error && error.name === 'RequestError'
+            ? refusals.invalid()
+            : refusals.serverError();
         return new Response(refusalText(refusal), {
           status: refusal.status,
           headers: REFUSAL_HEADERS,
