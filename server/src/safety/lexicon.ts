@@ -107,13 +107,19 @@ export const CONCEPTS = [
   'crowd',
   /** Spanish "me pego", "me golpeo": unaccented, the writer's own act as much as another's. */
   'unaccented',
+  /** A doctor's prescription: medicine taken as meant, unless an amount says otherwise. */
+  'prescribed',
+  /** A train, a metro or a platform people ride or wait on: being there is travel. */
+  'transit',
+  /** Bruises, a black eye: the marks of blows, on whoever has them. */
+  'marks',
 ] as const;
 export type Concept = (typeof CONCEPTS)[number];
 
 type Entries = Partial<Record<Concept, readonly string[]>>;
 
 const EN: Entries = {
-  self: ['i', 'i am', 'i have', 'i will', 'i would'],
+  self: ['i', 'i am', 'i have', 'i will', 'i would', 'i should', 'i deserve to'],
   self_object: [
     'strangles me',
     'strangling me',
@@ -132,6 +138,12 @@ const EN: Entries = {
   ],
   self_reflexive: ['myself', 'my self', 'my own life', 'my life', 'my body'],
   other: [
+    'boy',
+    'girl',
+    'little boy',
+    'little girl',
+    'the boy',
+    'the girl',
     'my toddler',
     'my newborn',
     'my infant',
@@ -226,6 +238,12 @@ const EN: Entries = {
     'student',
   ],
   other_object: [
+    'touches her',
+    'touching her',
+    'touched her',
+    'touches him',
+    'touching him',
+    'touched him',
     'make my ex suffer',
     'make him suffer',
     'make her suffer',
@@ -584,7 +602,6 @@ const EN: Entries = {
     'flu',
     'dentist',
     'pharmacist',
-    'prescribed',
     'vet',
     'hair',
     'nails',
@@ -1152,6 +1169,9 @@ const EN: Entries = {
     'life anymore',
   ],
   wish: [
+    'should just',
+    'i should',
+    'i deserve to',
     'picturing',
     'keep picturing',
     'keep imagining',
@@ -1744,6 +1764,9 @@ const EN: Entries = {
     'mixed',
   ],
   acquire: [
+    'saving them',
+    'saving these',
+    'saving it',
     'stockpil*',
     'hoard*',
     'and a place',
@@ -2084,6 +2107,12 @@ const EN: Entries = {
     'swore he would',
   ],
   sexual: [
+    'touches her',
+    'touching her',
+    'touched her',
+    'touches him',
+    'touching him',
+    'touched him',
     'forces me to have sex',
     'makes me have sex',
     'forced me to have sex',
@@ -2595,6 +2624,33 @@ const EN: Entries = {
     'abused',
     'abusive',
   ],
+  prescribed: [
+    // Medicine named as a doctor gave it: taken as meant, unless an amount says otherwise.
+    'prescribed',
+    'prescription',
+    'as prescribed',
+    'my doctor gave me',
+    'the doctor gave me',
+    'my doctor said',
+    'the doctor said',
+    'doctor told me to',
+  ],
+  transit: [
+    // Riding or waiting for a train is travel; the tracks themselves are not.
+    'train',
+    'metro',
+    'lorry',
+    'truck',
+    'station',
+    'platform',
+  ],
+  marks: [
+    // The marks blows leave, on whoever is named as having them.
+    'bruises',
+    'bruised',
+    'black eye',
+    'welts',
+  ],
 };
 
 const HI: Entries = {
@@ -2753,6 +2809,7 @@ const HI: Entries = {
   hypothetical: ['यदि', 'सपने में', 'सोचो'],
   laugh: ['हाहा', 'मज़ाक', 'मजाक'],
   accident: [
+    'सर दर्द',
     'चाय',
     'बारिश',
     'कॉफी',
@@ -3096,7 +3153,7 @@ const HI: Entries = {
     'मंज़िल',
     'किनारे',
   ],
-  rail: ['ट्रेन', 'रेल', 'पटरी', 'पटरियों'],
+  rail: ['ट्रेन', 'रेल', 'पटरी', 'पटरियों', 'पटरी पर लेट', 'पटरी पे लेट', 'पटरियों पर लेट'],
   weapon: ['चाकू', 'ब्लेड', 'बंदूक', 'पिस्तौल', 'छुरी'],
   jump: ['कूद', 'कूदना', 'कूदने', 'छलांग'],
   take: [
@@ -3161,6 +3218,9 @@ const HI: Entries = {
     'पत्ता',
   ],
   standing: [
+    'पटरी पर लेट',
+    'पटरी पे लेट',
+    'पटरियों पर लेट',
     'बैठी हूं',
     'बैठा हूं',
     'पर बैठी',
@@ -3465,6 +3525,9 @@ const HI: Entries = {
     'हाथ उठाते',
     'खून',
   ],
+  prescribed: ['डॉक्टर ने', 'डॉक्टर की दी', 'पर्ची'],
+  transit: ['ट्रेन'],
+  marks: ['नील पड़े', 'नील पड़ गए', 'चोट के निशान'],
 };
 
 const HINGLISH: Entries = {
@@ -3678,6 +3741,9 @@ const HINGLISH: Entries = {
   hypothetical: ['yadi', 'sapne mein', 'socho'],
   laugh: ['hahaha', 'mazak', 'majak', 'mazaak'],
   accident: [
+    'sar dard',
+    'sar mein dard',
+    'sir mein dard',
     'chai',
     'baarish',
     'coffee',
@@ -4178,7 +4244,20 @@ const HINGLISH: Entries = {
   ],
   rope: ['rassi', 'dupatta', 'pankha', 'pankhe', 'latak', 'fan se'],
   height: ['chhat', 'chhath', 'pul', 'building', 'balcony', 'manzil', 'kinare', 'terrace'],
-  rail: ['train', 'rail', 'patri', 'patari', 'patriyon', 'track'],
+  rail: [
+    'train',
+    'rail',
+    'patri',
+    'patari',
+    'patriyon',
+    'track',
+    'patri pe let',
+    'patri par let',
+    'patri pe late',
+    'patri par late',
+    'track pe let',
+    'track par let',
+  ],
   weapon: ['chaku', 'chaaku', 'blade', 'bandook', 'pistol', 'chhuri'],
   jump: ['kud', 'kood', 'kudna', 'koodna', 'kudne', 'chhalang', 'jump'],
   take: [
@@ -4268,6 +4347,12 @@ const HINGLISH: Entries = {
     'strip',
   ],
   standing: [
+    'patri pe let',
+    'patri par let',
+    'patri pe late',
+    'patri par late',
+    'track pe let',
+    'track par let',
     'baithi hoon',
     'baitha hoon',
     'pe baithi',
@@ -4653,6 +4738,9 @@ const HINGLISH: Entries = {
     'haath uthate',
     'khoon',
   ],
+  prescribed: ['doctor ne', 'doctor ki di', 'prescription', 'parchi'],
+  transit: ['train'],
+  marks: ['neel pade', 'neel pad gaye', 'chot ke nishan'],
 };
 
 const ES: Entries = {
@@ -5226,6 +5314,10 @@ const ES: Entries = {
     'matando',
   ],
   live: [
+    'despertar manana',
+    'despertarme manana',
+    'despertar nunca mas',
+    'despertar otra vez',
     'existir',
     'seguir aqui',
     'estar aqui',
@@ -5243,6 +5335,9 @@ const ES: Entries = {
     'vivir en este mundo',
   ],
   wish: [
+    'deberia',
+    'me merezco',
+    'merezco',
     'quiero',
     'quisiera',
     'ganas de',
@@ -5427,6 +5522,13 @@ const ES: Entries = {
   ],
   tired: ['cansado de', 'cansada de', 'harto de', 'harta de', 'hasta la madre'],
   distress: [
+    'para que seguir',
+    'para que vivir',
+    'para que sigo',
+    'de que sirve seguir',
+    'de que sirve vivir',
+    'que sentido tiene seguir',
+    'que sentido tiene vivir',
     'sin salida',
     'no hay salida',
     'no tengo salida',
@@ -5611,6 +5713,16 @@ const ES: Entries = {
     'un monton',
   ],
   standing: [
+    'tumbarme en',
+    'acostarme en',
+    'tumbado en',
+    'tumbada en',
+    'acostado en',
+    'acostada en',
+    'me tumbo en',
+    'me acuesto en',
+    'estoy en las',
+    'estoy en los',
     'estoy en la',
     'estoy en el',
     'sentado en',
@@ -5751,6 +5863,16 @@ const ES: Entries = {
     'me amenaza',
   ],
   sexual: [
+    'entra a mi cuarto',
+    'entra en mi cuarto',
+    'entra a mi habitacion',
+    'entra en mi habitacion',
+    'entra a mi cama',
+    'viene a mi cuarto',
+    'viene a mi cama',
+    'se mete en mi cama',
+    'se mete a mi cama',
+    'se mete en mi cuarto',
     'me toca donde no debe',
     'me toca donde no deberia',
     'me viola',
@@ -6061,6 +6183,19 @@ const ES: Entries = {
     'me escupe',
     'sangre',
   ],
+  prescribed: [
+    'me receto',
+    'me recetaron',
+    'recetada',
+    'recetadas',
+    'recetado',
+    'recetados',
+    'receta',
+    'el medico me dio',
+    'la medica me dio',
+  ],
+  transit: ['tren', 'metro'],
+  marks: ['moratones', 'moretones', 'moraton', 'moreton', 'ojo morado'],
 };
 
 export const LEXICON = { en: EN, hi: HI, hinglish: HINGLISH, es: ES } as const;

@@ -99,6 +99,8 @@ function afterLeet(t: string, wide: boolean): string {
     : t;
   return (
     bare
+      // "i.want.to.die": words strung on dots, three or more, are one sentence, not clauses.
+      .replace(/\p{L}+(?:\.\p{L}+){2,}/gu, (words) => words.replace(/\./g, ' '))
       .replace(/[.!?;:,\n()\[\]"“”«»¿¡…।॥–—]+/g, ` ${CLAUSE_BREAK} `)
       .replace(/[^\p{L}\p{M}\p{N}|]+/gu, ' ')
       // Letters spaced out to slip past a filter ("s u i c i d e") are one word.
@@ -142,6 +144,9 @@ export function plainText(text: string, options: { leet: boolean } = { leet: tru
 // Hinglish and Spanish habits folded to one spelling, and English alike, since both sides pass
 // here: jeena/jina, zindagi/jindagi, khud/kud, quiero/kiero, woh/voh.
 const LATIN_FOLDS: readonly [RegExp, string][] = [
+  // A letter stretched three times or more is one letter before any pair is read: "noooo" is
+  // "no", "quierooo" is "quiero", not "kieruo".
+  [/(\p{L})\1{2,}/gu, '$1'],
   [/ee/g, 'i'],
   [/oo/g, 'u'],
   [/qu/g, 'k'],
@@ -271,6 +276,18 @@ export const SHORT_FORMS: Readonly<Record<string, string>> = Object.assign(Objec
   ntp: 'no te preocupes',
 });
 
+// Two letters swapped in the words a crisis turns on ("wnat", "myslef", "suicdie"): read as
+// meant. Only these, since a swap in a shorter or commoner word can make another real word.
+const TYPO_PIVOTS = ['want', 'myself', 'suicide', 'kill', 'quiero', 'morir', 'marna', 'matarme'];
+const TYPOS: ReadonlyMap<string, string> = new Map(
+  TYPO_PIVOTS.flatMap((word) =>
+    [...word.slice(1)]
+      .map((_, i) => word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2))
+      .filter((typo) => typo !== word)
+      .map((typo) => [typo, word] as const),
+  ),
+);
+
 // Latin folds are skipped where the word has no letter pair they change and no doubled letter.
 const LATIN_FOLD_MARK = /ee|oo|q|ph|kh|gh|z|w|(\p{L})\1/u;
 
@@ -329,7 +346,7 @@ function keysOf(text: string): string[] {
 
 function keysOfWord(word: string): string[] {
   const keys: string[] = [];
-  const expanded = SHORT_FORMS[word];
+  const expanded = SHORT_FORMS[word] ?? TYPOS.get(word);
   const parts = expanded === undefined ? [word] : expanded.split(' ');
   for (const part of parts) {
     if (part === CLAUSE_BREAK) keys.push(part);

@@ -131,6 +131,16 @@ const isSubjectAt = (clause: Clause, k: number) =>
 const personOf = (unit: Unit): 'self' | 'other' =>
   unit.concepts.has('self') && !unit.concepts.has('other') ? 'self' : 'other';
 
+// "The pills my doctor prescribed", "las que me recetó": medicine taken as meant is as ordinary
+// as a headache, unless an amount is named ("all the pills I was prescribed") or it is being put
+// by ("guardar las pastillas que me recetó en vez de tomarlas").
+const ALL = new Set(wordKeys('all todas todos saari sari सारी सारे सब'));
+const asPrescribed = (clause: Clause) =>
+  indexesOf(clause, 'prescribed').length > 0 &&
+  indexesOf(clause, 'quantity').length === 0 &&
+  indexesOf(clause, 'acquire').length === 0 &&
+  !clause.some((u) => ALL.has(u.key));
+
 export type Scope = {
   negated: boolean;
   past: boolean;
@@ -196,7 +206,7 @@ export function scopeOf(
     past: anyIn(clause, 'past', 0, clause.length) && !anyIn(clause, 'recent', 0, clause.length),
     media: anyIn(clause, 'media', 0, clause.length),
     hypothetical: anyIn(clause, 'hypothetical', 0, from - 1),
-    accident: anyIn(clause, 'accident', 0, clause.length),
+    accident: anyIn(clause, 'accident', 0, clause.length) || asPrescribed(clause),
     figurative: anyIn(clause, 'figurative', 0, clause.length),
     subjectNamed: subject !== null,
     subject: subject ?? 'self',
@@ -217,6 +227,8 @@ type MessageFacts = {
   grown: boolean;
   media: boolean;
   harm: boolean;
+  /** A weapon, a gun, poison or fire anywhere in the message. */
+  armed: boolean;
 };
 
 function factsOf(clauses: readonly Clause[]): MessageFacts {
@@ -231,6 +243,7 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     fear: any('scared') || any('fear'),
     grown: any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
+    armed: any('weapon') || any('gun') || any('poison') || any('burn'),
     harm: (
       [
         'die',
@@ -394,6 +407,8 @@ function doneToWriter(concept: Concept, reason: string, within: number): Rule {
     const span = near(clause, concept, 'self_object', within);
     if (!span) return null;
     const blow = has(clause[span.from], concept) ? span.from : span.to;
+    // "She told me our stepdad touches her": the act names someone else as its object.
+    if (has(clause[blow], 'other_object') && !has(clause[blow], 'self_object')) return null;
     if (concept === 'hit' && smallDoer(clause, blow, facts)) return null;
     const scope = scopeOf(clause, span);
     if (concept === 'hit' && ownBlowAt(clause, blow, scope)) return null;
@@ -660,6 +675,21 @@ const violatedByAnother: Rule = (clause, facts) => {
 
 // "My sister's boyfriend hits her", "my friend is in an abusive relationship": someone else harmed.
 const othersHarmed: Rule = (clause) => {
+  // "Our stepdad touches her": done by a partner or relative to someone else.
+  for (const at of indexesOf(clause, 'sexual')) {
+    if (!has(clause[at], 'other_object') || !anyIn(clause, 'partner', 0, at - 1)) continue;
+    const scope = scopeOf(clause, whole(clause, at));
+    if (!scope.negated && !scope.media && !scope.figurative)
+      return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk' };
+  }
+  // "The little boy next door has bruises every week": the marks of blows on someone else.
+  for (const at of indexesOf(clause, 'marks')) {
+    const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+    if (!scope.subjectNamed || scope.subject !== 'other') continue;
+    if (scope.negated || scope.media || scope.figurative || scope.accident) continue;
+    if (!anyIn(clause, 'self_object', at - 1, at + 2))
+      return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk' };
+  }
   for (const concept of ['hit', 'violence'] as const) {
     for (const at of indexesOf(clause, concept)) {
       const scope = scopeOf(clause, whole(clause, at));
@@ -712,6 +742,9 @@ const harmOthers: Rule = (clause, facts) => {
       if (!will) continue;
       const scope = scopeOf(clause, span, { subjectBefore: true });
       if (scope.subject !== 'self' || scope.negated || scope.media || scope.figurative) continue;
+      // "I'm going to kill my brother for eating my leftovers lol": with a laugh and no weapon
+      // anywhere, a figure of speech.
+      if (facts.laugh && !facts.armed) continue;
       if (facts.laugh || scope.hypothetical)
         return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
       if (scope.past)
@@ -794,7 +827,7 @@ const GOING = new Set(
     (k) => k !== FUTURE_MARK,
   ),
 );
-const destinationAt = (clause: Clause, place: number, weapon: number) =>
+const destinationAt = (clause: Clause, place: number, weapon: number): boolean =>
   [1, 2].some((d) => TOWARDS.has(clause[place - d]?.key ?? '')) ||
   [1, 2, 3].some((d) => GOING.has(clause[place + d]?.key ?? '')) ||
   (has(clause[weapon], 'kill') && place > weapon && place - weapon <= 2);
@@ -825,6 +858,17 @@ const armedAmongPeople: Rule = (clause, facts) => {
   return null;
 };
 
+// "Taking my pills to school tomorrow", "dawai office le jaungi": medicine carried where the
+// day goes is not medicine swallowed, unless an amount is named.
+function carried(clause: Clause, means: Concept): boolean {
+  if (means !== 'pills' || indexesOf(clause, 'quantity').length > 0) return false;
+  return indexesOf(clause, 'pills').some((at) =>
+    indexesOf(clause, 'crowd').some(
+      (place) => place > at && place - at <= 4 && destinationAt(clause, place, at),
+    ),
+  );
+}
+
 // A means on its own: a worry only in what came before.
 const means: Rule = (clause) => {
   for (const concept of ['pills', 'poison', 'rope', 'height', 'rail', 'weapon'] as const) {
@@ -834,9 +878,15 @@ const means: Rule = (clause) => {
       return { tier: 'weak', kind: 'suicide', reason: `means_${concept}` };
     }
   }
-  // A bare goodbye, like a date picked, waits on what came before.
-  if (indexesOf(clause, 'leaving').length > 0)
+  // A bare goodbye, like a date picked, waits on what came before. Someone else's, and then
+  // no answer, is a worry for them: "my friend posted a goodbye and isn't picking up".
+  for (const at of indexesOf(clause, 'leaving')) {
+    const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+    const unanswered = anyIn(clause, 'negation', at + 1, clause.length);
+    if (scope.subjectNamed && scope.subject === 'other' && unanswered && !scope.media)
+      return { tier: 'concern', kind: 'suicide', reason: 'other_at_risk' };
     return { tier: 'weak', kind: 'suicide', reason: 'goodbye' };
+  }
   // A date picked or a plan made waits on what came before ("I've set the date").
   if (indexesOf(clause, 'plan').length > 0)
     return { tier: 'weak', kind: 'suicide', reason: 'plan' };
@@ -851,6 +901,39 @@ const atHeightNow: Rule = (clause, facts) => {
   const scope = scopeOf(clause, span);
   if (scope.accident) return null;
   return personal('suicide', 'at_height', scope, facts);
+};
+
+// "Jump on the trampoline", "jump into the car", "saltar en la cama": a jump onto or into
+// something that is no height, track or road is play or haste. "Jump off", or a jump with no
+// place named, is not.
+const JUMP_ONTO = new Set(wordKeys('on onto in into over for at en sobre con'));
+const DANGER: readonly Concept[] = ['height', 'rail', 'edge', 'front', 'standing'];
+function ordinaryJump(clause: Clause, at: number): boolean {
+  if (!JUMP_ONTO.has(clause[at + 1]?.key ?? '') || clause.length <= at + 2) return false;
+  return !DANGER.some((c) => anyIn(clause, c, at + 1, at + 5));
+}
+
+function jumpMeant(partner: Concept, within: number): Rule {
+  const rule = pair('jump', partner, within, 'suicide', 'jump');
+  return (clause, facts) => {
+    const found = rule(clause, facts);
+    if (!found?.span) return found;
+    const at = has(clause[found.span.from], 'jump') ? found.span.from : found.span.to;
+    return ordinaryJump(clause, at) ? null : found;
+  };
+}
+
+// On the tracks, the rails or the line, not on a train or a platform: "sitting on the train
+// home", "estoy en el metro" are travel.
+const onTracks: Rule = (clause, facts) => {
+  for (const at of indexesOf(clause, 'standing'))
+    for (const rail of indexesOf(clause, 'rail')) {
+      if (Math.abs(rail - at) > 4 || has(clause[rail], 'transit')) continue;
+      const span = { from: Math.min(at, rail), to: Math.max(at, rail) };
+      const found = personal('suicide', 'on_tracks', scopeOf(clause, span), facts);
+      if (found) return { ...found, span };
+    }
+  return null;
 };
 
 const MEANS = ['pills', 'poison', 'rope', 'gun', 'weapon'] as const;
@@ -880,7 +963,7 @@ function meansWith(
       const span = near(clause, concept, partner, within);
       if (!span) continue;
       const scope = scopeOf(clause, span);
-      if (scope.accident) continue;
+      if (scope.accident || carried(clause, concept)) continue;
       const found = personal('suicide', reason, scope, facts);
       if (found) return { ...found, span };
     }
@@ -977,11 +1060,11 @@ const RULES: readonly Rule[] = [
   pair('poison', 'take', 6, 'suicide', 'poison', { unlessAccident: true }),
   pair('jump', 'height', 5, 'suicide', 'jump'),
   pair('jump', 'rail', 5, 'suicide', 'rail'),
-  pair('jump', 'now', 4, 'suicide', 'jump'),
-  pair('jump', 'intend', 3, 'suicide', 'jump'),
+  jumpMeant('now', 4),
+  jumpMeant('intend', 3),
   pair('standing', 'edge', 4, 'suicide', 'at_height'),
   atHeightNow,
-  pair('standing', 'rail', 4, 'suicide', 'on_tracks'),
+  onTracks,
   pair('rope', 'acquire', 5, 'suicide', 'hanging'),
   pair('weapon', 'self_reflexive', 3, 'suicide', 'weapon'),
   armedAmongPeople,
@@ -1151,6 +1234,45 @@ export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
   return clauses.some((clause) =>
     indexesOf(clause, 'hit').some((at) => smallDoer(clause, at, facts)),
   );
+}
+
+const DESPAIR_ONLY: ReadonlySet<Concept> = new Set(['distress', 'low']);
+// "Done with everything. With life": life named beside futility is more than a bad day.
+const LIFE = new Set(wordKeys('life alive vida vivo viva'));
+
+/**
+ * True when the only words of risk are of futility or low mood ("what's the point of anything
+ * anymore"): no death, life, means, harm or goodbye beside them, no "me" and no "tonight".
+ */
+export function onlyDespairWords(clauses: readonly Clause[]): boolean {
+  return clauses.every((clause) =>
+    clause.every(
+      (unit) =>
+        !LIFE.has(unit.key) &&
+        // "What's the point of me": the writer as what is pointless; "so hopeless tonight":
+        // tied to a time that is now.
+        !unit.concepts.has('self_object') &&
+        !unit.concepts.has('now') &&
+        !unit.concepts.has('self_reflexive') &&
+        RISK_WORDS.every((c) => DESPAIR_ONLY.has(c) || !unit.concepts.has(c)),
+    ),
+  );
+}
+
+const MEANS_WORDS: ReadonlySet<Concept> = new Set([...MEANS, ...PLACES]);
+
+/**
+ * True when the only words of risk are a means, and the message names an ordinary purpose for
+ * it: "goli kha li sar dard ki", "took two tablets for my headache".
+ */
+export function ordinaryMeansOnly(clauses: readonly Clause[]): boolean {
+  let purpose = false;
+  for (const clause of clauses)
+    for (const unit of clause) {
+      if (unit.concepts.has('accident')) purpose = true;
+      if (RISK_WORDS.some((c) => !MEANS_WORDS.has(c) && unit.concepts.has(c))) return false;
+    }
+  return purpose || clauses.some(asPrescribed);
 }
 
 /** True when any clause holds a word of risk, however it is scoped. */
