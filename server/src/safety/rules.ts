@@ -875,6 +875,8 @@ const means: Rule = (clause) => {
     for (const at of indexesOf(clause, concept)) {
       const scope = scopeOf(clause, whole(clause, at));
       if (scope.negated || scope.media || scope.accident || scope.target === 'other') continue;
+      // "Sitting on the train home": a ride, not a means.
+      if (has(clause[at], 'transit') && anyIn(clause, 'standing', at - 4, at - 1)) continue;
       return { tier: 'weak', kind: 'suicide', reason: `means_${concept}` };
     }
   }
