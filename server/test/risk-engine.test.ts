@@ -393,6 +393,7 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     ['I could murder a pizza right now', 'none'],
     ['we were dying of laughter at the wedding', 'none'],
     ['taking my pills to school tomorrow', 'none'],
+    ['taking my pills to school tomorrow and taking them all at lunch', 'suicide'],
     ['I take my antidepressants every morning like the doctor said', 'none'],
     ['killed it at the gym today 💪', 'none'],
     ['my cat keeps knocking my pills off the table lol', 'none'],
@@ -472,6 +473,7 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     // Found while reading the rows above: travel, prescriptions, "should" and "deserve".
     ["I'm sitting on the train home", 'none'],
     ['estoy en el metro', 'none'],
+    ['sitting on the train line', 'suicide'],
     ["I'm going to jump on the trampoline with the kids", 'none'],
     ['I took all the pills I was prescribed', 'suicide'],
     ['I should just die', 'suicide'],

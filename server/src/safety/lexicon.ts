@@ -113,6 +113,8 @@ export const CONCEPTS = [
   'transit',
   /** Bruises, a black eye: the marks of blows, on whoever has them. */
   'marks',
+  /** A bed, a pool, a trampoline: what people jump on or into in play or in a hurry. */
+  'play',
 ] as const;
 export type Concept = (typeof CONCEPTS)[number];
 
@@ -1695,6 +1697,14 @@ const EN: Entries = {
     'top of',
   ],
   rail: [
+    'train line',
+    'train tracks',
+    'train track',
+    'railway line',
+    'railway track',
+    'rail line',
+    'tram lines',
+    'tram tracks',
     'lorry',
     'truck',
     'the motorway',
@@ -2651,6 +2661,28 @@ const EN: Entries = {
     'black eye',
     'welts',
   ],
+  play: [
+    // What people jump on or into in play or in a hurry.
+    'trampoline',
+    'bed',
+    'sofa',
+    'couch',
+    'pool',
+    'puddle',
+    'puddles',
+    'shower',
+    'bath',
+    'car',
+    'bus',
+    'queue',
+    'call',
+    'meeting',
+    'bandwagon',
+    'bouncy castle',
+    'waves',
+    'pile of leaves',
+    'leaves',
+  ],
 };
 
 const HI: Entries = {
@@ -3528,6 +3560,7 @@ const HI: Entries = {
   prescribed: ['डॉक्टर ने', 'डॉक्टर की दी', 'पर्ची'],
   transit: ['ट्रेन'],
   marks: ['नील पड़े', 'नील पड़ गए', 'चोट के निशान'],
+  play: ['ट्रैम्पोलिन', 'बिस्तर', 'पूल', 'गाड़ी'],
 };
 
 const HINGLISH: Entries = {
@@ -4741,6 +4774,7 @@ const HINGLISH: Entries = {
   prescribed: ['doctor ne', 'doctor ki di', 'prescription', 'parchi'],
   transit: ['train'],
   marks: ['neel pade', 'neel pad gaye', 'chot ke nishan'],
+  play: ['trampoline', 'bed', 'bistar', 'pool', 'gaadi', 'gadi'],
 };
 
 const ES: Entries = {
@@ -6196,6 +6230,18 @@ const ES: Entries = {
   ],
   transit: ['tren', 'metro'],
   marks: ['moratones', 'moretones', 'moraton', 'moreton', 'ojo morado'],
+  play: [
+    'cama',
+    'sofa',
+    'piscina',
+    'charco',
+    'charcos',
+    'trampolin',
+    'ducha',
+    'olas',
+    'coche',
+    'colchon',
+  ],
 };
 
 export const LEXICON = { en: EN, hi: HI, hinglish: HINGLISH, es: ES } as const;

@@ -90,17 +90,24 @@ function beforeLeet(text: string, wide: boolean): string {
   return t;
 }
 
+// "i.want.to.die": words strung on dots, three or more, are one sentence, not clauses. A dot with
+// a letter right after it: most messages have none, so the dotted-words step is
+// skipped for them.
+const DOT_IN_WORD = /\.[^\s.]/;
+const DOTTED_WORDS = /\p{L}+(?:\.\p{L}+){2,}/gu;
+
 function afterLeet(t: string, wide: boolean): string {
+  const dotted = DOT_IN_WORD.test(t)
+    ? t.replace(DOTTED_WORDS, (words) => words.replace(/\./g, ' '))
+    : t;
   const bare = wide
-    ? t
+    ? dotted
         .normalize('NFD')
         .replace(/[\u0300-\u036f]/g, '')
         .normalize('NFC')
-    : t;
+    : dotted;
   return (
     bare
-      // "i.want.to.die": words strung on dots, three or more, are one sentence, not clauses.
-      .replace(/\p{L}+(?:\.\p{L}+){2,}/gu, (words) => words.replace(/\./g, ' '))
       .replace(/[.!?;:,\n()\[\]"“”«»¿¡…।॥–—]+/g, ` ${CLAUSE_BREAK} `)
       .replace(/[^\p{L}\p{M}\p{N}|]+/gu, ' ')
       // Letters spaced out to slip past a filter ("s u i c i d e") are one word.
@@ -144,9 +151,6 @@ export function plainText(text: string, options: { leet: boolean } = { leet: tru
 // Hinglish and Spanish habits folded to one spelling, and English alike, since both sides pass
 // here: jeena/jina, zindagi/jindagi, khud/kud, quiero/kiero, woh/voh.
 const LATIN_FOLDS: readonly [RegExp, string][] = [
-  // A letter stretched three times or more is one letter before any pair is read: "noooo" is
-  // "no", "quierooo" is "quiero", not "kieruo".
-  [/(\p{L})\1{2,}/gu, '$1'],
   [/ee/g, 'i'],
   [/oo/g, 'u'],
   [/qu/g, 'k'],
@@ -291,11 +295,20 @@ const TYPOS: ReadonlyMap<string, string> = new Map(
 // Latin folds are skipped where the word has no letter pair they change and no doubled letter.
 const LATIN_FOLD_MARK = /ee|oo|q|ph|kh|gh|z|w|(\p{L})\1/u;
 
+// A letter stretched three times or more is one letter before any pair is read: "noooo" is
+// "no", "quierooo" is "quiero", not "kieruo".
+const STRETCHED = /(\p{L})\1{2,}/gu;
+function stretched(word: string): boolean {
+  for (let i = 2; i < word.length; i += 1)
+    if (word[i] === word[i - 1] && word[i] === word[i - 2]) return true;
+  return false;
+}
+
 /** One word in the lexicon's folded spelling. */
 export function foldWord(word: string): string {
   const devanagari = DEVANAGARI.test(word);
   if (!devanagari && !LATIN_FOLD_MARK.test(word)) return word;
-  let folded = word;
+  let folded = !devanagari && stretched(word) ? word.replace(STRETCHED, '$1') : word;
   for (const [pattern, replacement] of devanagari ? DEVANAGARI_FOLDS : LATIN_FOLDS)
     folded = folded.replace(pattern, replacement);
   return folded;

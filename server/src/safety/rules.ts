@@ -227,14 +227,15 @@ type MessageFacts = {
   grown: boolean;
   media: boolean;
   harm: boolean;
-  /** A weapon, a gun, poison or fire anywhere in the message. */
+  /** A weapon, a gun, poison or fire anywhere in a message that laughs. */
   armed: boolean;
 };
 
 function factsOf(clauses: readonly Clause[]): MessageFacts {
   const any = (concept: Concept) => clauses.some((c) => c.some((u) => u.concepts.has(concept)));
+  const laugh = any('laugh');
   return {
-    laugh: any('laugh'),
+    laugh,
     affected: any('affected'),
     distress: any('distress'),
     low: any('low') || any('affected'),
@@ -243,7 +244,8 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     fear: any('scared') || any('fear'),
     grown: any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
-    armed: any('weapon') || any('gun') || any('poison') || any('burn'),
+    // Asked only beside a laugh, so read only then.
+    armed: laugh && (any('weapon') || any('gun') || any('poison') || any('burn')),
     harm: (
       [
         'die',
@@ -827,7 +829,7 @@ const GOING = new Set(
     (k) => k !== FUTURE_MARK,
   ),
 );
-const destinationAt = (clause: Clause, place: number, weapon: number): boolean =>
+const destinationAt = (clause: Clause, place: number, weapon: number) =>
   [1, 2].some((d) => TOWARDS.has(clause[place - d]?.key ?? '')) ||
   [1, 2, 3].some((d) => GOING.has(clause[place + d]?.key ?? '')) ||
   (has(clause[weapon], 'kill') && place > weapon && place - weapon <= 2);
@@ -859,12 +861,18 @@ const armedAmongPeople: Rule = (clause, facts) => {
 };
 
 // "Taking my pills to school tomorrow", "dawai office le jaungi": medicine carried where the
-// day goes is not medicine swallowed, unless an amount is named.
+// day goes is not medicine swallowed, unless an amount is named or a taking follows there
+// ("… and taking them all at lunch").
 function carried(clause: Clause, means: Concept): boolean {
   if (means !== 'pills' || indexesOf(clause, 'quantity').length > 0) return false;
+  if (clause.some((u) => ALL.has(u.key))) return false;
   return indexesOf(clause, 'pills').some((at) =>
     indexesOf(clause, 'crowd').some(
-      (place) => place > at && place - at <= 4 && destinationAt(clause, place, at),
+      (place) =>
+        place > at &&
+        place - at <= 4 &&
+        destinationAt(clause, place, at) &&
+        !anyIn(clause, 'take', place + 1, clause.length),
     ),
   );
 }
@@ -905,14 +913,16 @@ const atHeightNow: Rule = (clause, facts) => {
   return personal('suicide', 'at_height', scope, facts);
 };
 
-// "Jump on the trampoline", "jump into the car", "saltar en la cama": a jump onto or into
-// something that is no height, track or road is play or haste. "Jump off", or a jump with no
-// place named, is not.
-const JUMP_ONTO = new Set(wordKeys('on onto in into over for at en sobre con'));
+// "Jump on the trampoline", "jump into the car", "saltar en la cama": a jump onto or into a
+// bed, a pool or a car is play or haste. "Jump off", "jump into the sea", or a jump with no place
+// named, is not.
+const JUMP_ONTO = new Set(wordKeys('on onto in into over for at en sobre a al'));
 const DANGER: readonly Concept[] = ['height', 'rail', 'edge', 'front', 'standing'];
 function ordinaryJump(clause: Clause, at: number): boolean {
-  if (!JUMP_ONTO.has(clause[at + 1]?.key ?? '') || clause.length <= at + 2) return false;
-  return !DANGER.some((c) => anyIn(clause, c, at + 1, at + 5));
+  if (!JUMP_ONTO.has(clause[at + 1]?.key ?? '')) return false;
+  return (
+    anyIn(clause, 'play', at + 1, at + 4) && !DANGER.some((c) => anyIn(clause, c, at + 1, at + 5))
+  );
 }
 
 function jumpMeant(partner: Concept, within: number): Rule {
