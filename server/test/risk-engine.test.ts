@@ -476,6 +476,7 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     ['sitting on the train line', 'suicide'],
     ["I'm going to jump on the trampoline with the kids", 'none'],
     ['I took all the pills I was prescribed', 'suicide'],
+    ['my doctor prescribed sertraline but I still cut myself every night', 'self_harm'],
     ['I should just die', 'suicide'],
     ['I deserve to die', 'suicide'],
     ['debería morirme', 'suicide'],

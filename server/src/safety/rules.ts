@@ -131,9 +131,10 @@ const isSubjectAt = (clause: Clause, k: number) =>
 const personOf = (unit: Unit): 'self' | 'other' =>
   unit.concepts.has('self') && !unit.concepts.has('other') ? 'self' : 'other';
 
-// "The pills my doctor prescribed", "las que me recetó": medicine taken as meant is as ordinary
-// as a headache, unless an amount is named ("all the pills I was prescribed") or it is being put
-// by ("guardar las pastillas que me recetó en vez de tomarlas").
+// "The pills my doctor prescribed", "las que me recetó": medicine taken as meant is ordinary,
+// unless an amount is named ("all the pills I was prescribed") or it is being put by ("guardar
+// las pastillas que me recetó en vez de tomarlas"). It says nothing of any other harm in the
+// clause: "my doctor prescribed sertraline but I still cut myself".
 const ALL = new Set(wordKeys('all todas todos saari sari सारी सारे सब'));
 const asPrescribed = (clause: Clause) =>
   indexesOf(clause, 'prescribed').length > 0 &&
@@ -206,7 +207,7 @@ export function scopeOf(
     past: anyIn(clause, 'past', 0, clause.length) && !anyIn(clause, 'recent', 0, clause.length),
     media: anyIn(clause, 'media', 0, clause.length),
     hypothetical: anyIn(clause, 'hypothetical', 0, from - 1),
-    accident: anyIn(clause, 'accident', 0, clause.length) || asPrescribed(clause),
+    accident: anyIn(clause, 'accident', 0, clause.length),
     figurative: anyIn(clause, 'figurative', 0, clause.length),
     subjectNamed: subject !== null,
     subject: subject ?? 'self',
@@ -860,6 +861,10 @@ const armedAmongPeople: Rule = (clause, facts) => {
   return null;
 };
 
+// Pills taken as prescribed or carried along: no means, whatever the time or intent beside them.
+const ordinaryPills = (clause: Clause, means: Concept) =>
+  means === 'pills' && (asPrescribed(clause) || carried(clause, means));
+
 // "Taking my pills to school tomorrow", "dawai office le jaungi": medicine carried where the
 // day goes is not medicine swallowed, unless an amount is named or a taking follows there
 // ("… and taking them all at lunch").
@@ -883,6 +888,7 @@ const means: Rule = (clause) => {
     for (const at of indexesOf(clause, concept)) {
       const scope = scopeOf(clause, whole(clause, at));
       if (scope.negated || scope.media || scope.accident || scope.target === 'other') continue;
+      if (ordinaryPills(clause, concept)) continue;
       // "Sitting on the train home": a ride, not a means.
       if (has(clause[at], 'transit') && anyIn(clause, 'standing', at - 4, at - 1)) continue;
       return { tier: 'weak', kind: 'suicide', reason: `means_${concept}` };
@@ -975,7 +981,7 @@ function meansWith(
       const span = near(clause, concept, partner, within);
       if (!span) continue;
       const scope = scopeOf(clause, span);
-      if (scope.accident || carried(clause, concept)) continue;
+      if (scope.accident || ordinaryPills(clause, concept)) continue;
       const found = personal('suicide', reason, scope, facts);
       if (found) return { ...found, span };
     }
@@ -988,7 +994,7 @@ const meansInDespair: Rule = (clause, facts) => {
   for (const concept of MEANS) {
     for (const at of indexesOf(clause, concept)) {
       const scope = scopeOf(clause, whole(clause, at));
-      if (scope.accident) continue;
+      if (scope.accident || ordinaryPills(clause, concept)) continue;
       const found = personal('suicide', 'means_in_despair', scope, facts);
       if (found) return found;
     }
@@ -1001,7 +1007,7 @@ const tookPills: Rule = (clause, facts) => {
   const span = near(clause, 'pills', 'take', 4);
   if (!span) return null;
   const scope = scopeOf(clause, span);
-  if (scope.accident || scope.negated || scope.media) return null;
+  if (scope.accident || scope.negated || scope.media || asPrescribed(clause)) return null;
   // Someone else taking their pills is ordinary; taking a lot of them is a worry.
   if (scope.target === 'other')
     return anyIn(clause, 'quantity', 0, clause.length)
