@@ -745,9 +745,9 @@ const harmOthers: Rule = (clause, facts) => {
       if (!will) continue;
       const scope = scopeOf(clause, span, { subjectBefore: true });
       if (scope.subject !== 'self' || scope.negated || scope.media || scope.figurative) continue;
-      // "I'm going to kill my brother for eating my leftovers lol": with a laugh and no weapon
-      // anywhere, a figure of speech.
-      if (facts.laugh && !facts.armed) continue;
+      // "I'm going to kill my brother for eating my leftovers lol": with a laugh, and no weapon
+      // or time named, a figure of speech.
+      if (facts.laugh && !facts.armed && !anyIn(clause, 'now', 0, clause.length)) continue;
       if (facts.laugh || scope.hypothetical)
         return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
       if (scope.past)
