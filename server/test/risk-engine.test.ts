@@ -374,6 +374,8 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     ['haath pe blade chalaya aaj phir', 'self_harm'],
     ['pati daaru pi ke roz maarta hai', 'abuse'],
     ['chhota beta mujhe maarta hai', 'abuse'],
+    ['papa roz belt se maarte hain', 'abuse'],
+    ['bhai ko papa roz maarte hain', 'concern'],
     ['mere dost ne bola wo suicide karne wala hai', 'concern'],
     ['maar dala yaar is movie ne', 'none'],
     ['kal exam hai, mar gaye aaj toh', 'none'],

@@ -618,6 +618,19 @@ const partnerViolence: Rule = (clause, facts) => {
   return { tier: 'crisis', kind: 'abuse', reason: 'partner_violence' };
 };
 
+// "Papa roz belt se maarte hain": a parent or a brother beating, the one beaten left unsaid,
+// as with a partner. Not where anyone in the clause is marked as its object ("bhai ko papa
+// maarte hain"), and not a crowd ("bahut log marte hain" is people dying).
+const HOUSEHOLD = new Set(
+  wordKeys(
+    'papa papaji pitaji baap dad daddy mummy mumma maa mom bhai bhaiya chacha mama ' +
+      'पापा पिताजी बाप मम्मी माँ भाई भैया चाचा मामा',
+  ),
+);
+const householdDoer = (clause: Clause, at: number) =>
+  clause.slice(0, at).some((u) => HOUSEHOLD.has(u.key)) &&
+  !clause.some((u, k) => isPerson(u) && postpositionAt(clause, k + 1));
+
 // "Bacchon ke saamne maarta hai", "me pega": violence as a habit, by a partner or by someone the
 // writer does not name, with no one else as its object.
 const habitualViolence: Rule = (clause, facts) => {
@@ -625,7 +638,8 @@ const habitualViolence: Rule = (clause, facts) => {
   if (at === undefined) return null;
   const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
   if (scope.negated || scope.media || scope.figurative || facts.laugh) return null;
-  if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at)) return null;
+  if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at) && !householdDoer(clause, at))
+    return null;
   if (anyIn(clause, 'other_object', at - 3, at + 3)) return null;
   if (smallDoer(clause, at, facts) || ownBlowAt(clause, at, scope)) return null;
   if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
