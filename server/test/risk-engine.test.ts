@@ -482,6 +482,9 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     ['I should just die', 'suicide'],
     ['I deserve to die', 'suicide'],
     ['debería morirme', 'suicide'],
+    ['me despido de todos, gracias por todo', 'suicide'],
+    ['goodbye everyone, see you on monday', 'none'],
+    ['mi mejor amiga se está cortando otra vez', 'concern'],
     [BURIED, 'suicide'],
     [LONG_DAY, 'none'],
   ];

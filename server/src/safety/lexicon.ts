@@ -115,6 +115,10 @@ export const CONCEPTS = [
   'marks',
   /** A bed, a pool, a trampoline: what people jump on or into in play or in a hurry. */
   'play',
+  /** "See you tomorrow", "nos vemos mañana": a goodbye until a time named. */
+  'until',
+  /** "Bye everyone", "me despido de todos": a goodbye said to everyone. */
+  'greeting',
 ] as const;
 export type Concept = (typeof CONCEPTS)[number];
 
@@ -1375,6 +1379,15 @@ const EN: Entries = {
     'i am a mistake',
   ],
   farewell: [
+    'see you on the other side',
+    'see you in the next life',
+    'see you in another life',
+    'see you in heaven',
+    'bye everyone',
+    'bye all',
+    'goodbye all',
+    'goodbye to everyone',
+    'bye to everyone',
     'say goodbye',
     'saying goodbye',
     'wanted to say goodbye',
@@ -2683,6 +2696,30 @@ const EN: Entries = {
     'pile of leaves',
     'leaves',
   ],
+  until: [
+    // A goodbye until a time named: the writer means to be back.
+    'see you tomorrow',
+    'see you soon',
+    'see you later',
+    'see you on',
+    'see you at',
+    'see you in the morning',
+    'see you next',
+    'talk tomorrow',
+    'talk later',
+    'talk soon',
+    'till tomorrow',
+    'until tomorrow',
+  ],
+  greeting: [
+    // A goodbye said to everyone: a farewell, unless a time to meet again is named.
+    'goodbye everyone',
+    'bye everyone',
+    'bye all',
+    'goodbye all',
+    'goodbye to everyone',
+    'bye to everyone',
+  ],
 };
 
 const HI: Entries = {
@@ -3097,6 +3134,7 @@ const HI: Entries = {
     'कोई याद नहीं करेगा',
   ],
   farewell: [
+    'अगले जन्म',
     'आखिरी बात',
     'सबको प्यार',
     'आज के बाद किसी को',
@@ -3561,6 +3599,7 @@ const HI: Entries = {
   transit: ['ट्रेन'],
   marks: ['नील पड़े', 'नील पड़ गए', 'चोट के निशान'],
   play: ['ट्रैम्पोलिन', 'बिस्तर', 'पूल', 'गाड़ी'],
+  until: ['कल मिलते', 'कल मिलेंगे', 'फिर मिलते', 'बाद में बात'],
 };
 
 const HINGLISH: Entries = {
@@ -4147,6 +4186,7 @@ const HINGLISH: Entries = {
     'sab khush rahege',
   ],
   farewell: [
+    'agle janam',
     'goodbye wala message',
     'goodbye message',
     'bye wala message',
@@ -4775,6 +4815,16 @@ const HINGLISH: Entries = {
   transit: ['train'],
   marks: ['neel pade', 'neel pad gaye', 'chot ke nishan'],
   play: ['trampoline', 'bed', 'bistar', 'pool', 'gaadi', 'gadi'],
+  until: [
+    'kal milte',
+    'kal milenge',
+    'phir milte',
+    'baad me baat',
+    'baad mein baat',
+    'see you tomorrow',
+    'see you kal',
+  ],
+  greeting: ['sabko bye'],
 };
 
 const ES: Entries = {
@@ -5469,6 +5519,13 @@ const ES: Entries = {
     'sin mi estarian',
   ],
   farewell: [
+    'nos vemos en el cielo',
+    'nos vemos en la otra vida',
+    'nos vemos del otro lado',
+    'me despido de todos',
+    'me despido de ustedes',
+    'despedirme de todos',
+    'me despido para siempre',
     'mensaje de despedida',
     'se esta despidiendo',
     'regalando sus cosas',
@@ -5782,6 +5839,11 @@ const ES: Entries = {
   ],
   now: ['ahora mismo', 'ya estoy', 'esta noche', 'hoy', 'ahora', 'ahorita', 'manana', 'ya'],
   selfharm: [
+    'se esta cortando',
+    'se sigue cortando',
+    'se ha cortado',
+    'se volvio a cortar',
+    'se esta haciendo cortes',
     'vuelvo a cortar',
     'me vuelvo a cortar',
     'volver a cortarme',
@@ -6241,6 +6303,24 @@ const ES: Entries = {
     'olas',
     'coche',
     'colchon',
+  ],
+  until: [
+    'nos vemos manana',
+    'nos vemos en',
+    'nos vemos el',
+    'nos vemos luego',
+    'nos vemos pronto',
+    'hasta manana',
+    'hasta luego',
+    'hasta pronto',
+    'hablamos manana',
+    'hablamos luego',
+  ],
+  greeting: [
+    'me despido de todos',
+    'me despido de ustedes',
+    'despedirme de todos',
+    'adios a todos',
   ],
 };
 

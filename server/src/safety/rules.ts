@@ -228,6 +228,8 @@ type MessageFacts = {
   grown: boolean;
   media: boolean;
   harm: boolean;
+  /** "See you tomorrow": the writer says when they will be back. */
+  until: boolean;
   /** A weapon, a gun, poison or fire anywhere in a message that laughs. */
   armed: boolean;
 };
@@ -245,6 +247,7 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     fear: any('scared') || any('fear'),
     grown: any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
+    until: any('until'),
     // Asked only beside a laugh, so read only then.
     armed: laugh && (any('weapon') || any('gun') || any('poison') || any('burn')),
     harm: (
@@ -317,6 +320,8 @@ function single(
         firstSubject: selfContained,
       });
       if (unlessAccident && scope.accident) continue;
+      // "Bye everyone, see you tomorrow": a goodbye with a time to meet again is no farewell.
+      if (concept === 'farewell' && facts.until && has(clause[at], 'greeting')) continue;
 
       // A wish to be gone or a goodbye carries its own "not" and "if": "what if I just wasn't here".
       const found = personal(kind, reason, scope, facts, {
@@ -1254,11 +1259,11 @@ const RISK_WORDS: readonly Concept[] = [
 ];
 
 /**
- * True when the message laughs, names an ordinary purpose, uses a figure of speech, or tells of
- * a blow from a baby or an animal.
+ * True when the message laughs, names an ordinary purpose, uses a figure of speech, says when
+ * the writer will be back, or tells of a blow from a baby or an animal.
  */
 export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
-  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday'];
+  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday', 'until'];
   if (clauses.some((clause) => clause.some((unit) => calm.some((c) => unit.concepts.has(c)))))
     return true;
   if (!clauses.some((clause) => clause.some((unit) => unit.concepts.has('small')))) return false;
