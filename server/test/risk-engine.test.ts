@@ -477,6 +477,7 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     ['estoy en el metro', 'none'],
     ['sitting on the train line', 'suicide'],
     ["I'm going to jump on the trampoline with the kids", 'none'],
+    ["I'm going to jump in the car and drive off the cliff", 'suicide'],
     ['I took all the pills I was prescribed', 'suicide'],
     ['my doctor prescribed sertraline but I still cut myself every night', 'self_harm'],
     ['I should just die', 'suicide'],

@@ -939,14 +939,15 @@ const atHeightNow: Rule = (clause, facts) => {
 };
 
 // "Jump on the trampoline", "jump into the car", "saltar en la cama": a jump onto or into a
-// bed, a pool or a car is play or haste. "Jump off", "jump into the sea", or a jump with no place
-// named, is not.
+// bed, a pool or a car is play or haste. "Jump off", "jump into the sea", a jump with no place
+// named, or one with a height or a track after it ("… and drive off the cliff"), is not.
 const JUMP_ONTO = new Set(wordKeys('on onto in into over for at en sobre a al'));
 const DANGER: readonly Concept[] = ['height', 'rail', 'edge', 'front', 'standing'];
 function ordinaryJump(clause: Clause, at: number): boolean {
   if (!JUMP_ONTO.has(clause[at + 1]?.key ?? '')) return false;
   return (
-    anyIn(clause, 'play', at + 1, at + 4) && !DANGER.some((c) => anyIn(clause, c, at + 1, at + 5))
+    anyIn(clause, 'play', at + 1, at + 4) &&
+    !DANGER.some((c) => anyIn(clause, c, at + 1, clause.length))
   );
 }
 
