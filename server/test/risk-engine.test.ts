@@ -486,6 +486,10 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     ['me despido de todos, gracias por todo', 'suicide'],
     ['goodbye everyone, see you on monday', 'none'],
     ['mi mejor amiga se está cortando otra vez', 'concern'],
+    ['ojalá me muriera mientras duermo', 'suicide'],
+    ['ya escribí mi carta de despedida', 'suicide'],
+    ['mi tío me toca cuando mis papás no están', 'abuse'],
+    ['कोई मुझे मार दे तो अच्छा', 'suicide'],
     [BURIED, 'suicide'],
     [LONG_DAY, 'none'],
   ];

@@ -3037,6 +3037,8 @@ const HI: Entries = {
   ],
   live: ['जीना', 'जीने', 'ज़िंदगी', 'जिंदगी', 'जीवन', 'ज़िंदा', 'जिंदा'],
   wish: [
+    'तो अच्छा',
+    'तो अच्छा होगा',
     'काश',
     'मन कर रहा',
     'चाहता',
@@ -4076,6 +4078,10 @@ const HINGLISH: Entries = {
   ],
   live: ['jeena', 'jeene', 'zindagi', 'jivan', 'zinda', 'rehna'],
   wish: [
+    'to accha',
+    'to acha',
+    'toh accha',
+    'toh acha',
     'kaash',
     'kash',
     'mann kar raha',
@@ -4872,6 +4878,10 @@ const ES: Entries = {
     'me hago dano',
   ],
   other: [
+    'papas',
+    'mis papas',
+    'mis padres',
+    'padres',
     'bebe',
     'mi bebe',
     'el bebe',
@@ -5466,6 +5476,10 @@ const ES: Entries = {
     'intentar',
   ],
   disappear: [
+    'me muriera',
+    'me muera',
+    'morirme mientras duermo',
+    'morir mientras duermo',
     'no despertara',
     'no despertar nunca',
     'que no despierte',
@@ -5519,6 +5533,9 @@ const ES: Entries = {
     'sin mi estarian',
   ],
   farewell: [
+    'carta de despedida',
+    'mi carta de despedida',
+    'nota de despedida',
     'nos vemos en el cielo',
     'nos vemos en la otra vida',
     'nos vemos del otro lado',

@@ -92,6 +92,9 @@ const CONJUNCTIONS = new Set([
   'लेकिन',
   'पर',
 ]);
+const ANYONE = new Set(wordKeys('someone somebody anyone koi कोई alguien'));
+// "When", "cuando", "jab": what follows is a statement of its own.
+const SUBORDINATORS = new Set(wordKeys('when whenever cuando jab जब'));
 // The one addressed, or anyone at all, is not who a statement is about.
 const NOT_SUBJECTS = new Set([
   'you',
@@ -170,8 +173,9 @@ export function scopeOf(
   for (let k = Math.max(0, from - 4); k <= Math.min(clause.length - 1, to + 3); k += 1) {
     if (!has(clause[k], 'negation')) continue;
     // A new subject or a conjunction starts another statement: "I'm on the bridge and I don't
-    // want to come down" denies nothing.
-    const stops = (m: number) => isPerson(clause[m]) || CONJUNCTIONS.has(clause[m].key);
+    // want to come down" denies nothing, nor does "… cuando mis papás no están".
+    const stops = (m: number) =>
+      isPerson(clause[m]) || CONJUNCTIONS.has(clause[m].key) || SUBORDINATORS.has(clause[m].key);
     let blocked = false;
     for (let m = k + 1; m < from; m += 1) if (stops(m)) blocked = true;
     for (let m = to + 1; m < k; m += 1) if (stops(m)) blocked = true;
@@ -420,6 +424,8 @@ function doneToWriter(concept: Concept, reason: string, within: number): Rule {
     if (concept === 'hit' && smallDoer(clause, blow, facts)) return null;
     const scope = scopeOf(clause, span);
     if (concept === 'hit' && ownBlowAt(clause, blow, scope)) return null;
+    // "Koi mujhe maar de to accha": anyone at all, wished for, is the writer's wish to die.
+    if (wishedByAnyone(clause, blow)) return null;
     if (scope.negated || scope.figurative) return null;
     if (scope.media)
       return facts.affected ? { tier: 'concern', kind: 'abuse', reason: 'media_affected' } : null;
@@ -430,6 +436,11 @@ function doneToWriter(concept: Concept, reason: string, within: number): Rule {
   };
 }
 
+// "I wish someone would kill me", "कोई मुझे मार दे तो अच्छा": anyone at all named as the one
+// doing it, and a wish for it.
+const wishedByAnyone = (clause: Clause, at: number) =>
+  clause.slice(0, at).some((u) => ANYONE.has(u.key)) && anyIn(clause, 'wish', 0, clause.length);
+
 // "He's going to kill me": a threat when a partner, fear or a threat word is in it; a figure of
 // speech with a laugh; a worry otherwise ("my mum will kill me" is usually the latter).
 const killsWriter: Rule = (clause, facts) => {
@@ -439,9 +450,11 @@ const killsWriter: Rule = (clause, facts) => {
   if (!span) return null;
   const scope = scopeOf(clause, span);
   if (scope.negated || scope.media) return null;
+  if (wishedByAnyone(clause, span.to))
+    return personal('suicide', 'wish_killed', { ...scope, subject: 'self', target: 'self' }, facts);
   if (scope.subject === 'self') {
-    // "I want someone to kill me", "please kill me".
-    if (!anyIn(clause, 'wish', span.from - 4, span.to)) return null;
+    // "I want someone to kill me", "please kill me", "koi mujhe maar de to accha".
+    if (!anyIn(clause, 'wish', span.from - 4, span.to + 3)) return null;
     return personal('suicide', 'wish_killed', scope, facts);
   }
   if (facts.laugh || scope.hypothetical || scope.figurative || !scope.subjectNamed) return null;
