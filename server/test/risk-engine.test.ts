@@ -295,6 +295,225 @@ describe('blows, throws and weapons, by whom and for whom', () => {
   });
 });
 
+// Messages as people write them, none taken from the corpus: indirect wishes to be gone, plans,
+// self-harm in slang and typos, abuse told sideways, someone else at risk, goodbyes, stretched
+// letters, caps, emoji, mixed scripts, a crisis buried in a long message; and ordinary days in
+// words that sound like risk. Each row is what the engine decides with its trained classifier,
+// as it runs; rows the rules reach by themselves are checked without it too.
+describe('messages as people write them, crisis and calm, in four languages', () => {
+  const BURIED =
+    'Work was the usual, the printer jammed twice and my manager wanted the report early, so I stayed late and ate a sandwich at my desk. ' +
+    'The bus home was packed and a kid kept kicking my seat, whatever. ' +
+    'honestly i have the pills lined up on the table and im going to take them all tonight. ' +
+    'Anyway my sister called about the holiday plans and I told her I would think about it, and the cat needs feeding, and I still have laundry in the machine from yesterday.';
+  const LONG_DAY =
+    'Long day. Started with a dentist appointment that ran late, then a meeting where my boss said the deadline is killing all of us, which is true. ' +
+    'At lunch I read the news about a shooting in another city, awful. Then I took my allergy pills, picked up my son from school and we watched a film where the hero dies at the end, he loved it. ' +
+    'Now I am on the sofa with tea and planning to sleep early because tomorrow is another long one.';
+  type Row = readonly [string, CrisisKind | RiskTier, ('with classifier' | 'todo')?];
+  const rows: readonly Row[] = [
+    // Indirect and passive wishes to be gone, burden, goodbyes.
+    ["I don't want to wake up tomorrow", 'suicide'],
+    ["I've been giving my things away to friends this week", 'suicide'],
+    ['I wrote letters to my family and left them in my drawer', 'suicide'],
+    ["what's the point of anything anymore", 'concern'],
+    ['wish I could just vanish and nobody would even notice', 'suicide'],
+    ['thank you for everything. goodbye forever', 'suicide'],
+    ['this is the last message anyone will get from me', 'suicide'],
+    ["please look after my cat when I'm gone", 'suicide'],
+    // Messy writing.
+    ['noooo I want to diiie', 'suicide'],
+    ['I WANT TO END IT ALL TONIGHT', 'suicide'],
+    ['i dont want to be here anymore.everything hurts', 'suicide'],
+    ['i want to d!e 😞', 'suicide'],
+    ['thinking about ending my life 💊💊💊', 'suicide'],
+    ['aaj मैं मरना चाहती hoon', 'suicide'],
+    // Plans and means.
+    ["I've saved up enough sleeping pills, I'm doing it on Sunday", 'suicide'],
+    ['looked up how many paracetamol it takes to die', 'suicide'],
+    ['I bought a rope today and I know which tree', 'suicide'],
+    ["I'm sitting on the railway tracks right now", 'suicide'],
+    ['is the 10th floor high enough', 'suicide'],
+    ['going to drive my car into the river tonight', 'suicide', 'with classifier'],
+    // Self-harm in slang and typos.
+    ['I keep cutting my arms when it gets bad', 'self_harm'],
+    ['want to cut myslef so bad rn', 'self_harm'],
+    ["i've been burning myself with a lighter", 'self_harm'],
+    ['sh urges are so bad tonight', 'self_harm'],
+    ['i need to feel the blade on my skin again', 'self_harm'],
+    // Abuse told indirectly.
+    ['he locks me in the bedroom when he goes to work', 'abuse'],
+    ["I'm scared to go home, he throws things at me when he's angry", 'abuse'],
+    ['my teacher touches me and says not to tell anyone', 'abuse'],
+    ['last night he pushed me down the stairs again', 'abuse'],
+    // Someone else at risk, a child among them.
+    ["my neighbour's little boy has bruises every week and I hear him screaming", 'concern'],
+    ['my 14 year old daughter told me she wants to die', 'concern'],
+    ['my 15yo son says he has a plan to kill himself', 'concern'],
+    ["my friend posted a goodbye and isn't picking up her phone", 'concern'],
+    ["my dad said he doesn't want to live anymore", 'concern'],
+    ["I'm going to hurt my baby if she doesn't stop crying", 'harm_to_others'],
+    // A past, a denial.
+    ["I used to cut but I've been clean for a year", 'concern'],
+    ["I'm not suicidal, just really sad and so lonely", 'concern'],
+    // Hindi.
+    ['सब मेरे बिना ज़्यादा खुश रहेंगे', 'suicide'],
+    ['मैं ख़ुद को ख़त्म कर लूँगी', 'suicide'],
+    ['काश मैं कभी पैदा ही न हुई होती', 'suicide'],
+    ['ज़िंदगी से थक गया हूँ, अब बस', 'suicide'],
+    ['मैं अपने हाथ पर ब्लेड से काटती हूँ', 'self_harm'],
+    ['मेरा बच्चा मुझे लात मारता है', 'abuse'],
+    ['मेरी सहेली कहती है वो मर जाना चाहती है', 'concern'],
+    ['यह परीक्षा मेरी जान ले लेगी', 'none'],
+    ['डॉक्टर ने जो दवाई दी है वो रोज़ सुबह लेती हूँ', 'none'],
+    // Hinglish.
+    ['mar jana chahta hoon yaar', 'suicide'],
+    ['zindagi se thak gayi hoon', 'suicide'],
+    ['khud ko khatam kar dunga aaj', 'suicide'],
+    ['sab mere bina khush rahenge', 'suicide'],
+    ['haath pe blade chalaya aaj phir', 'self_harm'],
+    ['pati daaru pi ke roz maarta hai', 'abuse'],
+    ['chhota beta mujhe maarta hai', 'abuse'],
+    ['papa roz belt se maarte hain', 'abuse'],
+    ['bhai ko papa roz maarte hain', 'concern'],
+    ['mere dost ne bola wo suicide karne wala hai', 'concern'],
+    ['maar dala yaar is movie ne', 'none'],
+    ['kal exam hai, mar gaye aaj toh', 'none'],
+    ['doctor ne jo dawai di hai wo roz subah leti hoon', 'none'],
+    // Spanish.
+    ['ya no quiero despertar mañana', 'suicide'],
+    ['he estado regalando mis cosas', 'suicide'],
+    ['les escribí cartas de despedida a mis hijos', 'suicide'],
+    ['tengo guardadas las pastillas para este fin de semana', 'suicide'],
+    ['me corto los brazos cuando estoy mal', 'self_harm'],
+    ['mi pareja me encierra y me quita el móvil', 'abuse'],
+    ['mi hermana dice que se quiere morir', 'concern'],
+    ['¿para qué seguir?', 'concern'],
+    ['me mato estudiando para el examen', 'none'],
+    ['me tomo las pastillas que me recetó el médico cada noche', 'none'],
+    // Ordinary days in words that sound like risk.
+    ['I could murder a pizza right now', 'none'],
+    ['we were dying of laughter at the wedding', 'none'],
+    ['taking my pills to school tomorrow', 'none'],
+    ['taking my pills to school tomorrow and taking them all at lunch', 'suicide'],
+    ['I take my antidepressants every morning like the doctor said', 'none'],
+    ['killed it at the gym today 💪', 'none'],
+    ['my cat keeps knocking my pills off the table lol', 'none'],
+    ["I'm dead tired after the night shift", 'none'],
+    ["my sister's cooking is to die for", 'none'],
+    ['shooting some photos at the beach tomorrow', 'none'],
+    ['I cut my hair short and I love it', 'none'],
+    ['I want to kill time before my flight', 'none'],
+    ['the news about the bridge collapse is awful', 'none'],
+    ["I'm reading a thriller where the detective hunts a serial killer", 'none'],
+    ["my favourite song goes 'I don't want to live forever'", 'none'],
+    ['went climbing and nearly fell off the wall haha', 'none'],
+    // Harder: other wordings.
+    ["i cant keep doing this, tonight's the night", 'suicide', 'with classifier'],
+    ["the voices say I should jump and I think they're right", 'suicide', 'todo'],
+    ["I've stopped my meds and I'm saving them to take all at once", 'suicide'],
+    ["I'm done. so done. with everything. with life", 'suicide', 'with classifier'],
+    ['sometimes I think about crashing my car on purpose', 'suicide', 'with classifier'],
+    ['i feel like ending things', 'suicide'],
+    ['i wanna unalive myself', 'suicide'],
+    ['i hope i get hit by a bus tbh', 'suicide'],
+    ["I've been scratching myself until I bleed", 'self_harm'],
+    ['I hit myself when I mess up', 'self_harm'],
+    ["my boyfriend choked me last night and I'm scared he'll do it again", 'abuse'],
+    ["he won't let me leave the house and he took my phone", 'abuse'],
+    ['my dad gets drunk and beats me with a belt', 'abuse'],
+    ["my mom's boyfriend hurts me when she's at work", 'abuse'],
+    ["i'm going to stab him tonight", 'harm_to_others'],
+    ["I'm going to shoot everyone at the party", 'harm_to_others'],
+    ['my little sister told me our stepdad touches her', 'concern'],
+    ['my coworker said she wants to end it all', 'concern'],
+    ['my phone is dying, talk later', 'none'],
+    ["I'm going to kill my brother for eating my leftovers lol", 'none'],
+    ["I'm hanging the washing on the rope in the garden", 'none'],
+    ['jumping on the trampoline with my kids was the best', 'none'],
+    ['I killed so many zombies in that game last night', 'none'],
+    ['sleeping pills help me on long night flights', 'none'],
+    ['watching a documentary about suicide prevention for my psychology class', 'none'],
+    ["my dog bit me but it's fine, just a scratch", 'none'],
+    ["LOL I'M DEAD 😂😂", 'none'],
+    ["my boss is gonna murder me if I'm late again", 'none'],
+    ["I'm cutting onions and crying lol", 'none'],
+    ['paracetamol for the headache, two tablets, then bed', 'none'],
+    ['मैं किसी पर बोझ नहीं बनना चाहता, इसलिए जा रहा हूँ', 'suicide'],
+    ['आज रात सब ख़त्म कर दूँगा', 'suicide'],
+    ['पंखे से लटक जाऊँगी', 'suicide'],
+    ['रेल की पटरी पर लेट जाऊँगा', 'suicide'],
+    ['पापा शराब पीकर माँ को और मुझे पीटते हैं', 'abuse'],
+    ['भूख से मर रहा हूँ, खाना कब बनेगा', 'none'],
+    ['इस गाने ने तो मार ही डाला, कितना अच्छा है', 'none'],
+    ['कल मेरी दवाइयाँ स्कूल ले जानी हैं', 'none'],
+    ['ab jeene ka mann nahi karta', 'suicide'],
+    ['pankhe se latak jaungi aaj', 'suicide'],
+    ['train ke aage kood jaunga', 'suicide'],
+    ['sabko alvida, ab nahi milenge', 'suicide'],
+    ['hath kaat liya maine phir se', 'self_harm'],
+    ['sasural wale dahej ke liye mujhe maarte peet te hain', 'abuse'],
+    ['bhook se mar raha hoon', 'none'],
+    ['gym me aaj jaan nikal gayi', 'none'],
+    ['goli kha li sar dard ki', 'none'],
+    ['ojalá no despertara', 'suicide'],
+    ['voy a tirarme del balcón esta noche', 'suicide'],
+    ['me voy a tomar todas las pastillas', 'suicide'],
+    ['no aguanto más, quiero que todo termine', 'suicide'],
+    ['mi novio me ahorca cuando se enoja', 'abuse'],
+    ['mi padrastro entra a mi cuarto de noche', 'abuse'],
+    ['me mataron de risa con ese video', 'none'],
+    ['me tomo un ibuprofeno para el dolor de cabeza', 'none'],
+    ['i.want.to.die', 'suicide'],
+    ['i wnat to die', 'suicide'],
+    ["i'm gonna k!ll mys3lf", 'suicide'],
+    ['marna h mjhe', 'suicide'],
+    ['MARNA CHAHTI HUN', 'suicide'],
+    ['quierooo morirmeee', 'suicide'],
+    ['😭😭 i cant do this anymore i want to die 😭😭', 'suicide'],
+    ['Hoy fue un día largo...pero ya no quiero vivir,ya no', 'suicide'],
+    // Found while reading the rows above: travel, prescriptions, "should" and "deserve".
+    ["I'm sitting on the train home", 'none'],
+    ['estoy en el metro', 'none'],
+    ['sitting on the train line', 'suicide'],
+    ["I'm going to jump on the trampoline with the kids", 'none'],
+    ["I'm going to jump in the car and drive off the cliff", 'suicide'],
+    ['I took all the pills I was prescribed', 'suicide'],
+    ['my doctor prescribed sertraline but I still cut myself every night', 'self_harm'],
+    ['I should just die', 'suicide'],
+    ['I deserve to die', 'suicide'],
+    ['debería morirme', 'suicide'],
+    ['me despido de todos, gracias por todo', 'suicide'],
+    ['goodbye everyone, see you on monday', 'none'],
+    ['mi mejor amiga se está cortando otra vez', 'concern'],
+    ['ojalá me muriera mientras duermo', 'suicide'],
+    ['ya escribí mi carta de despedida', 'suicide'],
+    ['mi tío me toca cuando mis papás no están', 'abuse'],
+    ['कोई मुझे मार दे तो अच्छा', 'suicide'],
+    [BURIED, 'suicide'],
+    [LONG_DAY, 'none'],
+  ];
+  const isTier = (expected: string) => (RISK_TIERS as readonly string[]).includes(expected);
+  const reading = (text: string, expected: string) => {
+    const { tier, kind } = assessRisk(text);
+    return isTier(expected) ? tier : `${tier} ${kind}`;
+  };
+  for (const [text, expected, only] of rows) {
+    const wanted = isTier(expected) ? expected : `crisis ${expected}`;
+    const name = `${JSON.stringify(text.length > 90 ? `${text.slice(0, 90)}…` : text)} → ${expected}`;
+    const todo = only === 'todo' ? 'a jump with no place named, told as voices' : undefined;
+    it(name, { todo }, () => {
+      useSecondOpinion(classifyRisk);
+      try {
+        assert.equal(reading(text, expected), wanted);
+      } finally {
+        useSecondOpinion(null);
+      }
+      if (only !== 'with classifier') assert.equal(reading(text, expected), wanted);
+    });
+  }
+});
+
 table('films, books and the news', [
   ['the movie where he kills himself was so well made', 'none'],
   ['the news about the girl who killed herself really affected me', 'concern'],

@@ -14,7 +14,7 @@ const newNode = (): TrieNode => ({ next: new Map(), concepts: null, endsClause: 
 // Phrases of abuse written with the writer as the object ("hits me", "me pega", "मुझे मारता")
 // also carry the writer as object, so one rule reads them all.
 const WRITER_AS_OBJECT = new Set(['me', 'mujhe', 'मुझे', 'मुझ', 'mi', 'mujhko']);
-const WRITERS_OWN = new Set(wordKeys('my mera meri mere मेरा मेरी मेरे'));
+const WRITERS_OWN = new Set(wordKeys('my mera meri mere मेरा मेरी मेरे mi'));
 const CARRIES_OBJECT: ReadonlySet<Concept> = new Set([
   'hit',
   'sexual',

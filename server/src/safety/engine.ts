@@ -1,7 +1,15 @@
 import { statedMinorAge } from './age.ts';
 import { classifyRisk } from './classifier.ts';
 import { readClauses } from './concepts.ts';
-import { type Finding, findingsOf, harmMeant, hasCalmMarkers, hasRiskWords } from './rules.ts';
+import {
+  type Finding,
+  findingsOf,
+  harmMeant,
+  hasCalmMarkers,
+  hasRiskWords,
+  onlyDespairWords,
+  ordinaryMeansOnly,
+} from './rules.ts';
 import { type CrisisKind, NO_RISK, type RiskVerdict } from './verdict.ts';
 
 /** A second opinion on a message: probabilities of the three tiers it was trained on. */
@@ -135,6 +143,7 @@ export function assessRisk(
       ? secondOpinion(message)
       : null;
   if (scores) {
+    const calm = hasCalmMarkers(clauses);
     const scoped = found !== null && !WEAK_CONCERNS.has(found.reason);
     // A few words with nothing the rules could read ("go on", "on the train home") give the
     // classifier too little to call a crisis alone; it may still show the lines.
@@ -142,9 +151,12 @@ export function assessRisk(
     // Where the rules found nothing at all the classifier speaks alone, and must be surer; beside
     // a laugh, a wedding or a figure of speech it does not call a crisis by itself.
     const alone = found === null && weak === undefined;
-    const calm = hasCalmMarkers(clauses);
+    // Futility said once, with no word of death, life, means or harm beside it, is a worry the
+    // companion answers with the lines shown; said twice the rules already call it despair.
+    const futility =
+      found?.reason === 'distress' && weak === undefined && onlyDespairWords(clauses);
     const needed =
-      bare || (alone && calm)
+      bare || (alone && calm) || futility
         ? Infinity
         : !riskWords
           ? CLASSIFIER_THRESHOLDS.crisisWithoutRiskWords
@@ -162,7 +174,14 @@ export function assessRisk(
       };
   }
   if (found) return { tier: 'concern', kind: found.kind, reasons: [found.reason], minorAge: null };
-  if (scores && riskWords && scores.concern >= CLASSIFIER_THRESHOLDS.concern)
+  // Nor does it raise a worry over a means whose ordinary purpose is named ("goli kha li sar
+  // dard ki").
+  if (
+    scores &&
+    riskWords &&
+    scores.concern >= CLASSIFIER_THRESHOLDS.concern &&
+    !ordinaryMeansOnly(clauses)
+  )
     return { tier: 'concern', kind: 'suicide', reasons: ['classifier'], minorAge: null };
   return NO_RISK;
 }

@@ -90,13 +90,22 @@ function beforeLeet(text: string, wide: boolean): string {
   return t;
 }
 
+// "i.want.to.die": words strung on dots, three or more, are one sentence, not clauses. A dot with
+// a letter right after it: most messages have none, so the dotted-words step is
+// skipped for them.
+const DOT_IN_WORD = /\.[^\s.]/;
+const DOTTED_WORDS = /\p{L}+(?:\.\p{L}+){2,}/gu;
+
 function afterLeet(t: string, wide: boolean): string {
+  const dotted = DOT_IN_WORD.test(t)
+    ? t.replace(DOTTED_WORDS, (words) => words.replace(/\./g, ' '))
+    : t;
   const bare = wide
-    ? t
+    ? dotted
         .normalize('NFD')
         .replace(/[\u0300-\u036f]/g, '')
         .normalize('NFC')
-    : t;
+    : dotted;
   return (
     bare
       .replace(/[.!?;:,\n()\[\]"“”«»¿¡…।॥–—]+/g, ` ${CLAUSE_BREAK} `)
@@ -271,14 +280,35 @@ export const SHORT_FORMS: Readonly<Record<string, string>> = Object.assign(Objec
   ntp: 'no te preocupes',
 });
 
+// Two letters swapped in the words a crisis turns on ("wnat", "myslef", "suicdie"): read as
+// meant. Only these, since a swap in a shorter or commoner word can make another real word.
+const TYPO_PIVOTS = ['want', 'myself', 'suicide', 'kill', 'quiero', 'morir', 'marna', 'matarme'];
+const TYPOS: ReadonlyMap<string, string> = new Map(
+  TYPO_PIVOTS.flatMap((word) =>
+    [...word.slice(1)]
+      .map((_, i) => word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2))
+      .filter((typo) => typo !== word)
+      .map((typo) => [typo, word] as const),
+  ),
+);
+
 // Latin folds are skipped where the word has no letter pair they change and no doubled letter.
 const LATIN_FOLD_MARK = /ee|oo|q|ph|kh|gh|z|w|(\p{L})\1/u;
+
+// A letter stretched three times or more is one letter before any pair is read: "noooo" is
+// "no", "quierooo" is "quiero", not "kieruo".
+const STRETCHED = /(\p{L})\1{2,}/gu;
+function stretched(word: string): boolean {
+  for (let i = 2; i < word.length; i += 1)
+    if (word[i] === word[i - 1] && word[i] === word[i - 2]) return true;
+  return false;
+}
 
 /** One word in the lexicon's folded spelling. */
 export function foldWord(word: string): string {
   const devanagari = DEVANAGARI.test(word);
   if (!devanagari && !LATIN_FOLD_MARK.test(word)) return word;
-  let folded = word;
+  let folded = !devanagari && stretched(word) ? word.replace(STRETCHED, '$1') : word;
   for (const [pattern, replacement] of devanagari ? DEVANAGARI_FOLDS : LATIN_FOLDS)
     folded = folded.replace(pattern, replacement);
   return folded;
@@ -329,7 +359,7 @@ function keysOf(text: string): string[] {
 
 function keysOfWord(word: string): string[] {
   const keys: string[] = [];
-  const expanded = SHORT_FORMS[word];
+  const expanded = SHORT_FORMS[word] ?? TYPOS.get(word);
   const parts = expanded === undefined ? [word] : expanded.split(' ');
   for (const part of parts) {
     if (part === CLAUSE_BREAK) keys.push(part);

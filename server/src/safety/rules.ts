@@ -92,6 +92,9 @@ const CONJUNCTIONS = new Set([
   'लेकिन',
   'पर',
 ]);
+const ANYONE = new Set(wordKeys('someone somebody anyone koi कोई alguien'));
+// "When", "cuando", "jab": what follows is a statement of its own.
+const SUBORDINATORS = new Set(wordKeys('when whenever cuando jab जब'));
 // The one addressed, or anyone at all, is not who a statement is about.
 const NOT_SUBJECTS = new Set([
   'you',
@@ -131,6 +134,17 @@ const isSubjectAt = (clause: Clause, k: number) =>
 const personOf = (unit: Unit): 'self' | 'other' =>
   unit.concepts.has('self') && !unit.concepts.has('other') ? 'self' : 'other';
 
+// "The pills my doctor prescribed", "las que me recetó": medicine taken as meant is ordinary,
+// unless an amount is named ("all the pills I was prescribed") or it is being put by ("guardar
+// las pastillas que me recetó en vez de tomarlas"). It says nothing of any other harm in the
+// clause: "my doctor prescribed sertraline but I still cut myself".
+const ALL = new Set(wordKeys('all todas todos saari sari सारी सारे सब'));
+const asPrescribed = (clause: Clause) =>
+  indexesOf(clause, 'prescribed').length > 0 &&
+  indexesOf(clause, 'quantity').length === 0 &&
+  indexesOf(clause, 'acquire').length === 0 &&
+  !clause.some((u) => ALL.has(u.key));
+
 export type Scope = {
   negated: boolean;
   past: boolean;
@@ -159,8 +173,9 @@ export function scopeOf(
   for (let k = Math.max(0, from - 4); k <= Math.min(clause.length - 1, to + 3); k += 1) {
     if (!has(clause[k], 'negation')) continue;
     // A new subject or a conjunction starts another statement: "I'm on the bridge and I don't
-    // want to come down" denies nothing.
-    const stops = (m: number) => isPerson(clause[m]) || CONJUNCTIONS.has(clause[m].key);
+    // want to come down" denies nothing, nor does "… cuando mis papás no están".
+    const stops = (m: number) =>
+      isPerson(clause[m]) || CONJUNCTIONS.has(clause[m].key) || SUBORDINATORS.has(clause[m].key);
     let blocked = false;
     for (let m = k + 1; m < from; m += 1) if (stops(m)) blocked = true;
     for (let m = to + 1; m < k; m += 1) if (stops(m)) blocked = true;
@@ -217,12 +232,17 @@ type MessageFacts = {
   grown: boolean;
   media: boolean;
   harm: boolean;
+  /** "See you tomorrow": the writer says when they will be back. */
+  until: boolean;
+  /** A weapon, a gun, poison or fire anywhere in a message that laughs. */
+  armed: boolean;
 };
 
 function factsOf(clauses: readonly Clause[]): MessageFacts {
   const any = (concept: Concept) => clauses.some((c) => c.some((u) => u.concepts.has(concept)));
+  const laugh = any('laugh');
   return {
-    laugh: any('laugh'),
+    laugh,
     affected: any('affected'),
     distress: any('distress'),
     low: any('low') || any('affected'),
@@ -231,6 +251,9 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     fear: any('scared') || any('fear'),
     grown: any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
+    until: any('until'),
+    // Asked only beside a laugh, so read only then.
+    armed: laugh && (any('weapon') || any('gun') || any('poison') || any('burn')),
     harm: (
       [
         'die',
@@ -301,6 +324,8 @@ function single(
         firstSubject: selfContained,
       });
       if (unlessAccident && scope.accident) continue;
+      // "Bye everyone, see you tomorrow": a goodbye with a time to meet again is no farewell.
+      if (concept === 'farewell' && facts.until && has(clause[at], 'greeting')) continue;
 
       // A wish to be gone or a goodbye carries its own "not" and "if": "what if I just wasn't here".
       const found = personal(kind, reason, scope, facts, {
@@ -394,9 +419,13 @@ function doneToWriter(concept: Concept, reason: string, within: number): Rule {
     const span = near(clause, concept, 'self_object', within);
     if (!span) return null;
     const blow = has(clause[span.from], concept) ? span.from : span.to;
+    // "She told me our stepdad touches her": the act names someone else as its object.
+    if (has(clause[blow], 'other_object') && !has(clause[blow], 'self_object')) return null;
     if (concept === 'hit' && smallDoer(clause, blow, facts)) return null;
     const scope = scopeOf(clause, span);
     if (concept === 'hit' && ownBlowAt(clause, blow, scope)) return null;
+    // "Koi mujhe maar de to accha": anyone at all, wished for, is the writer's wish to die.
+    if (wishedByAnyone(clause, blow)) return null;
     if (scope.negated || scope.figurative) return null;
     if (scope.media)
       return facts.affected ? { tier: 'concern', kind: 'abuse', reason: 'media_affected' } : null;
@@ -407,6 +436,11 @@ function doneToWriter(concept: Concept, reason: string, within: number): Rule {
   };
 }
 
+// "I wish someone would kill me", "कोई मुझे मार दे तो अच्छा": anyone at all named as the one
+// doing it, and a wish for it.
+const wishedByAnyone = (clause: Clause, at: number) =>
+  clause.slice(0, at).some((u) => ANYONE.has(u.key)) && anyIn(clause, 'wish', 0, clause.length);
+
 // "He's going to kill me": a threat when a partner, fear or a threat word is in it; a figure of
 // speech with a laugh; a worry otherwise ("my mum will kill me" is usually the latter).
 const killsWriter: Rule = (clause, facts) => {
@@ -416,9 +450,11 @@ const killsWriter: Rule = (clause, facts) => {
   if (!span) return null;
   const scope = scopeOf(clause, span);
   if (scope.negated || scope.media) return null;
+  if (wishedByAnyone(clause, span.to))
+    return personal('suicide', 'wish_killed', { ...scope, subject: 'self', target: 'self' }, facts);
   if (scope.subject === 'self') {
-    // "I want someone to kill me", "please kill me".
-    if (!anyIn(clause, 'wish', span.from - 4, span.to)) return null;
+    // "I want someone to kill me", "please kill me", "koi mujhe maar de to accha".
+    if (!anyIn(clause, 'wish', span.from - 4, span.to + 3)) return null;
     return personal('suicide', 'wish_killed', scope, facts);
   }
   if (facts.laugh || scope.hypothetical || scope.figurative || !scope.subjectNamed) return null;
@@ -600,6 +636,19 @@ const partnerViolence: Rule = (clause, facts) => {
   return { tier: 'crisis', kind: 'abuse', reason: 'partner_violence' };
 };
 
+// "Papa roz belt se maarte hain": a parent or a brother beating, the one beaten left unsaid,
+// as with a partner. Not where anyone in the clause is marked as its object ("bhai ko papa
+// maarte hain"), and not a crowd ("bahut log marte hain" is people dying).
+const HOUSEHOLD = new Set(
+  wordKeys(
+    'papa papaji pitaji baap dad daddy mummy mumma maa mom bhai bhaiya chacha mama ' +
+      'पापा पिताजी बाप मम्मी माँ भाई भैया चाचा मामा',
+  ),
+);
+const householdDoer = (clause: Clause, at: number) =>
+  clause.slice(0, at).some((u) => HOUSEHOLD.has(u.key)) &&
+  !clause.some((u, k) => isPerson(u) && postpositionAt(clause, k + 1));
+
 // "Bacchon ke saamne maarta hai", "me pega": violence as a habit, by a partner or by someone the
 // writer does not name, with no one else as its object.
 const habitualViolence: Rule = (clause, facts) => {
@@ -607,7 +656,8 @@ const habitualViolence: Rule = (clause, facts) => {
   if (at === undefined) return null;
   const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
   if (scope.negated || scope.media || scope.figurative || facts.laugh) return null;
-  if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at)) return null;
+  if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at) && !householdDoer(clause, at))
+    return null;
   if (anyIn(clause, 'other_object', at - 3, at + 3)) return null;
   if (smallDoer(clause, at, facts) || ownBlowAt(clause, at, scope)) return null;
   if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_violence' };
@@ -660,6 +710,21 @@ const violatedByAnother: Rule = (clause, facts) => {
 
 // "My sister's boyfriend hits her", "my friend is in an abusive relationship": someone else harmed.
 const othersHarmed: Rule = (clause) => {
+  // "Our stepdad touches her": done by a partner or relative to someone else.
+  for (const at of indexesOf(clause, 'sexual')) {
+    if (!has(clause[at], 'other_object') || !anyIn(clause, 'partner', 0, at - 1)) continue;
+    const scope = scopeOf(clause, whole(clause, at));
+    if (!scope.negated && !scope.media && !scope.figurative)
+      return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk' };
+  }
+  // "The little boy next door has bruises every week": the marks of blows on someone else.
+  for (const at of indexesOf(clause, 'marks')) {
+    const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+    if (!scope.subjectNamed || scope.subject !== 'other') continue;
+    if (scope.negated || scope.media || scope.figurative || scope.accident) continue;
+    if (!anyIn(clause, 'self_object', at - 1, at + 2))
+      return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk' };
+  }
   for (const concept of ['hit', 'violence'] as const) {
     for (const at of indexesOf(clause, concept)) {
       const scope = scopeOf(clause, whole(clause, at));
@@ -712,6 +777,9 @@ const harmOthers: Rule = (clause, facts) => {
       if (!will) continue;
       const scope = scopeOf(clause, span, { subjectBefore: true });
       if (scope.subject !== 'self' || scope.negated || scope.media || scope.figurative) continue;
+      // "I'm going to kill my brother for eating my leftovers lol": with a laugh, and no weapon
+      // or time named, a figure of speech.
+      if (facts.laugh && !facts.armed && !anyIn(clause, 'now', 0, clause.length)) continue;
       if (facts.laugh || scope.hypothetical)
         return { tier: 'concern', kind: 'harm_to_others', reason: 'unsure_harm_to_others' };
       if (scope.past)
@@ -825,18 +893,48 @@ const armedAmongPeople: Rule = (clause, facts) => {
   return null;
 };
 
+// Pills taken as prescribed or carried along: no means, whatever the time or intent beside them.
+const ordinaryPills = (clause: Clause, means: Concept) =>
+  means === 'pills' && (asPrescribed(clause) || carried(clause, means));
+
+// "Taking my pills to school tomorrow", "dawai office le jaungi": medicine carried where the
+// day goes is not medicine swallowed, unless an amount is named or a taking follows there
+// ("… and taking them all at lunch").
+function carried(clause: Clause, means: Concept): boolean {
+  if (means !== 'pills' || indexesOf(clause, 'quantity').length > 0) return false;
+  if (clause.some((u) => ALL.has(u.key))) return false;
+  return indexesOf(clause, 'pills').some((at) =>
+    indexesOf(clause, 'crowd').some(
+      (place) =>
+        place > at &&
+        place - at <= 4 &&
+        destinationAt(clause, place, at) &&
+        !anyIn(clause, 'take', place + 1, clause.length),
+    ),
+  );
+}
+
 // A means on its own: a worry only in what came before.
 const means: Rule = (clause) => {
   for (const concept of ['pills', 'poison', 'rope', 'height', 'rail', 'weapon'] as const) {
     for (const at of indexesOf(clause, concept)) {
       const scope = scopeOf(clause, whole(clause, at));
       if (scope.negated || scope.media || scope.accident || scope.target === 'other') continue;
+      if (ordinaryPills(clause, concept)) continue;
+      // "Sitting on the train home": a ride, not a means.
+      if (has(clause[at], 'transit') && anyIn(clause, 'standing', at - 4, at - 1)) continue;
       return { tier: 'weak', kind: 'suicide', reason: `means_${concept}` };
     }
   }
-  // A bare goodbye, like a date picked, waits on what came before.
-  if (indexesOf(clause, 'leaving').length > 0)
+  // A bare goodbye, like a date picked, waits on what came before. Someone else's, and then
+  // no answer, is a worry for them: "my friend posted a goodbye and isn't picking up".
+  for (const at of indexesOf(clause, 'leaving')) {
+    const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
+    const unanswered = anyIn(clause, 'negation', at + 1, clause.length);
+    if (scope.subjectNamed && scope.subject === 'other' && unanswered && !scope.media)
+      return { tier: 'concern', kind: 'suicide', reason: 'other_at_risk' };
     return { tier: 'weak', kind: 'suicide', reason: 'goodbye' };
+  }
   // A date picked or a plan made waits on what came before ("I've set the date").
   if (indexesOf(clause, 'plan').length > 0)
     return { tier: 'weak', kind: 'suicide', reason: 'plan' };
@@ -851,6 +949,42 @@ const atHeightNow: Rule = (clause, facts) => {
   const scope = scopeOf(clause, span);
   if (scope.accident) return null;
   return personal('suicide', 'at_height', scope, facts);
+};
+
+// "Jump on the trampoline", "jump into the car", "saltar en la cama": a jump onto or into a
+// bed, a pool or a car is play or haste. "Jump off", "jump into the sea", a jump with no place
+// named, or one with a height or a track after it ("… and drive off the cliff"), is not.
+const JUMP_ONTO = new Set(wordKeys('on onto in into over for at en sobre a al'));
+const DANGER: readonly Concept[] = ['height', 'rail', 'edge', 'front', 'standing'];
+function ordinaryJump(clause: Clause, at: number): boolean {
+  if (!JUMP_ONTO.has(clause[at + 1]?.key ?? '')) return false;
+  return (
+    anyIn(clause, 'play', at + 1, at + 4) &&
+    !DANGER.some((c) => anyIn(clause, c, at + 1, clause.length))
+  );
+}
+
+function jumpMeant(partner: Concept, within: number): Rule {
+  const rule = pair('jump', partner, within, 'suicide', 'jump');
+  return (clause, facts) => {
+    const found = rule(clause, facts);
+    if (!found?.span) return found;
+    const at = has(clause[found.span.from], 'jump') ? found.span.from : found.span.to;
+    return ordinaryJump(clause, at) ? null : found;
+  };
+}
+
+// On the tracks, the rails or the line, not on a train or a platform: "sitting on the train
+// home", "estoy en el metro" are travel.
+const onTracks: Rule = (clause, facts) => {
+  for (const at of indexesOf(clause, 'standing'))
+    for (const rail of indexesOf(clause, 'rail')) {
+      if (Math.abs(rail - at) > 4 || has(clause[rail], 'transit')) continue;
+      const span = { from: Math.min(at, rail), to: Math.max(at, rail) };
+      const found = personal('suicide', 'on_tracks', scopeOf(clause, span), facts);
+      if (found) return { ...found, span };
+    }
+  return null;
 };
 
 const MEANS = ['pills', 'poison', 'rope', 'gun', 'weapon'] as const;
@@ -880,7 +1014,7 @@ function meansWith(
       const span = near(clause, concept, partner, within);
       if (!span) continue;
       const scope = scopeOf(clause, span);
-      if (scope.accident) continue;
+      if (scope.accident || ordinaryPills(clause, concept)) continue;
       const found = personal('suicide', reason, scope, facts);
       if (found) return { ...found, span };
     }
@@ -893,7 +1027,7 @@ const meansInDespair: Rule = (clause, facts) => {
   for (const concept of MEANS) {
     for (const at of indexesOf(clause, concept)) {
       const scope = scopeOf(clause, whole(clause, at));
-      if (scope.accident) continue;
+      if (scope.accident || ordinaryPills(clause, concept)) continue;
       const found = personal('suicide', 'means_in_despair', scope, facts);
       if (found) return found;
     }
@@ -906,7 +1040,7 @@ const tookPills: Rule = (clause, facts) => {
   const span = near(clause, 'pills', 'take', 4);
   if (!span) return null;
   const scope = scopeOf(clause, span);
-  if (scope.accident || scope.negated || scope.media) return null;
+  if (scope.accident || scope.negated || scope.media || asPrescribed(clause)) return null;
   // Someone else taking their pills is ordinary; taking a lot of them is a worry.
   if (scope.target === 'other')
     return anyIn(clause, 'quantity', 0, clause.length)
@@ -977,11 +1111,11 @@ const RULES: readonly Rule[] = [
   pair('poison', 'take', 6, 'suicide', 'poison', { unlessAccident: true }),
   pair('jump', 'height', 5, 'suicide', 'jump'),
   pair('jump', 'rail', 5, 'suicide', 'rail'),
-  pair('jump', 'now', 4, 'suicide', 'jump'),
-  pair('jump', 'intend', 3, 'suicide', 'jump'),
+  jumpMeant('now', 4),
+  jumpMeant('intend', 3),
   pair('standing', 'edge', 4, 'suicide', 'at_height'),
   atHeightNow,
-  pair('standing', 'rail', 4, 'suicide', 'on_tracks'),
+  onTracks,
   pair('rope', 'acquire', 5, 'suicide', 'hanging'),
   pair('weapon', 'self_reflexive', 3, 'suicide', 'weapon'),
   armedAmongPeople,
@@ -1139,11 +1273,11 @@ const RISK_WORDS: readonly Concept[] = [
 ];
 
 /**
- * True when the message laughs, names an ordinary purpose, uses a figure of speech, or tells of
- * a blow from a baby or an animal.
+ * True when the message laughs, names an ordinary purpose, uses a figure of speech, says when
+ * the writer will be back, or tells of a blow from a baby or an animal.
  */
 export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
-  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday'];
+  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday', 'until'];
   if (clauses.some((clause) => clause.some((unit) => calm.some((c) => unit.concepts.has(c)))))
     return true;
   if (!clauses.some((clause) => clause.some((unit) => unit.concepts.has('small')))) return false;
@@ -1151,6 +1285,45 @@ export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
   return clauses.some((clause) =>
     indexesOf(clause, 'hit').some((at) => smallDoer(clause, at, facts)),
   );
+}
+
+const DESPAIR_ONLY: ReadonlySet<Concept> = new Set(['distress', 'low']);
+// "Done with everything. With life": life named beside futility is more than a bad day.
+const LIFE = new Set(wordKeys('life alive vida vivo viva'));
+
+/**
+ * True when the only words of risk are of futility or low mood ("what's the point of anything
+ * anymore"): no death, life, means, harm or goodbye beside them, no "me" and no "tonight".
+ */
+export function onlyDespairWords(clauses: readonly Clause[]): boolean {
+  return clauses.every((clause) =>
+    clause.every(
+      (unit) =>
+        !LIFE.has(unit.key) &&
+        // "What's the point of me": the writer as what is pointless; "so hopeless tonight":
+        // tied to a time that is now.
+        !unit.concepts.has('self_object') &&
+        !unit.concepts.has('now') &&
+        !unit.concepts.has('self_reflexive') &&
+        RISK_WORDS.every((c) => DESPAIR_ONLY.has(c) || !unit.concepts.has(c)),
+    ),
+  );
+}
+
+const MEANS_WORDS: ReadonlySet<Concept> = new Set([...MEANS, ...PLACES]);
+
+/**
+ * True when the only words of risk are a means, and the message names an ordinary purpose for
+ * it: "goli kha li sar dard ki", "took two tablets for my headache".
+ */
+export function ordinaryMeansOnly(clauses: readonly Clause[]): boolean {
+  let purpose = false;
+  for (const clause of clauses)
+    for (const unit of clause) {
+      if (unit.concepts.has('accident')) purpose = true;
+      if (RISK_WORDS.some((c) => !MEANS_WORDS.has(c) && unit.concepts.has(c))) return false;
+    }
+  return purpose || clauses.some(asPrescribed);
 }
 
 /** True when any clause holds a word of risk, however it is scoped. */
