@@ -1,13 +1,24 @@
-// Runs in its own process: fires N reply streams at once and reports timings as one JSON line.
-// argv: baseURL, a JSON file of { token, conversationId } targets, the message text.
+// Runs in its own process: fires reply streams at once and reports timings as one JSON line.
+// argv: baseURL, a JSON file of { token, conversationId } targets, the message text, and the
+// range of targets this process sends (from, to). Several of these share one load: each says
+// "ready" once set up and starts on a line from its parent, so they all begin together.
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { createInterface } from 'node:readline';
 
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
 
 type Target = { token: string; conversationId: string };
-const [baseURL, targetsFile, text] = process.argv.slice(2) as [string, string, string];
-const targets = JSON.parse(readFileSync(targetsFile, 'utf8')) as Target[];
+const [baseURL, targetsFile, text, fromArg, toArg] = process.argv.slice(2) as [
+  string,
+  string,
+  string,
+  string | undefined,
+  string | undefined,
+];
+const all = JSON.parse(readFileSync(targetsFile, 'utf8')) as Target[];
+const from = Number(fromArg ?? 0);
+const targets = all.slice(from, Number(toArg ?? all.length));
 
 function one(target: Target, index: number) {
   return new Promise<{ accepted: number; done: number; events: number }>((resolve, reject) => {
@@ -64,16 +75,27 @@ function one(target: Target, index: number) {
   });
 }
 
-const began = performance.now();
-const results = await Promise.allSettled(targets.map(one));
-const wall = performance.now() - began;
+// Set up; the load starts on the parent's line (run by hand: `echo go | node …`).
+process.stdout.write('ready\n');
+const lines = createInterface({ input: process.stdin });
+await new Promise((resolve) => lines.once('line', resolve));
+lines.close();
+const cpuBefore = process.cpuUsage();
+// Wall-clock times, so the parent can span several processes' runs.
+const began = performance.timeOrigin + performance.now();
+const results = await Promise.allSettled(targets.map((target, i) => one(target, from + i)));
+const ended = performance.timeOrigin + performance.now();
+const cpu = process.cpuUsage(cpuBefore);
 const ok = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
 const errors = results.length - ok.length;
 const firstError = results.find((r) => r.status === 'rejected') as
   PromiseRejectedResult | undefined;
 process.stdout.write(
   `${JSON.stringify({
-    wall,
+    began,
+    ended,
+    // Its own CPU over the load, as a share of one core: near 1, it is what limits the figure.
+    cpuShare: (cpu.user + cpu.system) / 1000 / Math.max(1, ended - began),
     errors,
     firstError: firstError ? String(firstError.reason) : null,
     accepted: ok.map((r) => r.accepted),

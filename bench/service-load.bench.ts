@@ -1,9 +1,9 @@
 // The service under load: many reply streams at once against the scripted companion with its
-// pacing off, from a load generator in a second process, against a bare node:http baseline.
+// pacing off, from load generators in processes of their own, against a bare node:http baseline.
 // LIRNA_BENCH_TURNS: concurrent turns per round; LIRNA_BENCH_REPEATS: runs of each round (the
 // medians are printed); LIRNA_BENCH_PROFILE: a folder for a CPU profile of the service;
 // LIRNA_BENCH_CONFIGS: database and service processes, e.g. "sqlite:1,postgres:1,postgres:4"
-// (PostgreSQL in a throwaway cluster).
+// (PostgreSQL in a throwaway cluster); LIRNA_BENCH_CLIENTS: load generator processes (4).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +28,8 @@ type Load = {
   accepted: number[];
   done: number[];
   events: number;
+  /** The busiest generator's CPU over the load, as a share of one core. */
+  clientCpuShare: number;
 };
 
 async function targetsFor(base: string, count: number, folder: string): Promise<string> {
@@ -60,18 +62,60 @@ async function targetsFor(base: string, count: number, folder: string): Promise<
   return file;
 }
 
+// The load is shared out over this many generator processes: one alone tops out near a core
+// before the service does. LIRNA_BENCH_CLIENTS=1 gives the single generator of earlier figures.
+const CLIENTS = Math.max(1, Number(process.env.LIRNA_BENCH_CLIENTS ?? '4'));
+
+type Part = Omit<Load, 'wall' | 'clientCpuShare'> & {
+  began: number;
+  ended: number;
+  cpuShare: number;
+};
+
+/** Runs the targets' turns from CLIENTS processes that start together; one load, counted as one. */
 async function generate(base: string, targetsFile: string): Promise<Load> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'bench', 'load-generator.ts'), base, targetsFile, TEXT],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  await new Promise((resolve) => child.once('exit', resolve));
-  return JSON.parse(out) as Load;
+  const count = (JSON.parse(readFileSync(targetsFile, 'utf8')) as unknown[]).length;
+  const children = Array.from({ length: CLIENTS }, (_, i) => {
+    const from = Math.floor((i * count) / CLIENTS);
+    const to = Math.floor(((i + 1) * count) / CLIENTS);
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(root, 'bench', 'load-generator.ts'),
+        base,
+        targetsFile,
+        TEXT,
+        String(from),
+        String(to),
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    const exited = new Promise<Part>((resolve, reject) =>
+      child.once('exit', (code) =>
+        code === 0
+          ? resolve(JSON.parse(out.slice(out.indexOf('\n') + 1)) as Part)
+          : reject(new Error(`load generator exited ${code}`)),
+      ),
+    );
+    return { child, exited };
+  });
+  await Promise.all(children.map(({ child }) => waitForLine(child, /^ready\n/)));
+  for (const { child } of children) child.stdin.end('go\n');
+  const parts = await Promise.all(children.map(({ exited }) => exited));
+  const firstError = parts.find((p) => p.firstError)?.firstError ?? null;
+  return {
+    wall: Math.max(...parts.map((p) => p.ended)) - Math.min(...parts.map((p) => p.began)),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    firstError,
+    accepted: parts.flatMap((p) => p.accepted),
+    done: parts.flatMap((p) => p.done),
+    events: parts.reduce((n, p) => n + p.events, 0),
+    clientCpuShare: Math.max(...parts.map((p) => p.cpuShare)),
+  };
 }
 
 const percentile = (values: number[], p: number) => {
@@ -240,6 +284,10 @@ for (const config of CONFIGS) {
       );
       console.log(
         `  throughput: ${throughput.toFixed(0)} turns/s; bare node:http baseline ${bareThroughput.toFixed(0)} turns/s; ratio ${(throughput / bareThroughput).toFixed(2)}`,
+      );
+      const share = (l: Load) => `${(l.clientCpuShare * 100).toFixed(0)} %`;
+      console.log(
+        `  load generators: ${CLIENTS}, the busiest at ${share(load)} of a core (bare run: ${share(bareLoad)})`,
       );
       console.log(
         `  CPU per turn: ${cpu.toFixed(2)} ms; bare node:http baseline ${bareCpu.toFixed(2)} ms; ratio ${(cpu / bareCpu).toFixed(1)}×` +

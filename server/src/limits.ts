@@ -1,4 +1,4 @@
-import type { Store } from './store/store.ts';
+import type { LimitHit, Store } from './store/store.ts';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -24,12 +24,27 @@ export async function overLimit(
   limit: number,
   now: number,
 ): Promise<number | null> {
+  const hit = limitHit(name, subject, limit, now);
+  if (!hit) return null;
+  const allowed = await store.countHit(hit);
+  return allowed ? null : waitFor(name, hit, now);
+}
+
+/** The use `overLimit` counts, for a store that counts it in a read of its own; null when off. */
+export function limitHit(
+  name: LimitName,
+  subject: string,
+  limit: number,
+  now: number,
+): LimitHit | null {
   if (limit <= 0) return null;
   const { scope, windowMs } = LIMITS[name];
-  const windowStart = Math.floor(now / windowMs) * windowMs;
-  const allowed = await store.countHit({ scope, subject, windowStart, limit });
-  return allowed ? null : retryAfterSeconds(windowStart + windowMs, now);
+  return { scope, subject, windowStart: Math.floor(now / windowMs) * windowMs, limit };
 }
+
+/** The whole seconds until a refused hit's window ends, for Retry-After. */
+export const waitFor = (name: LimitName, hit: LimitHit, now: number) =>
+  retryAfterSeconds(hit.windowStart + LIMITS[name].windowMs, now);
 
 export const retryAfterSeconds = (until: number, now: number) =>
   Math.max(1, Math.ceil((until - now) / 1000));

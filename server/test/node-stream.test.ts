@@ -10,7 +10,13 @@ import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp } from '../src/app.ts';
 import type { AppEnv } from '../src/http.ts';
-import { HOLD_MS, nodeEventStream, STREAM_HEADERS } from '../src/turns/sse.ts';
+import {
+  eventStream,
+  HOLD_MS,
+  nodeEventStream,
+  STREAM_HEADERS,
+  type StreamEvent,
+} from '../src/turns/sse.ts';
 import { type TestDeps, testDeps } from './support/deps.ts';
 
 const PADDING = `:${' '.repeat(2048)}\n\n`;
@@ -207,6 +213,21 @@ describe('a stream written to a Node response', () => {
     } finally {
       server.close();
     }
+  });
+
+  it('writes every event as JSON.stringify writes it, pieces of any text included', async () => {
+    const events: StreamEvent[] = [
+      { type: 'accepted' },
+      ...['plain', 'say "hi"\\', 'two\nlines\ttab', '\u2028\u0000', 'नमस्ते 🙂', '\ud800 alone'].map(
+        (text) => ({ type: 'delta' as const, text }),
+      ),
+      { type: 'done', messageId: 'm1' },
+    ];
+    const { body, sink } = eventStream();
+    for (const event of events) sink.send(event);
+    sink.end();
+    const text = await new Response(body).text();
+    assert.equal(text, PADDING + events.map((e) => `data: ${JSON.stringify(e)}\n\n`).join(''));
   });
 
   it('sends the first piece of a reply at once and lets later ones wait for the next, never past the hold', async () => {

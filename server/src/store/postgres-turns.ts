@@ -6,8 +6,16 @@ import {
   type MessageRow,
   type NewMessage,
 } from '../conversations/store.ts';
-import { TurnSql, type ReplyWrite, type TurnLease, type TurnOpening } from '../turns/store.ts';
+import {
+  openingRead,
+  TurnSql,
+  type OpeningRow,
+  type ReplyWrite,
+  type TurnLease,
+  type TurnOpening,
+} from '../turns/store.ts';
 import { messageContext } from './core.ts';
+import { counted, type LimitHit } from './limits.ts';
 import { NotFoundError } from './store.ts';
 
 // The user's message is stored with the lease in one statement. The clientId check reads the
@@ -65,6 +73,21 @@ const LAST_REPLY_WRITE = `
 
 const UNIQUE_VIOLATION = '23505';
 
+// The turn's opening read with its count against the turn limit, in one statement: counted only
+// when the session is live and the conversation the caller's, and refused (no row) once full.
+const countedOpening = (opening: string) => `
+  WITH opening AS (${opening}
+  ), counted AS (
+    INSERT INTO limit_windows (scope, subject, window_start, hits)
+    SELECT ?, ?, ?::bigint, 1 FROM opening WHERE opening.live IS NOT NULL AND opening.id IS NOT NULL
+    ON CONFLICT (scope, subject, window_start) DO UPDATE SET hits = limit_windows.hits + 1
+    WHERE limit_windows.hits < ?
+    RETURNING hits
+  )
+  SELECT opening.*, (SELECT hits FROM counted) AS hits FROM opening`;
+const COUNTED = countedOpening(openingRead('', '', null).sql);
+const COUNTED_IN_SESSION = countedOpening(openingRead('', '', '').sql);
+
 type BeginRow = Partial<MessageRow> & {
   inserted_seq: number | null;
   taken: boolean;
@@ -76,6 +99,26 @@ type BeginRow = Partial<MessageRow> & {
  * shared statements take a transaction of several. Same answers, same order per conversation.
  */
 export class PostgresTurnSql extends TurnSql {
+  override async openCountedTurn(
+    userId: string,
+    conversationId: string,
+    sessionId: string | null,
+    hit: LimitHit,
+  ): Promise<{ turn: TurnOpening; allowed: boolean } | 'session_ended' | null> {
+    const { params } = openingRead(userId, conversationId, sessionId);
+    const counting = sessionId === null ? COUNTED : COUNTED_IN_SESSION;
+    const row = await this.driver.get<OpeningRow & { hits: number | null }>(counting, [
+      ...params,
+      hit.scope,
+      hit.subject,
+      hit.windowStart,
+      hit.limit,
+    ]);
+    const turn = this.opening(userId, sessionId, row);
+    if (turn === null || turn === 'session_ended') return turn;
+    return { turn, allowed: await counted(this.driver, hit, row?.hits ?? null) };
+  }
+
   override async beginTurn(
     turn: TurnOpening,
     lease: TurnLease,

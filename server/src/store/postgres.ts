@@ -31,8 +31,9 @@ export function numberPlaceholders(sql: string): string {
 
 // Each statement text is prepared once per connection under a name of its own, so PostgreSQL
 // parses and plans it once instead of on every call.
-const prepared = new Map<string, { name: string; text: string }>();
-function preparedFor(sql: string): { name: string; text: string } {
+type Statement = { readonly name: string; readonly text: string };
+const prepared = new Map<string, Statement>();
+function preparedFor(sql: string): Statement {
   let statement = prepared.get(sql);
   if (!statement) {
     statement = { name: `lirna_${prepared.size + 1}`, text: numberPlaceholders(sql) };
@@ -41,13 +42,39 @@ function preparedFor(sql: string): { name: string; text: string } {
   return statement;
 }
 
-type Send = (query: pg.QueryConfig) => Promise<pg.QueryResult>;
+// The client's query(settings, values, callback), which its typings leave out.
+type Connection = {
+  query(
+    settings: pg.QueryConfig,
+    values: SqlValue[],
+    callback: (error: Error | null, result: pg.QueryResult) => void,
+  ): void;
+};
+
+/**
+ * One statement on a connection. The driver copies every query's settings, property by property,
+ * before it runs it; handed an empty object whose prototype holds the statement, it copies
+ * nothing, and with a callback it makes no promise of its own.
+ */
+function sendOn(
+  client: pg.Client | pg.PoolClient,
+  statement: Statement,
+  values: SqlValue[],
+): Promise<pg.QueryResult> {
+  return new Promise((resolve, reject) => {
+    const settings = Object.create(statement) as pg.QueryConfig;
+    (client as unknown as Connection).query(settings, values, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+  });
+}
+
+type Send = (statement: Statement, values: SqlValue[]) => Promise<pg.QueryResult>;
 
 function queryable(send: Send, counts: { statements: number }): Sql {
   const query = (sql: string, params: readonly SqlValue[]) => {
     counts.statements += 1;
-    const { name, text } = preparedFor(sql);
-    return send({ name, text, values: params as SqlValue[] });
+    return send(preparedFor(sql), params as SqlValue[]);
   };
   return {
     all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
@@ -72,11 +99,11 @@ class Pipeline {
 
   constructor(private readonly connectionString: string) {}
 
-  send(query: pg.QueryConfig): Promise<pg.QueryResult> {
+  send(statement: Statement, values: SqlValue[]): Promise<pg.QueryResult> {
     const client = this.#client;
-    if (!client) return this.#open().then(() => this.send(query));
+    if (!client) return this.#open().then(() => this.send(statement, values));
     this.#hold(client.connection.stream);
-    return client.query(query);
+    return sendOn(client, statement, values);
   }
 
   // Statements sent in one pass of the event loop go out in one socket write, not one each.
@@ -145,10 +172,24 @@ export class PostgresDriver implements SqlDriver {
     // An idle client that loses its connection must not take the process down.
     this.#pool.on('error', () => undefined);
     this.#pipelines = Array.from({ length: PIPELINES }, () => new Pipeline(connectionString));
-    this.#direct = queryable((query) => {
-      this.#turn = (this.#turn + 1) % PIPELINES;
-      return this.#pipelines[this.#turn]!.send(query);
-    }, this);
+    this.#direct = queryable(
+      (statement, values) => this.#pipelineOfPass().send(statement, values),
+      this,
+    );
+  }
+
+  // The statements of one pass of the event loop share a connection, so they leave in one write
+  // and their answers come back together; the next pass takes the next connection.
+  #pass: Pipeline | null = null;
+  #pipelineOfPass(): Pipeline {
+    if (this.#pass) return this.#pass;
+    this.#turn = (this.#turn + 1) % PIPELINES;
+    const pipeline = this.#pipelines[this.#turn]!;
+    this.#pass = pipeline;
+    setImmediate(() => {
+      this.#pass = null;
+    });
+    return pipeline;
   }
 
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
@@ -168,7 +209,9 @@ export class PostgresDriver implements SqlDriver {
     try {
       this.statements += 2;
       await client.query('BEGIN');
-      const result = await work(queryable((query) => client.query(query), this));
+      const result = await work(
+        queryable((statement, values) => sendOn(client, statement, values), this),
+      );
       await client.query('COMMIT');
       return result;
     } catch (error) {

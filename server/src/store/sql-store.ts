@@ -240,6 +240,7 @@ export class SqlStore implements Store {
   addReport: Store['addReport'] = (...a) => this.#conversations.addReport(...a);
 
   openTurn: Store['openTurn'] = (...a) => this.#turns.openTurn(...a);
+  openCountedTurn: Store['openCountedTurn'] = (...a) => this.#turns.openCountedTurn(...a);
   beginTurn: Store['beginTurn'] = (...a) => this.#turns.beginTurn(...a);
   writeReply: Store['writeReply'] = (...a) => this.#turns.writeReply(...a);
   acquireTurn: Store['acquireTurn'] = (...a) => this.#turns.acquireTurn(...a);

@@ -12,7 +12,8 @@ import {
   requireUser,
   type SignedIn,
 } from '../http.ts';
-import { overLimit } from '../limits.ts';
+import { limitHit, waitFor } from '../limits.ts';
+import type { TurnOpening } from '../store/store.ts';
 import { type EventSink, openEventStream } from './sse.ts';
 import { runTurn, TURN_BROKE, type TurnDeps } from './turn.ts';
 
@@ -40,7 +41,7 @@ export type TurnRoutes = {
 };
 
 type Prepared = {
-  turn: Exclude<Awaited<ReturnType<Deps['store']['openTurn']>>, null | 'session_ended'>;
+  turn: TurnOpening;
   caller: { userId: string; regionCode: string };
   wait: number | null;
 };
@@ -65,19 +66,20 @@ export function turnRoutes(service: Deps): TurnRoutes {
   return {
     async prepare(user, id) {
       // One read for the conversation, the user and their profile, which also confirms the
-      // session (the session middleware may have answered from its cache for these two routes).
-      const turn = isId(id) ? await deps.store.openTurn(user.userId, id, user.sessionId) : null;
-      if (turn === 'session_ended') throw refusals.sessionEnded();
+      // session (the session middleware may have answered from its cache for these two routes),
+      // and counts the turn. Over the limit, the stream still opens and says so as a retryable error.
+      const now = deps.now();
+      const hit = limitHit('turns', user.userId, deps.turnLimitPerMinute, now);
+      const opened = !isId(id)
+        ? null
+        : hit
+          ? await deps.store.openCountedTurn(user.userId, id, user.sessionId, hit)
+          : await deps.store.openTurn(user.userId, id, user.sessionId);
+      if (opened === 'session_ended') throw refusals.sessionEnded();
       // Somebody else's conversation looks exactly like one that doesn't exist.
-      if (!turn) throw refusals.conversationNotFound();
-      // Counts the turn; over the limit, the stream still opens and says so as a retryable error.
-      const wait = await overLimit(
-        deps.store,
-        'turns',
-        user.userId,
-        deps.turnLimitPerMinute,
-        deps.now(),
-      );
+      if (!opened) throw refusals.conversationNotFound();
+      const { turn, allowed } = 'allowed' in opened ? opened : { turn: opened, allowed: true };
+      const wait = hit && !allowed ? waitFor('turns', hit, now) : null;
       return { turn, caller: { userId: user.userId, regionCode: turn.regionCode }, wait };
     },
     run({ turn, caller, wait }, kind, body, sink) {

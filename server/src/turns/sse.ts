@@ -63,9 +63,11 @@ class Stream implements EventSink {
   }
 
   send(event: StreamEvent) {
-    const text = `data: ${JSON.stringify(event)}\n\n`;
+    if (event.type !== 'delta') return this.#write(`data: ${JSON.stringify(event)}\n\n`);
+    // A reply is mostly pieces: written as JSON.stringify writes them, without walking the object.
+    const text = `data: {"type":"delta","text":${JSON.stringify(event.text)}}\n\n`;
     // The first piece of a reply goes at once; later ones may wait a little for the next.
-    if (event.type === 'delta' && this.#deltas++ > 0) this.#hold(text);
+    if (this.#deltas++ > 0) this.#hold(text);
     else this.#write(text);
   }
 

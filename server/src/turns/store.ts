@@ -12,6 +12,7 @@ import {
 } from '../conversations/store.ts';
 import { openProfile, type Profile } from '../profile/store.ts';
 import { messageContext, StorePart } from '../store/core.ts';
+import { countHit, type LimitHit } from '../store/limits.ts';
 import type { Sql } from '../store/sql.ts';
 import { NotFoundError } from '../store/store.ts';
 
@@ -61,6 +62,16 @@ export interface TurnStore {
     sessionId: string | null,
   ): Promise<TurnOpening | 'session_ended' | null>;
   /**
+   * openTurn, and once the turn is open, `hit` counted against its limit: `allowed` is false
+   * (and nothing counted) when the limit is reached. Nothing is counted for a turn not opened.
+   */
+  openCountedTurn(
+    userId: string,
+    conversationId: string,
+    sessionId: string | null,
+    hit: LimitHit,
+  ): Promise<{ turn: TurnOpening; allowed: boolean } | 'session_ended' | null>;
+  /**
    * Takes the turn lease and, in the same transaction, stores the user's message (a message whose
    * clientId is already stored gives back the stored one). "held" while another holder's lease runs.
    */
@@ -76,29 +87,61 @@ export interface TurnStore {
   writeReply(turn: TurnOpening, reply: ReplyWrite, release: string | null): Promise<void>;
 }
 
+/** What openTurn reads: the row and the live session, for a statement to build on. */
+export type OpeningRow = Partial<ConversationRow> & {
+  region_code: string;
+  data_key_enc: string | null;
+  profile_enc: string | null;
+  live: number | null;
+};
+
+const openingSql = (live: string) =>
+  `SELECT u.region_code, u.data_key_enc, p.data_enc AS profile_enc,
+     c.id, c.user_id, c.entry, c.created_at, c.last_message_at, c.crisis, c.nudged_at,
+     ${live} AS live
+   FROM users u
+   LEFT JOIN conversations c ON c.id = ? AND c.user_id = u.id
+   LEFT JOIN profiles p ON p.user_id = u.id
+   WHERE u.id = ?`;
+const OPENING = openingSql('1');
+const OPENING_IN_SESSION = openingSql(
+  '(SELECT 1 FROM sessions s WHERE s.id = ? AND s.user_id = u.id AND s.revoked_at IS NULL)',
+);
+
+/** The one read of openTurn, with its parameters. */
+export function openingRead(userId: string, conversationId: string, sessionId: string | null) {
+  return sessionId === null
+    ? { sql: OPENING, params: [conversationId, userId] }
+    : { sql: OPENING_IN_SESSION, params: [sessionId, conversationId, userId] };
+}
+
 export class TurnSql extends StorePart implements TurnStore {
   async openTurn(
     userId: string,
     conversationId: string,
     sessionId: string | null,
   ): Promise<TurnOpening | 'session_ended' | null> {
-    const row = await this.driver.get<
-      Partial<ConversationRow> & {
-        region_code: string;
-        data_key_enc: string | null;
-        profile_enc: string | null;
-        live: number | null;
-      }
-    >(
-      `SELECT u.region_code, u.data_key_enc, p.data_enc AS profile_enc,
-         c.id, c.user_id, c.entry, c.created_at, c.last_message_at, c.crisis, c.nudged_at,
-         ${sessionId === null ? '1' : `(SELECT 1 FROM sessions s WHERE s.id = ? AND s.user_id = u.id AND s.revoked_at IS NULL)`} AS live
-       FROM users u
-       LEFT JOIN conversations c ON c.id = ? AND c.user_id = u.id
-       LEFT JOIN profiles p ON p.user_id = u.id
-       WHERE u.id = ?`,
-      sessionId === null ? [conversationId, userId] : [sessionId, conversationId, userId],
-    );
+    const { sql, params } = openingRead(userId, conversationId, sessionId);
+    return this.opening(userId, sessionId, await this.driver.get<OpeningRow>(sql, params));
+  }
+
+  async openCountedTurn(
+    userId: string,
+    conversationId: string,
+    sessionId: string | null,
+    hit: LimitHit,
+  ): Promise<{ turn: TurnOpening; allowed: boolean } | 'session_ended' | null> {
+    const turn = await this.openTurn(userId, conversationId, sessionId);
+    if (turn === null || turn === 'session_ended') return turn;
+    return { turn, allowed: await countHit(this.driver, hit) };
+  }
+
+  /** The opening read's row as the turn takes it. */
+  protected opening(
+    userId: string,
+    sessionId: string | null,
+    row: OpeningRow | undefined,
+  ): TurnOpening | 'session_ended' | null {
     if (!row || row.live == null) {
       if (sessionId !== null) this.core.sessions.forgetSession(sessionId);
       return row || sessionId !== null ? 'session_ended' : null;

@@ -1129,6 +1129,30 @@ export function describeApi(
         );
       });
 
+      it("counts only the turns it opens: a conversation that is not the caller's takes nothing from the limit", async () => {
+        const limited = variant({ turnLimitPerMinute: 2 });
+        const { token } = await signUp(limited);
+        const { token: stranger } = await signUp(limited);
+        const id = await newConversation(token);
+        for (const target of [randomUUID(), id])
+          for (let i = 0; i < 2; i += 1) {
+            const answer = await limited.call('POST', `/api/conversations/${target}/messages`, {
+              token: stranger,
+              body: { text: 'hello', clientId: randomUUID() },
+            });
+            assert.equal(answer.status, 404);
+          }
+        const strangers = await newConversation(stranger);
+        for (let i = 0; i < 2; i += 1) {
+          const answer = await limited.call('POST', `/api/conversations/${strangers}/messages`, {
+            token: stranger,
+            body: { text: 'hello', clientId: randomUUID() },
+          });
+          assert.equal(answer.headers.get('retry-after'), null);
+          assert.ok(streamOf(answer).some((event) => event.type === 'done'));
+        }
+      });
+
       it('refuses conversations and sign-in intents over their limits with 429, Retry-After and a sentence', async () => {
         const limited = variant({
           conversationLimitPerHour: 2,
