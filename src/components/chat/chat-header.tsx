@@ -81,38 +81,40 @@ export function ChatHeader({
             {aiLabel}
           </Text>
         </View>
-        {crisisMode ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Get support. Open Help Now."
-            onPress={onHelp}
-            style={[styles.support, { backgroundColor: colors.crisis }]}
-          >
-            <Icon
-              name="getSupport"
-              color={colors.onCrisis}
-              size={18}
-              accessibilityLabel="Support icon"
-            />
-            <Text variant="label" tone="onCrisis">
-              Get support
-            </Text>
-          </Pressable>
-        ) : (
-          <>
-            <IconButton icon="getSupport" accessibilityLabel={HELP_NOW_LABEL} onPress={onHelp} />
-            {menu ? (
-              <IconButton icon="more" accessibilityLabel="More options" onPress={onMore} />
-            ) : null}
-          </>
-        )}
+        <View style={styles.actions}>
+          {crisisMode ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Get support. Open Help Now."
+              onPress={onHelp}
+              style={[styles.support, { backgroundColor: colors.crisis }]}
+            >
+              <Icon
+                name="getSupport"
+                color={colors.onCrisis}
+                size={18}
+                accessibilityLabel="Support icon"
+              />
+              <Text variant="label" tone="onCrisis">
+                Get support
+              </Text>
+            </Pressable>
+          ) : (
+            <>
+              <IconButton icon="getSupport" accessibilityLabel={HELP_NOW_LABEL} onPress={onHelp} />
+              {menu ? (
+                <IconButton icon="more" accessibilityLabel="More options" onPress={onMore} />
+              ) : null}
+            </>
+          )}
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   edge: {
     position: 'absolute',
     left: 0,
@@ -125,13 +127,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     columnGap: space.x2,
+    // Too narrow for one row (a small phone, large text), the actions move below the title
+    // rather than squeezing it to a letter a line.
+    flexWrap: 'wrap',
     width: '100%',
     maxWidth: shape.contentMax,
     alignSelf: 'center',
     paddingHorizontal: space.x2,
     paddingVertical: space.x1,
   },
-  titleBlock: { flex: 1 },
+  titleBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 72 },
+  actions: { flexDirection: 'row', alignItems: 'center', columnGap: space.x2, marginLeft: 'auto' },
   support: {
     flexDirection: 'row',
     alignItems: 'center',

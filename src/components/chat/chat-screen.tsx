@@ -171,6 +171,21 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
       style={[styles.fill, { backgroundColor: colors.wall, paddingBottom: keyboard }]}
     >
       <AmbientBackground variant="chat" />
+      {/* First in the page, so Tab and screen readers meet Back and Help Now before the
+          conversation; it is drawn over the list by its own stacking order. */}
+      <ChatHeader
+        topInset={insets.top}
+        mood={mood}
+        pulse={pulse}
+        aiLabel={config.copy.aiLabel}
+        crisisMode={state.crisisMode}
+        scrollY={scrollY}
+        menu={view !== 'gone'}
+        onBack={goBack}
+        onHelp={openHelp}
+        onMore={() => setMenuOpen(true)}
+        onHeight={setHeaderHeight}
+      />
       {view === 'gone' ? (
         <ChatGone
           topSpace={headerHeight}
@@ -194,20 +209,6 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
           onWord={() => controller.wordShown()}
         />
       )}
-
-      <ChatHeader
-        topInset={insets.top}
-        mood={mood}
-        pulse={pulse}
-        aiLabel={config.copy.aiLabel}
-        crisisMode={state.crisisMode}
-        scrollY={scrollY}
-        menu={view !== 'gone'}
-        onBack={goBack}
-        onHelp={openHelp}
-        onMore={() => setMenuOpen(true)}
-        onHeight={setHeaderHeight}
-      />
 
       {view === 'gone' ? null : (
         <ChatDock

@@ -178,11 +178,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // Too narrow for one row, the actions drop below the brand and keep to the end.
+    flexWrap: 'wrap',
+    rowGap: space.x2,
     paddingTop: space.x2,
     paddingBottom: space.x2,
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: space.x2 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: space.x2 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.x2, marginLeft: 'auto' },
   avatar: {
     width: shape.minTouch,
     height: shape.minTouch,

@@ -117,10 +117,13 @@ export function Consent() {
   }
 
   return (
-    <Screen>
-      <Rise index={0} style={styles.top}>
-        <ScreenHeader onBack={goBack} step="Step 1 of 2" trailing={<HelpNowButton compact />} />
-      </Rise>
+    <Screen
+      header={
+        <Rise index={0} style={styles.top}>
+          <ScreenHeader onBack={goBack} step="Step 1 of 2" trailing={<HelpNowButton compact />} />
+        </Rise>
+      }
+    >
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>

@@ -196,10 +196,13 @@ export function SignIn({ params }: { params: SignInParams }) {
   const banner = signInBanner(error, reason);
 
   return (
-    <Screen>
-      <Rise index={0} style={styles.top}>
-        <ScreenHeader onBack={goBack} />
-      </Rise>
+    <Screen
+      header={
+        <Rise index={0} style={styles.top}>
+          <ScreenHeader onBack={goBack} trailing={<HelpNowButton compact />} />
+        </Rise>
+      }
+    >
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>

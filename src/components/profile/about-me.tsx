@@ -18,21 +18,24 @@ export function AboutMe() {
   const state = useAboutMe();
 
   return (
-    <Screen>
-      <Rise index={0}>
-        <ScreenHeader
-          onBack={goBack}
-          title="About me"
-          trailing={
-            <IconButton
-              icon="getSupport"
-              variant="surface"
-              accessibilityLabel="Help Now. Crisis lines and the emergency number."
-              onPress={() => router.push('/help-now')}
-            />
-          }
-        />
-      </Rise>
+    <Screen
+      header={
+        <Rise index={0}>
+          <ScreenHeader
+            onBack={goBack}
+            title="About me"
+            trailing={
+              <IconButton
+                icon="getSupport"
+                variant="surface"
+                accessibilityLabel="Help Now. Crisis lines and the emergency number."
+                onPress={() => router.push('/help-now')}
+              />
+            }
+          />
+        </Rise>
+      }
+    >
       <AboutMeProfileForm form={state.form} />
       {state.google ? (
         <AboutMeGoogle

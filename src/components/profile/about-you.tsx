@@ -39,27 +39,30 @@ export function AboutYou() {
   };
 
   return (
-    <Screen>
-      <Rise index={0}>
-        <ScreenHeader
-          onBack={goBack}
-          backVariant="plain"
-          step="Step 2 of 2"
-          trailing={
-            <>
-              <Button
-                title="Skip"
-                variant="ghost"
-                tone="ink"
-                size="sm"
-                accessibilityLabel="Skip About you and go to Home"
-                onPress={() => router.replace('/home')}
-              />
-              <HelpNowButton compact />
-            </>
-          }
-        />
-      </Rise>
+    <Screen
+      header={
+        <Rise index={0}>
+          <ScreenHeader
+            onBack={goBack}
+            backVariant="plain"
+            step="Step 2 of 2"
+            trailing={
+              <>
+                <Button
+                  title="Skip"
+                  variant="ghost"
+                  tone="ink"
+                  size="sm"
+                  accessibilityLabel="Skip About you and go to Home"
+                  onPress={() => router.replace('/home')}
+                />
+                <HelpNowButton compact />
+              </>
+            }
+          />
+        </Rise>
+      }
+    >
       <Rise index={1} style={styles.mascot}>
         <Lirna size={96} expression="curious" label="LIRNA" />
       </Rise>

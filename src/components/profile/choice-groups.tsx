@@ -1,5 +1,5 @@
 // Gender, life stage and tone: the three single-choice groups shared by About you and About me.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
 import { Chip, Text, Tile } from '@/components/ui';
@@ -26,12 +26,10 @@ function ChipRow({
   value: string | null;
   onPick: (option: string) => void;
 }) {
+  // The options wrap onto more lines rather than run off the side: on a narrow phone a row that
+  // scrolls sideways hides choices, and a wheel cannot reach them.
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-    >
+    <View style={styles.chips}>
       {options.map((option) => (
         <Chip
           key={option}
@@ -40,7 +38,7 @@ function ChipRow({
           onPress={() => onPick(option)}
         />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -86,7 +84,7 @@ export function ChoiceGroups({ choices, onChange }: Props) {
 const styles = StyleSheet.create({
   groups: { gap: space.x6 },
   label: { marginBottom: space.x2 },
-  chips: { gap: space.x2, paddingVertical: space.x1, paddingRight: space.x4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.x2, paddingVertical: space.x1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space.x1 },
   cell: { width: '50%', padding: space.x1 },
   tile: { flex: 1 },

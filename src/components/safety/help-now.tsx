@@ -54,7 +54,7 @@ function LineCard({
       <View style={styles.cardBody}>
         <View style={styles.cardHead}>
           {tile}
-          <View style={styles.grow}>
+          <View style={styles.lineText}>
             <Text variant="headline" tone="ink" style={styles.lineName}>
               {name}
             </Text>
@@ -263,7 +263,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   cards: { gap: space.x3 },
   cardBody: { gap: space.x3 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },
+  // On a narrow window the line's name and number go under its icon rather than into a sliver.
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.x3 },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
   lineName: { fontSize: 18, lineHeight: 24 },
   note: { flexDirection: 'row', gap: space.x2, alignItems: 'flex-start', marginTop: space.x4 },
   regionRow: {

@@ -91,10 +91,14 @@ export function RegionPicker() {
   const goBack = useGoBack();
 
   return (
-    <Screen ambient="help">
-      <Rise index={0} style={styles.topRow}>
-        <ScreenHeader onBack={goBack} />
-      </Rise>
+    <Screen
+      ambient="help"
+      header={
+        <Rise index={0} style={styles.topRow}>
+          <ScreenHeader onBack={goBack} trailing={<HelpNowButton compact />} />
+        </Rise>
+      }
+    >
       <Rise index={1} style={styles.block}>
         <Heading>Where are you?</Heading>
         <Text variant="body" tone="ink2">

@@ -13,6 +13,7 @@ export type FontRole = keyof typeof font;
 /** Text styles; sizes, line heights and letter spacing in points. Spread into a Text style. */
 export const typeScale = {
   display: { fontFamily: font.heading, fontSize: 34, lineHeight: 40, letterSpacing: -0.4 },
+  displayCompact: { fontFamily: font.heading, fontSize: 28, lineHeight: 34, letterSpacing: -0.3 },
   greeting: { fontFamily: font.greeting, fontSize: 36, lineHeight: 42, letterSpacing: -0.5 },
   greetingSm: { fontFamily: font.greeting, fontSize: 26, lineHeight: 32, letterSpacing: -0.3 },
   title: { fontFamily: font.semibold, fontSize: 20, lineHeight: 26, letterSpacing: -0.1 },
@@ -28,6 +29,18 @@ export const typeScale = {
 } as const;
 
 export type TypeStyle = keyof typeof typeScale;
+
+/**
+ * Below this window width (a small phone with large text, or a page zoomed to 200 %) a display
+ * heading takes the compact step: at full size its few words fill the first view by themselves
+ * and push what the screen is for, Help Now's lines among it, below the fold.
+ */
+export const COMPACT_WIDTH = 300;
+
+/** The step a heading is set in on a window this wide. */
+export function headingStep(variant: TypeStyle, windowWidth: number): TypeStyle {
+  return variant === 'display' && windowWidth < COMPACT_WIDTH ? 'displayCompact' : variant;
+}
 
 /** Spacing steps in points; `gutter` is the side margin of every screen. */
 export const space = {

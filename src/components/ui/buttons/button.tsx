@@ -11,7 +11,14 @@ import {
 import Animated, { interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { keepClickInApp, linkProps } from '@/platform/link-props';
-import { type ControlSize, control, duration, radius, typeScale, useTheme } from '@/components/theme';
+import {
+  type ControlSize,
+  control,
+  duration,
+  radius,
+  typeScale,
+  useTheme,
+} from '@/components/theme';
 
 import { Glass, GlowBreath, Hairline, Sweep } from '../accents/accents';
 import { Icon } from '../icons/icon';
@@ -149,9 +156,7 @@ export function Button({
         ) : null}
         <Animated.View style={[styles.content, content]}>
           {icon ? <Icon name={icon} color={colors[look.icon]} size={20} /> : null}
-          <Text numberOfLines={1} style={[typeScale.button, { color: labelColor }]}>
-            {title}
-          </Text>
+          <Text style={[typeScale.button, styles.label, { color: labelColor }]}>{title}</Text>
         </Animated.View>
         {loading ? (
           <Animated.View style={[styles.dots, dots]}>
@@ -168,7 +173,8 @@ const absolute = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } 
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
-  ghostWrap: { alignSelf: 'center' },
+  // Never wider than the column: a long label wraps inside the button instead.
+  ghostWrap: { alignSelf: 'center', maxWidth: '100%' },
   pill: {
     borderRadius: radius.pill,
     alignItems: 'center',
@@ -177,6 +183,15 @@ const styles = StyleSheet.create({
   },
   fill: { ...absolute, borderRadius: radius.pill },
   topHighlight: { position: 'absolute', top: 0, left: 16, right: 16, height: 1 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    flexShrink: 1,
+    paddingVertical: 6,
+  },
+  // On a narrow window or with large text the label wraps rather than being cut off.
+  label: { flexShrink: 1, textAlign: 'center' },
   dots: { ...absolute, alignItems: 'center', justifyContent: 'center' },
 });

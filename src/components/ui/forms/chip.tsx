@@ -41,22 +41,24 @@ export function Chip({ title, selected = false, onPress, accessibilityLabel }: C
         pointerEvents="none"
         style={[styles.fill, { backgroundColor: dark ? colors.accent : colors.ink }, fill]}
       />
-      <View pointerEvents="none">
-        <Text numberOfLines={1} style={[typeScale.button, { color: labelColor }]}>
-          {title}
-        </Text>
+      <View pointerEvents="none" style={styles.label}>
+        <Text style={[typeScale.button, styles.labelText, { color: labelColor }]}>{title}</Text>
       </View>
     </PressableScale>
   );
 }
 
 const styles = StyleSheet.create({
+  // Never wider than its row: a long label wraps inside the pill instead of running off the side.
   pill: {
+    maxWidth: '100%',
     minHeight: shape.chipMin,
     paddingHorizontal: 20,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  label: { flexShrink: 1, paddingVertical: 6 },
+  labelText: { textAlign: 'center' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: radius.pill },
 });

@@ -31,13 +31,24 @@ export function SegmentedControl<V extends string>({
   const checked = segmentIndex(options, value);
   const position = useSpringTo(Math.max(0, checked), 'glide');
   const width = indicatorWidth(trackWidth, options.length);
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: position.value * width }] }));
+  // Too narrow for the labels side by side (a small phone, large text), the segments stack and
+  // the indicator slides down instead of across.
+  const stacked = trackWidth > 0 && width < MIN_SEGMENT_WIDTH;
+  const slide = useAnimatedStyle(() => ({
+    transform: stacked
+      ? [{ translateY: position.value * STACKED_SEGMENT_HEIGHT }]
+      : [{ translateX: position.value * width }],
+  }));
   return (
     <View
       accessibilityRole="radiogroup"
       accessibilityLabel={accessibilityLabel}
       onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
-      style={[styles.track, { backgroundColor: colors.surface3 }]}
+      style={[
+        styles.track,
+        stacked ? styles.stackedTrack : null,
+        { backgroundColor: colors.surface3 },
+      ]}
     >
       {trackWidth > 0 ? (
         <Animated.View
@@ -45,7 +56,8 @@ export function SegmentedControl<V extends string>({
           pointerEvents="none"
           style={[
             styles.indicator,
-            { width, backgroundColor: colors.surface2 },
+            stacked ? styles.stackedIndicator : { width },
+            { backgroundColor: colors.surface2 },
             shadowStyle(theme, 'e1'),
             slide,
           ]}
@@ -65,7 +77,7 @@ export function SegmentedControl<V extends string>({
               fireHaptic('selection');
               onChange(option.value);
             }}
-            style={styles.segment}
+            style={[styles.segment, stacked ? styles.stackedSegment : null]}
           >
             <Text numberOfLines={1} variant="button" tone={on ? 'ink' : 'ink2'}>
               {option.label}
@@ -77,6 +89,9 @@ export function SegmentedControl<V extends string>({
   );
 }
 
+const MIN_SEGMENT_WIDTH = 88;
+const STACKED_SEGMENT_HEIGHT = 44;
+
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', borderRadius: radius.pill, padding: 4, minHeight: 52 },
   indicator: { position: 'absolute', top: 4, bottom: 4, left: 4, borderRadius: radius.pill },
@@ -87,4 +102,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  stackedTrack: { flexDirection: 'column', borderRadius: radius.lg },
+  stackedIndicator: {
+    right: 4,
+    bottom: undefined,
+    height: STACKED_SEGMENT_HEIGHT,
+    borderRadius: radius.md,
+  },
+  stackedSegment: { flex: 0, height: STACKED_SEGMENT_HEIGHT },
 });

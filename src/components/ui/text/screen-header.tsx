@@ -44,18 +44,17 @@ export function ScreenHeader({
         <Text variant="label" tone="ink2" style={[styles.middle, styles.step]}>
           {step}
         </Text>
-      ) : (
-        // Holds the end of the row at the far edge when there is nothing in the middle.
-        <View style={styles.middle} />
-      )}
+      ) : null}
       {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.x3 },
-  middle: { flex: 1 },
-  step: { textAlign: 'center' },
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: space.x2 },
+  // Too narrow for one row, what stands at the end moves to a line of its own, still at the end,
+  // rather than squeezing the title or running off the side.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.x3 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
+  step: { textAlign: 'center', minWidth: 80 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: space.x2, marginLeft: 'auto' },
 });

@@ -1,6 +1,16 @@
-import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+import {
+  Text as NativeText,
+  type TextProps as NativeTextProps,
+  useWindowDimensions,
+} from 'react-native';
 
-import { type ColorRole, type TypeStyle, typeScale, useTheme } from '@/components/theme';
+import {
+  type ColorRole,
+  headingStep,
+  type TypeStyle,
+  typeScale,
+  useTheme,
+} from '@/components/theme';
 
 export type TextProps = NativeTextProps & {
   /** The type-scale step. Left out, a span inside another Text keeps its parent's. */
@@ -22,5 +32,8 @@ export function Text({ variant, tone, style, ...rest }: TextProps) {
 
 /** A heading: read as one by screen readers, and drawn as one by the web renderer. */
 export function Heading({ variant = 'display', tone = 'ink', ...rest }: TextProps) {
-  return <Text accessibilityRole="header" variant={variant} tone={tone} {...rest} />;
+  const { width } = useWindowDimensions();
+  return (
+    <Text accessibilityRole="header" variant={headingStep(variant, width)} tone={tone} {...rest} />
+  );
 }
