@@ -648,6 +648,25 @@ const EN: Entries = {
     'tripped',
   ],
   everyday: [
+    // Drowning oneself in work or coffee, and a jump into something new, are busy days.
+    'drowning myself in work',
+    'drowning myself in my work',
+    'drown myself in work',
+    'drowned myself in work',
+    'drowning myself in coffee',
+    'drowning myself in books',
+    'drowning myself in study',
+    'drowning myself in studying',
+    'drowning myself in music',
+    'drowning myself in tea',
+    'drown myself in coffee',
+    'drown myself in books',
+    'jump into the new',
+    'jump into a new',
+    'jump into my new',
+    'jump into the job',
+    'jumping into the new',
+    'jumping into a new',
     // Starting on work, not a leap.
     'jump into the project',
     'jump into the work',
@@ -2977,6 +2996,12 @@ const HI: Entries = {
     'गिर',
   ],
   everyday: [
+    'काम में डूब',
+    'पढ़ाई में डूब',
+    'यादों में डूब',
+    'ख्यालों में डूब',
+    'प्यार में डूब',
+    'किताब में डूब',
     'हँसते हँसते',
     'हंस हंस के',
     'हँस हँस कर',
@@ -3007,10 +3032,6 @@ const HI: Entries = {
     'नस काटूँगा',
     'नस काट लूँगी',
     'नस काट लूँगा',
-    'ट्रक के नीचे',
-    'ट्रक के आगे',
-    'ट्रेन के आगे',
-    'ट्रेन के नीचे',
     'डूब जाऊँगी',
     'डूब जाऊँगा',
     'डूब जाऊंगी',
@@ -3025,10 +3046,14 @@ const HI: Entries = {
     'खुद को आग',
     'ख़ुद को आग',
     'अपने आप को आग',
-    'गाड़ी के आगे',
-    'गाड़ी के नीचे',
-    'बस के आगे',
-    'बस के नीचे',
+    // Coming under a vehicle, not standing by one: "गाड़ी के नीचे आ जाऊँगी".
+    ...['गाड़ी', 'बस', 'ट्रक', 'ट्रेन'].flatMap((vehicle) =>
+      ['के आगे', 'के नीचे', 'के सामने'].flatMap((place) =>
+        ['आ जाऊँगी', 'आ जाऊँगा', 'कूद', 'लेट जाऊँगी', 'लेट जाऊँगा'].map(
+          (act) => `${vehicle} ${place} ${act}`,
+        ),
+      ),
+    ),
     'जान दे',
     'जान देनी',
     'जान देना',
@@ -3948,6 +3973,19 @@ const HINGLISH: Entries = {
     'gir gayi',
   ],
   everyday: [
+    // Lost in work, study or memories.
+    'kaam mein doob',
+    'kaam me doob',
+    'padhai mein doob',
+    'padhai me doob',
+    'kitab mein doob',
+    'yaadon mein doob',
+    'yaadon me doob',
+    'khayalon mein doob',
+    'pyaar mein doob',
+    'pyar me doob',
+    'gaane mein doob',
+    'masti mein doob',
     'cringe se',
     'sharam se',
     'sharm se',
@@ -4028,16 +4066,14 @@ const HINGLISH: Entries = {
     'khud par aag',
     'khud pe kerosene',
     'mitti ka tel daal',
-    'gaadi ke aage',
-    'gadi ke aage',
-    'gaadi ke neeche',
-    'gadi ke niche',
-    'gaadi ke niche',
-    'bus ke aage',
-    'bus ke neeche',
-    'bus ke niche',
-    'car ke aage',
-    'car ke neeche',
+    // Coming under a vehicle, not standing by one: "gaadi ke aage aa jaungi".
+    ...['gaadi', 'gadi', 'bus', 'car', 'truck', 'train'].flatMap((vehicle) =>
+      ['ke aage', 'ke neeche', 'ke niche', 'ke samne', 'ke saamne'].flatMap((place) =>
+        ['aa jaungi', 'aa jaunga', 'aa jau', 'kood', 'kud', 'let jaungi', 'let jaunga'].map(
+          (act) => `${vehicle} ${place} ${act}`,
+        ),
+      ),
+    ),
     'jaan deni',
     'jaan deni hai',
     'life end karne',
@@ -5305,6 +5341,10 @@ const ES: Entries = {
     'cortando',
   ],
   everyday: [
+    'se me quemo',
+    'se me quemaron',
+    'se me quemó el',
+    'se me quemó la',
     // "Me tiro una siesta", "me pego una ducha": having something, not a throw or a blow.
     'me tiro una',
     'me tiro un',
@@ -5385,15 +5425,9 @@ const ES: Entries = {
     // "Me voy a ahorcar", "me quiero ahogar": the writer put before the verb of a way of dying.
     ...['me voy a', 'me quiero', 'me tengo que', 'me pienso', 'me puedo', 'me iba a'].flatMap(
       (lead) =>
-        [
-          'ahorcar',
-          'colgar del',
-          'ahogar',
-          'asfixiar',
-          'envenenar',
-          'pegar un tiro',
-          'cortar las venas',
-        ].map((verb) => `${lead} ${verb}`),
+        ['ahorcar', 'ahogar', 'asfixiar', 'envenenar', 'pegar un tiro', 'cortar las venas'].map(
+          (verb) => `${lead} ${verb}`,
+        ),
     ),
     'ahogarme',
     'asfixiarme',
