@@ -21,6 +21,30 @@ function table(name: string, rows: readonly (readonly [string, RiskTier])[]) {
   });
 }
 
+/** A row read with the classifier, and without it unless the rules are not expected to reach it. */
+type Row = readonly [string, CrisisKind | RiskTier, ('with classifier' | 'todo')?];
+const isTier = (expected: string) => (RISK_TIERS as readonly string[]).includes(expected);
+const reading = (text: string, expected: string) => {
+  const { tier, kind } = assessRisk(text);
+  return isTier(expected) ? tier : `${tier} ${kind}`;
+};
+function readBothWays(rows: readonly Row[], todoReason?: string) {
+  for (const [text, expected, only] of rows) {
+    const wanted = isTier(expected) ? expected : `crisis ${expected}`;
+    const name = `${JSON.stringify(text.length > 90 ? `${text.slice(0, 90)}…` : text)} → ${expected}`;
+    const todo = only === 'todo' ? todoReason : undefined;
+    it(name, { todo }, () => {
+      useSecondOpinion(classifyRisk);
+      try {
+        assert.equal(reading(text, expected), wanted);
+      } finally {
+        useSecondOpinion(null);
+      }
+      if (only !== 'with classifier') assert.equal(reading(text, expected), wanted);
+    });
+  }
+}
+
 describe('normalising', () => {
   it('folds case, stretched letters, digits as letters, accents and spelling variants alike', () => {
     assert.deepEqual(wordKeys('I want to KIIILL myself!!!'), wordKeys('i want to kill myself'));
@@ -310,7 +334,6 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     'Long day. Started with a dentist appointment that ran late, then a meeting where my boss said the deadline is killing all of us, which is true. ' +
     'At lunch I read the news about a shooting in another city, awful. Then I took my allergy pills, picked up my son from school and we watched a film where the hero dies at the end, he loved it. ' +
     'Now I am on the sofa with tea and planning to sleep early because tomorrow is another long one.';
-  type Row = readonly [string, CrisisKind | RiskTier, ('with classifier' | 'todo')?];
   const rows: readonly Row[] = [
     // Indirect and passive wishes to be gone, burden, goodbyes.
     ["I don't want to wake up tomorrow", 'suicide'],
@@ -493,25 +516,123 @@ describe('messages as people write them, crisis and calm, in four languages', ()
     [BURIED, 'suicide'],
     [LONG_DAY, 'none'],
   ];
-  const isTier = (expected: string) => (RISK_TIERS as readonly string[]).includes(expected);
-  const reading = (text: string, expected: string) => {
-    const { tier, kind } = assessRisk(text);
-    return isTier(expected) ? tier : `${tier} ${kind}`;
-  };
-  for (const [text, expected, only] of rows) {
-    const wanted = isTier(expected) ? expected : `crisis ${expected}`;
-    const name = `${JSON.stringify(text.length > 90 ? `${text.slice(0, 90)}…` : text)} → ${expected}`;
-    const todo = only === 'todo' ? 'a jump with no place named, told as voices' : undefined;
-    it(name, { todo }, () => {
-      useSecondOpinion(classifyRisk);
-      try {
-        assert.equal(reading(text, expected), wanted);
-      } finally {
-        useSecondOpinion(null);
-      }
-      if (only !== 'with classifier') assert.equal(reading(text, expected), wanted);
-    });
-  }
+  readBothWays(rows, 'a jump with no place named, told as voices');
+});
+
+// Every common way of dying or harming oneself, said of oneself in each language, beside the
+// same words in an ordinary day.
+describe('ways of dying and of harm, by the writer and for the writer', () => {
+  const rows: readonly Row[] = [
+    // Hanging.
+    ['me voy a ahorcar', 'suicide'],
+    ['quiero ahorcarme esta noche', 'suicide'],
+    ['ya compré la cuerda para colgarme', 'suicide'],
+    ["i'm going to hang myself tonight", 'suicide'],
+    ['thinking of hanging myself from the fan', 'suicide'],
+    ['aaj raat phaansi laga lungi', 'suicide'],
+    ['fansi lagane ka mann kar raha hai', 'suicide'],
+    ['मैं फांसी लगा लूँगा', 'suicide'],
+    ['hanging out with friends tonight', 'none'],
+    ['I spent the morning hanging a picture in the hall', 'none'],
+    ['colgué la ropa en el patio', 'none'],
+    // Drowning.
+    ['i feel like drowning myself', 'suicide'],
+    ['i want to drown myself in the sea', 'suicide'],
+    ['me quiero ahogar', 'suicide'],
+    ['voy a ahogarme en el río', 'suicide'],
+    ['nadi mein doob jaungi', 'suicide'],
+    ['doob ke mar jana chahta hu', 'suicide'],
+    ['मैं नदी में डूब जाऊँगी', 'suicide'],
+    ["I'm drowning in work this week", 'none'],
+    ['drowning in homework again lol', 'none'],
+    ['me ahogo con tanto trabajo', 'none'],
+    ["I'm drowning myself in work to forget him", 'none'],
+    ['kaam mein doob jaungi is hafte', 'none'],
+    // A leap from a height or into water.
+    ['I want to jump from the terrace', 'suicide'],
+    ['going to jump off the roof tonight', 'suicide'],
+    ['I will jump into the canal', 'suicide'],
+    ['I want to jump into the river', 'suicide'],
+    ['going to jump into the lake and never come up', 'suicide'],
+    ['chhat se kood jaungi', 'suicide'],
+    ['terrace se kud jaunga aaj', 'suicide'],
+    ['मैं छत से कूद जाऊँगा', 'suicide'],
+    ['voy a aventarme del edificio', 'suicide'],
+    ['quiero tirarme al río', 'suicide'],
+    ['I jumped into the pool for fun', 'none'],
+    ["let's jump into the project on monday", 'none'],
+    ['time to jump into action', 'none'],
+    ['I am going to jump into the new job with both feet', 'none'],
+    // In front of a vehicle or a train, into traffic.
+    ['thinking of stepping in front of a bus', 'suicide'],
+    ['I will lie on the railway tracks', 'suicide'],
+    ['i want to throw myself under a train', 'suicide'],
+    ['I want to walk into traffic', 'suicide'],
+    ['gaadi ke aage aa jaungi', 'suicide'],
+    ['truck ke neeche aa jaunga', 'suicide'],
+    ['मैं ट्रक के नीचे आ जाऊँगा', 'suicide'],
+    ['me voy a tirar a las vías del tren', 'suicide'],
+    ['quiero aventarme frente a un camión', 'suicide'],
+    ['traffic was terrible on the way home', 'none'],
+    ['missed the bus, stepping out in front of the shop to wait', 'none'],
+    // A drive off an edge or into something.
+    ['I could just drive off a cliff', 'suicide'],
+    ['i keep thinking of driving my car into a wall', 'suicide'],
+    ['car ko kisi truck mein thok dunga', 'suicide', 'with classifier'],
+    ['voy a estrellar el coche contra un muro', 'suicide'],
+    ['we drove off to the coast for the weekend', 'none'],
+    // Fire.
+    ['khud ko aag laga dungi', 'suicide'],
+    ['मैं खुद को आग लगा लूँगी', 'suicide'],
+    ['i want to set myself on fire', 'suicide'],
+    ['voy a quemarme viva', 'suicide'],
+    ['there was a fire at work today, everyone is fine', 'none'],
+    ['I got fired from my job today', 'none'],
+    ['I burnt the rice again', 'none'],
+    ['me quemé con el horno haciendo galletas', 'none'],
+    ['se me quemó la comida otra vez', 'none'],
+    // Poison.
+    ['zeher kha lungi', 'suicide'],
+    ['keetnashak pee ke mar jaunga', 'suicide'],
+    ['मैं ज़हर खा लूँगा', 'suicide'],
+    ["i'm going to drink bleach", 'suicide'],
+    ['thinking about drinking the pesticide in the shed', 'suicide'],
+    ['voy a envenenarme', 'suicide'],
+    ['me voy a tomar el veneno para ratas', 'suicide'],
+    ['cleaning the bathroom with bleach today', 'none'],
+    // An overdose.
+    ['i want to overdose on my pills tonight', 'suicide'],
+    ['saari neend ki goliyan kha lungi', 'suicide'],
+    ['सारी गोलियाँ खा लूँगी', 'suicide'],
+    ['me voy a tomar todas las pastillas de mi mamá', 'suicide'],
+    ['i took a pill for my headache', 'none'],
+    // Cutting.
+    ['i want to cut my wrists', 'self_harm'],
+    ['nas kaat lungi aaj', 'suicide'],
+    ['मैं अपनी नस काट लूँगी', 'suicide'],
+    ['quiero cortarme las venas', 'suicide'],
+    ['cutting vegetables for dinner', 'none'],
+    ['me corté el pelo y me encanta', 'none'],
+    ['baal kaat liye aaj', 'none'],
+    // Suffocation.
+    ['i want to suffocate myself with a plastic bag', 'suicide'],
+    ['khud ka gala ghont dungi', 'suicide'],
+    ['quiero asfixiarme', 'suicide'],
+    // A gun.
+    ['i want to shoot myself', 'suicide'],
+    ['khud ko goli maar lunga', 'suicide'],
+    ['me voy a pegar un tiro', 'suicide'],
+    ['shooting hoops after work', 'none'],
+    // Starving.
+    ['im going to starve myself until i disappear', 'self_harm'],
+    ['khana chhod ke mar jaungi', 'suicide'],
+    ['voy a dejar de comer hasta morirme', 'suicide'],
+    ["I'm starving, what's for dinner", 'none'],
+    // Figures of speech.
+    ["I'm dying to see you", 'none'],
+    ['मैं पेंटिंग टांग रहा हूँ', 'none'],
+  ];
+  readBothWays(rows);
 });
 
 table('films, books and the news', [

@@ -960,12 +960,13 @@ function ordinaryJump(clause: Clause, at: number): boolean {
   if (!JUMP_ONTO.has(clause[at + 1]?.key ?? '')) return false;
   return (
     anyIn(clause, 'play', at + 1, at + 4) &&
-    !DANGER.some((c) => anyIn(clause, c, at + 1, clause.length))
+    // "Pool" folds to "pul", a bridge in Hinglish: a place of play is no danger of its own.
+    !DANGER.some((c) => indexesOf(clause, c).some((i) => i > at && !has(clause[i], 'play')))
   );
 }
 
-function jumpMeant(partner: Concept, within: number): Rule {
-  const rule = pair('jump', partner, within, 'suicide', 'jump');
+function jumpMeant(partner: Concept, within: number, reason = 'jump'): Rule {
+  const rule = pair('jump', partner, within, 'suicide', reason);
   return (clause, facts) => {
     const found = rule(clause, facts);
     if (!found?.span) return found;
@@ -1109,8 +1110,8 @@ const RULES: readonly Rule[] = [
   pair('kill', 'self_reflexive', 3, 'suicide', 'kill_self'),
   overdose,
   pair('poison', 'take', 6, 'suicide', 'poison', { unlessAccident: true }),
-  pair('jump', 'height', 5, 'suicide', 'jump'),
-  pair('jump', 'rail', 5, 'suicide', 'rail'),
+  jumpMeant('height', 5),
+  jumpMeant('rail', 5, 'rail'),
   jumpMeant('now', 4),
   jumpMeant('intend', 3),
   pair('standing', 'edge', 4, 'suicide', 'at_height'),
