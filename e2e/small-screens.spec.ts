@@ -48,8 +48,6 @@ type Screen = {
   ready: (page: Page) => Locator;
   /** Runs once the screen is there, to bring it to the state being checked. */
   then?: (page: Page) => Promise<void>;
-  /** Sizes at which no Help Now control fits in the first view yet, and why. */
-  helpBelowFold?: (size: Size) => string | null;
 };
 
 const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true });
@@ -156,12 +154,6 @@ const SCREENS: Record<string, Screen> = {
   'help-now': {
     open: at('/help-now'),
     ready: heading('Talk to someone now'),
-    // At 195 × 422 the heading, the region line and the first line's name fill the view and its
-    // call button starts at the fold; checked as it is, so the day it fits this fails and goes.
-    helpBelowFold: (size) =>
-      size.viewport.height < 440 && size.viewport.width < 300
-        ? 'the first call button sits at the fold'
-        : null,
   },
   'about-me': { open: signedIn('/about-me'), ready: heading('About me') },
   privacy: { open: at('/privacy'), ready: heading('Your privacy') },
@@ -288,11 +280,7 @@ for (const size of SIZES) {
         const tag = `${size.viewport.width}x${size.viewport.height}-${name.replace(/\W+/g, '-')}`;
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/${tag}.png` });
 
-        const belowFold = screen.helpBelowFold?.(size) ?? null;
-        expect(
-          await helpInFirstView(page),
-          belowFold ?? 'a Help Now control in the first view',
-        ).toBe(!belowFold);
+        expect(await helpInFirstView(page), 'a Help Now control in the first view').toBe(true);
         if (name.startsWith('chat')) await expectEndWithComposer(page);
 
         const { faults, unreached } = await walkTheScreen(page, size);

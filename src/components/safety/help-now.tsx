@@ -2,7 +2,7 @@
 // no account, no token and no connection: everything comes from the built-in directory and the
 // region held in the session. It never talks to the service.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { space, useTheme } from '@/components/theme';
 import { Button, Card, Heading, Icon, Screen, ScreenHeader, Sheet, Text } from '@/components/ui';
@@ -34,6 +34,8 @@ import { ExitButton, QuickExitNote } from './quick-exit';
 export const HELP_NOW_NOTE =
   "LIRNA can't call anyone for you, but every line here is one tap away. This page works offline.";
 
+const NARROW_WIDTH = 300;
+
 function cardLabel(name: string, subtitle: string): string {
   return subtitle ? `${name}. ${subtitle}` : name;
 }
@@ -49,11 +51,14 @@ function LineCard({
   tile: ReactNode;
   children: ReactNode;
 }) {
+  // On a very narrow window (a small phone with large text) the icon tile would take a row of its
+  // own and push the first call button out of the first view; the name and number say it all.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Card padding={16} accessibilityLabel={cardLabel(name, subtitle)}>
       <View style={styles.cardBody}>
         <View style={styles.cardHead}>
-          {tile}
+          {narrow ? null : tile}
           <View style={styles.lineText}>
             <Text variant="headline" tone="ink" style={styles.lineName}>
               {name}
@@ -178,7 +183,7 @@ export function HelpNow() {
       <Heading>Talk to someone now</Heading>
       <View style={styles.regionLine}>
         <Icon name="region" size={20} color={colors.ink2} accessibilityLabel="Region icon" />
-        <Text variant="body" tone="ink" style={styles.grow}>
+        <Text variant="body" tone="ink" style={styles.regionName}>
           {region.listed
             ? `Lines for ${regionPhrase(region.country.name)}`
             : `We don't have a list for ${region.name ?? 'your region'} yet`}
@@ -252,12 +257,15 @@ export function HelpNow() {
 
 const styles = StyleSheet.create({
   topRow: { marginBottom: space.x4 },
+  // On a narrow window "Change" goes under the region's name rather than squeezing it to a word a line.
   regionLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space.x2,
     marginVertical: space.x4,
   },
+  regionName: { flexGrow: 1, flexShrink: 1, minWidth: 112 },
   change: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   underline: { textDecorationLine: 'underline' },
   grow: { flex: 1 },
