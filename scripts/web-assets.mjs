@@ -200,10 +200,8 @@ export function writeRouteChunkPreloads(outDir) {
 // A bundle is compiled off the main thread as it streams in, one thread per script, and only
 // run once all of it is compiled. The two main bundles (about a megabyte each) took most of a
 // warm reload's first half on a slow phone, one compile after the other's. Cut into pieces of
-// about this size, they compile side by side on the browser's other threads. Each piece is
-// compressed by itself and loses the matches it had in the others: two pieces a bundle cost
-// about 2 % more bytes on a first visit, three about 4 %.
-const PIECE_BYTES = 512 * 1024;
+// about this size, they compile side by side on the browser's other threads.
+const PIECE_BYTES = 300 * 1024;
 
 /** A bundle's text cut at module definitions into pieces of about `size`, in order. */
 export function cutBundle(code, size = PIECE_BYTES) {
