@@ -47,13 +47,8 @@ async function ensureBuilds(): Promise<void> {
   };
   if (!reuse(WEB_DIR)) await buildWeb({ outDir: WEB_DIR });
   if (!WARM_ONLY && !reuse(BARE_DIR)) {
-    // Expo's defaults: one bundle, not cut into pieces, no route chunks, no compile hints.
-    const defaults = {
-      LIRNA_ASYNC_ROUTES: '0',
-      LIRNA_COMPILE_HINTS: '0',
-      LIRNA_TREE_SHAKING: '0',
-      LIRNA_SPLIT_BUNDLES: '0',
-    };
+    // Expo's defaults: one bundle, no route chunks, no compile hints.
+    const defaults = { LIRNA_ASYNC_ROUTES: '0', LIRNA_COMPILE_HINTS: '0', LIRNA_TREE_SHAKING: '0' };
     Object.assign(process.env, defaults);
     await buildWeb({ outDir: BARE_DIR, routesRoot: BARE_ROUTES });
     for (const name of Object.keys(defaults)) delete process.env[name];

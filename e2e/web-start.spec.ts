@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 // What the page asks for as the app starts: the opened route's own chunk beside the bundles,
-// the bundles in pieces, the faces without a preload, eager compiling for the start-up bundles
-// only, and no sheet.
+// the faces without a preload, eager compiling for the start-up bundles only, and no sheet.
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const FACES = [
   'SourceSerif4_400Regular',
@@ -28,19 +27,6 @@ test('the page preloads each route its own chunk and marks only the start-up bun
 
   const layout = /<link rel="preload" href="([^"]+\/_layout-[^"]+\.js)"/.exec(page)?.[1];
   expect(layout).toBeTruthy();
-  // The two large bundles come in pieces, run in order; only each bundle's last piece counts as
-  // the bundle being in.
-  const tags = [
-    ...page.matchAll(/<script src="[^"]+\/([^/"]+)-[0-9a-f]{32}\.js" defer( data-piece)?>/g),
-  ];
-  for (const bundle of ['__common', 'index']) {
-    const pieces = tags.filter((tag) => tag[1] === bundle);
-    expect(pieces.length, bundle).toBeGreaterThan(1);
-    expect(
-      pieces.map((tag) => Boolean(tag[2])),
-      bundle,
-    ).toEqual(pieces.map((_tag, i) => i < pieces.length - 1));
-  }
   const startsWithHint = async (url: string) =>
     (await (await request.get(url)).text()).startsWith(HINT);
   for (const url of [...scripts, layout as string])

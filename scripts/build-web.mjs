@@ -8,7 +8,6 @@ import { writeServiceWorker } from './service-worker.mjs';
 import {
   markEagerScripts,
   precompress,
-  splitStartBundles,
   writeRouteChunkPreloads,
   writeWebFonts,
 } from './web-assets.mjs';
@@ -89,9 +88,6 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist', routesRoot
   const { latinBytes } = await writeWebFonts(out, root);
   log(`Web fonts: Latin WOFF2 subsets, ${Math.round(latinBytes / 1024)} KB for the four faces`);
   writeRouteChunkPreloads(out);
-  if (process.env.LIRNA_SPLIT_BUNDLES !== '0') {
-    log(`Cut the start-up bundles into ${splitStartBundles(out)} more scripts`);
-  }
   if (process.env.LIRNA_COMPILE_HINTS !== '0') {
     log(`Marked ${markEagerScripts(out)} start-up scripts for eager compiling`);
   }

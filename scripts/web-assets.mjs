@@ -6,11 +6,10 @@
 // - Brotli and gzip copies of every compressible file, made once here, so the service never
 //   compresses a file per request and the browser gets the smallest form it accepts.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The same split of the Latin script as the web's common font services, so a page of English
@@ -195,76 +194,6 @@ export function writeRouteChunkPreloads(outDir) {
   }
   writeFileSync(page, html);
   return Object.keys(chunks).length;
-}
-
-// A bundle is compiled off the main thread as it streams in, one thread per script, and only
-// run once all of it is compiled. The two main bundles (about a megabyte each) took most of a
-// warm reload's first half on a slow phone, one compile after the other's. Cut into pieces of
-// about this size, they compile side by side on the browser's other threads.
-const PIECE_BYTES = 300 * 1024;
-
-/** A bundle's text cut at module definitions into pieces of about `size`, in order. */
-export function cutBundle(code, size = PIECE_BYTES) {
-  // Metro writes each module's definition from the start of a line; the calls that run the
-  // bundle stay at the end of the last piece.
-  const starts = [];
-  const at = /^__d\(function\(/gm;
-  for (let match = at.exec(code); match; match = at.exec(code)) starts.push(match.index);
-  const pieces = [];
-  let from = 0;
-  for (const start of starts) {
-    if (start - from >= size && code.length - start >= size / 2) {
-      pieces.push(code.slice(from, start));
-      from = start;
-    }
-  }
-  pieces.push(code.slice(from));
-  // A cut inside a string or comment would leave a piece that does not parse: keep it whole.
-  try {
-    for (const piece of pieces) new Script(piece);
-  } catch {
-    return [code];
-  }
-  return pieces;
-}
-
-/**
- * Cuts the page's large start-up bundles into pieces loaded by consecutive deferred scripts,
- * which run in order as the whole bundle did. Answers how many scripts were added.
- */
-export function splitStartBundles(outDir, size = PIECE_BYTES) {
-  const page = join(outDir, 'index.html');
-  let html = readFileSync(page, 'utf8');
-  let added = 0;
-  for (const tag of [
-    ...html.matchAll(
-      /<script src="(\/_expo\/static\/js\/web\/([^"]+)-[0-9a-f]{32}\.js)" defer><\/script>/g,
-    ),
-  ]) {
-    const [element, url, name] = tag;
-    const file = join(outDir, url);
-    const pieces = cutBundle(readFileSync(file, 'utf8'), size);
-    if (pieces.length < 2) continue;
-    const urls = pieces.map((piece) => {
-      const pieceUrl = `/_expo/static/js/web/${name}-${createHash('md5').update(piece).digest('hex')}.js`;
-      writeFileSync(join(outDir, pieceUrl), piece);
-      return pieceUrl;
-    });
-    rmSync(file);
-    rmSync(`${file}.map`, { force: true });
-    // Only the last piece counts as the bundle being in (the page starts the faces on it).
-    html = html.replace(
-      element,
-      urls
-        .map(
-          (u, i) => `<script src="${u}" defer${i < urls.length - 1 ? ' data-piece' : ''}></script>`,
-        )
-        .join(''),
-    );
-    added += pieces.length - 1;
-  }
-  writeFileSync(page, html);
-  return added;
 }
 
 // V8's explicit compile hint: every function of the file is compiled with it, off the main
