@@ -1,12 +1,13 @@
 import { afterFirstPaint } from '@/platform/first-paint';
 
-import * as wire from '../../contract';
+import type * as wire from '../../contract';
 
 import { FetchTimeout, fetchWithTimeout } from './fetch-with-timeout';
 import { fromServerProfile, type Profile, type ServerProfile, toServerProfile } from './profile';
 import { type Fitted, readAnswer } from './read-answer';
 import { reportSignedOut } from './signed-out';
 import { authHeader, clearToken, getToken } from './token-store';
+import { wireSchemas } from './wire-schemas';
 
 export { authHeader };
 
@@ -71,7 +72,7 @@ export function refusalOf(bodyText: string | undefined): { code?: string; messag
   } catch {
     return {};
   }
-  const { code, message } = readAnswer(wire.ErrorBody, body).error ?? {};
+  const { code, message } = readAnswer(wireSchemas().ErrorBody, body).error ?? {};
   return { code, message: message ? message : undefined };
 }
 
@@ -180,7 +181,7 @@ export type Nudge = { ok: true; text?: string };
 // ---- Operations ----
 
 function toRegionStatus(body: unknown): RegionStatus {
-  const answer = readAnswer(wire.RegionAnswer, body);
+  const answer = readAnswer(wireSchemas().RegionAnswer, body);
   const status: RegionStatus = {
     country: answer.region?.country ?? '',
     subdivision: answer.region?.subdivision ?? null,
@@ -199,11 +200,11 @@ export async function putRegion(code: string): Promise<RegionStatus> {
 }
 
 export async function getAuthStatus(): Promise<AuthStatus> {
-  return readAnswer(wire.AuthStatus, await request('/api/auth/status'));
+  return readAnswer(wireSchemas().AuthStatus, await request('/api/auth/status'));
 }
 
 export async function getMe(): Promise<Me> {
-  const answer = readAnswer(wire.MeAnswer, await request('/api/me'));
+  const answer = readAnswer(wireSchemas().MeAnswer, await request('/api/me'));
   return {
     profile: fromServerProfile(answer.profile),
     birthYear: answer.birthYear ?? 0,
@@ -245,7 +246,7 @@ export async function deleteAccount(): Promise<unknown> {
 }
 
 function profileOf(body: unknown): Profile {
-  return fromServerProfile(readAnswer(wire.ProfileAnswer, body).profile);
+  return fromServerProfile(readAnswer(wireSchemas().ProfileAnswer, body).profile);
 }
 
 export async function getProfile(): Promise<Profile> {
@@ -269,7 +270,7 @@ export function deleteProfile(): Promise<unknown> {
 /** `hour` is the device's local hour, 0–23. */
 export async function getGreeting(hour: number): Promise<Greeting> {
   const answer = readAnswer(
-    wire.GreetingAnswer,
+    wireSchemas().GreetingAnswer,
     await request(`/api/greeting?hour=${encodeURIComponent(hour)}`),
   );
   return { text: answer.text ?? '', isMock: answer.isMock === true };
@@ -277,7 +278,7 @@ export async function getGreeting(hour: number): Promise<Greeting> {
 
 export async function listConversations(): Promise<ConversationSummary[]> {
   const { conversations = [] } = readAnswer(
-    wire.ConversationList,
+    wireSchemas().ConversationList,
     await request('/api/conversations'),
   );
   return conversations.map((conversation) => ({
@@ -291,7 +292,7 @@ export async function createConversation(
   entry: ConversationEntry = 'talk',
 ): Promise<ConversationSummary> {
   const { id } = readAnswer(
-    wire.CreatedConversation,
+    wireSchemas().CreatedConversation,
     await request('/api/conversations', { method: 'POST', body: jsonBody({ entry }) }),
   );
   // Without an id there is no conversation to send to; callers treat this like a broken answer.
@@ -305,7 +306,7 @@ export async function getHistory(id: string, page?: HistoryPage): Promise<Conver
   if (page?.limit) query.set('limit', String(page.limit));
   const search = query.toString();
   const answer = readAnswer(
-    wire.HistoryAnswer,
+    wireSchemas().HistoryAnswer,
     await request(conversationPath(id, search ? `/messages?${search}` : '/messages')),
   );
   const history: ConversationHistory = {
@@ -326,7 +327,7 @@ export function deleteConversation(id: string): Promise<unknown> {
 
 export async function postNudge(id: string): Promise<Nudge> {
   const answer = readAnswer(
-    wire.NudgeAnswer,
+    wireSchemas().NudgeAnswer,
     await request(conversationPath(id, '/nudge'), { method: 'POST' }),
   );
   const nudgeText = answer.nudge?.text;

@@ -7,11 +7,11 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { afterFirstPaint } from '@/platform/first-paint';
 import { getItem, setItem } from '@/platform/secure-storage';
 
-import * as wire from '../../contract';
 import { API_BASE } from './api';
 import { queryKeys } from './queries/query-keys';
 import { fetchWithTimeout } from './fetch-with-timeout';
 import { readAnswer } from './read-answer';
+import { wireSchemas } from './wire-schemas';
 
 /**
  * The product's public site: scheme https, its domain, no www prefix, no trailing slash. Empty
@@ -98,7 +98,7 @@ export function isLegalLink(value: unknown): value is string {
 
 /** A complete configuration from anything; each bad field takes its own default only. */
 export function sanitizeConfig(value: unknown): AppConfig {
-  const source = readAnswer(wire.ConfigAnswer, value);
+  const source = readAnswer(wireSchemas().ConfigAnswer, value);
   const copy = source.copy ?? {};
   const legal = source.legal ?? {};
   const tagline =

@@ -1,10 +1,10 @@
 // Consent creates the account, or finishes a Google sign-in waiting on it; either way the
 // device keeps the session token that comes back.
-import * as wire from '../../contract';
 import { ApiError, type ConsentAnswer, request } from './api';
 import { dropGoogleTicket, noToken, pendingGoogleTicket } from './google-sign-in';
 import { readAnswer } from './read-answer';
 import { setToken, userIdFromToken } from './token-store';
+import { wireSchemas } from './wire-schemas';
 
 export type ConsentFields = {
   birthYear: number;
@@ -21,7 +21,7 @@ export async function postConsent(fields: ConsentFields): Promise<ConsentResult>
   let answer: ConsentAnswer;
   try {
     answer = readAnswer(
-      wire.ConsentAnswer,
+      wireSchemas().ConsentAnswer,
       await request('/api/consent', { method: 'POST', body: JSON.stringify(body) }),
     );
   } catch (error) {

@@ -2,7 +2,6 @@
 // code, and the consent ticket it may leave waiting. Memory only, and forgotten with the account.
 import { openSignIn, signInReturnUrl } from '@/platform/sign-in-browser';
 
-import * as wire from '../../contract';
 import { API_BASE, ApiError, getAuthStatus, request } from './api';
 import { readAnswer } from './read-answer';
 import {
@@ -14,6 +13,7 @@ import {
   takePendingSignIn,
   userIdFromToken,
 } from './token-store';
+import { wireSchemas } from './wire-schemas';
 
 export type SignInFrom = PendingSignIn['from'];
 
@@ -102,7 +102,7 @@ async function switchTo(token: string, userId: string): Promise<boolean> {
 export async function startGoogleSignIn(from: SignInFrom): Promise<GoogleReturn | null> {
   const returnUrl = signInReturnUrl();
   const intent = readAnswer(
-    wire.GoogleIntent,
+    wireSchemas().GoogleIntent,
     await request('/api/auth/google/intent', {
       method: 'POST',
       body: JSON.stringify({ returnUrl }),
@@ -162,7 +162,7 @@ async function exchange(code: string): Promise<SignInOutcome> {
   if (!record || !record.secret) throw expired('That sign-in has expired. Please sign in again.');
 
   const answer = readAnswer(
-    wire.ExchangeAnswer,
+    wireSchemas().ExchangeAnswer,
     await request('/api/auth/exchange', {
       method: 'POST',
       body: JSON.stringify({ code, secret: record.secret }),
