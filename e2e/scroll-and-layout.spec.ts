@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { swipe } from './support/layout-probe';
 import { newConversationInPage, signUpInPage } from './support/session';
 
 // What a person can see and reach by scrolling, at a phone's size with touch and at a desktop's,
@@ -63,22 +64,6 @@ async function wheelUntilInside(page: Page, target: Locator, deltaY: number, at:
     .toBe('inside');
 }
 
-/** A finger drawn up the screen, through the browser's own touch input. */
-async function swipeUp(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= steps; i += 1) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function send(page: Page, text: string) {
   await page.getByLabel(INPUT).fill(text);
   await page.getByRole('button', { name: 'Send message' }).click();
@@ -139,7 +124,7 @@ for (const size of SIZES) {
         // Starting on the mascot, which follows the finger, and again lower down.
         for (const fromY of [300, 700, 700]) {
           if ((await placement(chip, viewportArea(page))) === 'inside') break;
-          await swipeUp(page, size.viewport.width / 2, fromY, fromY - 280);
+          await swipe(page, size.viewport.width / 2, fromY, fromY - 280);
         }
         await expectInside(chip, viewportArea(page), 'the Earlier chip after a swipe');
         await expectInside(helpNow, viewportArea(page), '"I need help right now" after a swipe');
