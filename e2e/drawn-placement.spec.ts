@@ -82,6 +82,19 @@ function paintedCanvases(page: Page) {
 
 const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
+/**
+ * Counts the service requests still open, so a screen is measured only once what it asked for
+ * has come back (Home's greeting replaces its day-phrase question when it arrives).
+ */
+function openServiceRequests(page: Page) {
+  let open = 0;
+  const isService = (url: string) => new URL(url).pathname.startsWith('/api/');
+  page.on('request', (r) => isService(r.url()) && open++);
+  page.on('requestfinished', (r) => isService(r.url()) && open--);
+  page.on('requestfailed', (r) => isService(r.url()) && open--);
+  return () => open;
+}
+
 async function frames(page: Page) {
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
@@ -100,7 +113,8 @@ test.beforeEach(async ({ page }) => {
 const SCREENS = [
   { name: 'intro', path: () => '/', discs: 1, aurora: true },
   { name: 'about-you', path: () => '/about-you', discs: 1, aurora: true },
-  { name: 'home', path: () => '/home', discs: 1, aurora: true },
+  // Home's greeting comes from the service after the first draw.
+  { name: 'home', path: () => '/home', discs: 1, aurora: true, awaits: '/api/greeting' },
   // The header's small mascot and the empty conversation's larger one.
   { name: 'chat', path: (id: string) => `/chat?id=${id}`, discs: 2, aurora: false },
 ] as const;
@@ -114,6 +128,7 @@ for (const { name: size, ...device } of VIEWPORTS) {
         page,
       }) => {
         const id = await newConversationInPage(page);
+        const open = openServiceRequests(page);
         // Hold the kit back until the vector look has been measured.
         let release = () => {};
         const held = new Promise<void>((resolve) => (release = resolve));
@@ -121,10 +136,15 @@ for (const { name: size, ...device } of VIEWPORTS) {
           await held;
           await route.continue();
         });
+        const answered =
+          'awaits' in screen &&
+          page.waitForResponse((r) => new URL(r.url()).pathname === screen.awaits);
         await page.goto(screen.path(id));
+        await answered;
         await expect(page.getByTestId('lirna-fallback')).toHaveCount(screen.discs);
         await expect(page.locator('#root canvas')).toHaveCount(0);
         await page.evaluate(() => document.fonts.ready);
+        await expect.poll(open).toBe(0);
         await frames(page);
         const discs = await vectorDiscs(page);
         expect(discs).toHaveLength(screen.discs);
