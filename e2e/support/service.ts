@@ -4,7 +4,16 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export type RunningService = { baseURL: string; dataDir: string; stop: () => Promise<void> };
+export type RunningService = {
+  baseURL: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+  /** Kills the process at once, as a crash would, and keeps its data for a restart. */
+  crash: () => Promise<void>;
+};
+
+/** Where a restarted service comes back: the same address and the same data. */
+export type ServicePlace = { port: number; dataDir: string };
 
 // The browser tests and the benchmarks both run from the repository root.
 const root = process.cwd();
@@ -37,9 +46,12 @@ async function waitUntilUp(baseURL: string, child: ChildProcess, timeoutMs: numb
 }
 
 /** Starts the real service on a free port with a throwaway data folder, serving the test web build. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'lirna-e2e-'));
+export async function startService(
+  env: Record<string, string> = {},
+  place?: ServicePlace,
+): Promise<RunningService> {
+  const port = place?.port ?? (await freePort());
+  const dataDir = place?.dataDir ?? mkdtempSync(join(tmpdir(), 'lirna-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: root,
     env: {
@@ -73,6 +85,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
           resolve();
         });
         child.kill('SIGTERM');
+      }),
+    crash: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
       }),
   };
 }
