@@ -1,4 +1,4 @@
-import type { StoredMessage } from '@/service/api';
+import { ApiError, type StoredMessage } from '@/service/api';
 import type { StartOutcome } from '@/service/conversation-start';
 import { emptyHistory, streamDouble, TRANSPORT } from '@/test-support/stream-double';
 
@@ -65,11 +65,12 @@ afterEach(() => jest.useRealTimers());
 describe('a failed send', () => {
   it('offline before any text: bubble gone, words back, offline until the service answers', async () => {
     let reachable = false;
-    const getRegion = jest.fn(async () => {
-      if (!reachable) throw new Error('offline');
-      return {};
-    });
-    const t = await setup({ getRegion });
+    const offline = async () => {
+      if (!reachable) throw TRANSPORT();
+      return emptyHistory();
+    };
+    const getRegion = jest.fn(offline);
+    const t = await setup({ getRegion, getHistory: jest.fn(offline) });
     await t.send('I had a hard day');
     expect(t.kinds()).toEqual(['day', 'user']);
     expect(t.state().input).toBe('');
@@ -90,6 +91,122 @@ describe('a failed send', () => {
     expect(getRegion).toHaveBeenCalledTimes(2);
   });
 
+  // Before any words of a reply, a failed stream cannot tell whether the message was stored: the
+  // service's history says, and the words go back to the box only when it does not hold them.
+  const HTTP_502 = new ApiError('http', 'Request failed (502)', 502);
+  it.each([
+    ['connection lost, history unreachable', TRANSPORT(), false, TRANSPORT(), 'back', true, ''],
+    ['connection lost, message stored', TRANSPORT(), false, 'stored', 'kept', false, 'couldnt'],
+    ['connection lost, message not stored', TRANSPORT(), false, 'absent', 'back', false, 'notSent'],
+    [
+      'connection lost after "accepted", history unreachable',
+      TRANSPORT(),
+      true,
+      TRANSPORT(),
+      'kept',
+      true,
+      'couldnt',
+    ],
+    [
+      'refused (500), message not stored',
+      new Error('Reply stream failed (500)'),
+      false,
+      'absent',
+      'back',
+      false,
+      'notSent',
+    ],
+    [
+      'refused (502), history refused too',
+      new Error('Reply stream failed (502)'),
+      false,
+      HTTP_502,
+      'back',
+      false,
+      'notSent',
+    ],
+  ] as const)('%s', async (_case, failure, accepted, stored, words, offline, banner) => {
+    const t = await setup();
+    await t.send('hello');
+    const clientId = t.stream.last().clientId ?? '';
+    const at = new Date().toISOString();
+    (t.services.getHistory as jest.Mock).mockImplementation(async () => {
+      if (stored instanceof Error) throw stored;
+      return emptyHistory({
+        messages:
+          stored === 'stored'
+            ? [{ id: 'u1', role: 'user', content: 'hello', clientId, createdAt: at }]
+            : [],
+      });
+    });
+    if (accepted) t.stream.last().emit({ type: 'accepted' });
+    t.stream.last().fail(failure);
+    await settle();
+    expect(t.kinds()).toEqual(words === 'kept' ? ['day', 'user'] : ['day']);
+    expect(t.state()).toMatchObject({
+      input: words === 'back' ? 'hello' : '',
+      offline,
+      bannerText:
+        banner === 'couldnt'
+          ? CHAT_MESSAGES.couldntReply
+          : banner === 'notSent'
+            ? CHAT_MESSAGES.notSent
+            : '',
+      bannerRetryable: banner === 'couldnt' || banner === '',
+    });
+  });
+
+  it('words back in the box go again under their client id, changed words under a new one', async () => {
+    const t = await setup({ getHistory: jest.fn(async () => Promise.reject(TRANSPORT())) });
+    await t.send('hello');
+    const first = t.stream.last().clientId;
+    t.stream.last().fail(TRANSPORT());
+    await settle();
+    expect(t.state().input).toBe('hello');
+    void t.chat.send(t.state().input);
+    await settle();
+    expect(t.stream.last().clientId).toBe(first);
+    t.stream.last().fail(TRANSPORT());
+    await settle();
+    t.chat.setInput('hello, again');
+    void t.chat.send('hello, again');
+    await settle();
+    expect(t.stream.last().clientId).not.toBe(first);
+  });
+
+  it('a stream that ends without "done" settles from the history', async () => {
+    const t = await setup();
+    await t.send('hello');
+    const clientId = t.stream.last().clientId ?? '';
+    const at = new Date().toISOString();
+    (t.services.getHistory as jest.Mock).mockImplementation(async () =>
+      emptyHistory({
+        messages: [
+          { id: 'u1', role: 'user', content: 'hello', clientId, createdAt: at },
+          { id: UUID, role: 'lirna', content: 'I hear you. Tell me more.', createdAt: at },
+        ],
+      }),
+    );
+    t.stream.last().emit({ type: 'accepted' }, { type: 'delta', text: 'I hear ' });
+    t.stream.last().end();
+    await settle();
+    expect(t.state().items.at(-1)).toMatchObject({ id: UUID, text: 'I hear you. Tell me more.' });
+    expect(t.state().bannerText).toBe('');
+  });
+
+  it('a retry that cannot connect offers Try again again once back online', async () => {
+    const t = await setup({ getHistory: jest.fn(async () => Promise.reject(TRANSPORT())) });
+    void t.chat.retry();
+    await settle();
+    t.stream.last().fail(TRANSPORT());
+    await settle();
+    expect(t.state()).toMatchObject({
+      offline: true,
+      bannerText: CHAT_MESSAGES.couldntReply,
+      bannerRetryable: true,
+    });
+  });
+
   it('401 before any text: the signed-out message, words back, no retry offered', async () => {
     const t = await setup();
     await t.send('hello');
@@ -100,20 +217,6 @@ describe('a failed send', () => {
       input: 'hello',
       bannerText: CHAT_MESSAGES.signedOut,
       bannerRetryable: false,
-    });
-  });
-
-  it('a refusal before text keeps the bubble and offers Try again', async () => {
-    const t = await setup();
-    await t.send('hello');
-    t.stream.last().emit({ type: 'accepted' });
-    t.stream.last().fail(new Error('Reply stream failed (500)'));
-    await settle();
-    expect(t.kinds()).toEqual(['day', 'user']);
-    expect(t.state()).toMatchObject({
-      input: '',
-      bannerText: CHAT_MESSAGES.couldntReply,
-      bannerRetryable: true,
     });
   });
 
@@ -684,6 +787,102 @@ describe('quiet timers and opening', () => {
     });
     await t.chat.deleteConversation();
     expect(t.host.replaceRoute).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('coming back to a conversation', () => {
+  const at = new Date().toISOString();
+  const shelf = (entries: Record<string, { text: string; clientId?: string }>) => {
+    const kept = new Map(Object.entries(entries));
+    return {
+      kept,
+      unsent: {
+        read: (id: string) => kept.get(id) ?? null,
+        keep: (id: string, words: { text: string; clientId?: string }) => {
+          if (words.text.trim() === '') kept.delete(id);
+          else kept.set(id, words);
+        },
+      },
+    };
+  };
+
+  it('words typed and left in the box are there again, and go once sent', async () => {
+    const box = shelf({});
+    const first = await setup({ unsent: box.unsent });
+    first.chat.setInput('not yet sent');
+    first.chat.close();
+    const again = await setup({ unsent: box.unsent });
+    expect(again.state().input).toBe('not yet sent');
+    await again.send('not yet sent');
+    expect(box.kept.size).toBe(0);
+  });
+
+  it.each([
+    ['the service holds them: not brought back', 'c-1', ''],
+    ['the service never got them: back, under the same client id', 'c-2', 'hello'],
+  ])('words that may have been sent: %s', async (_case, clientId, input) => {
+    const box = shelf({ 'conv-1': { text: 'hello', clientId } });
+    const t = await setup({
+      unsent: box.unsent,
+      getHistory: jest.fn(async () =>
+        emptyHistory({
+          messages: [
+            { id: 'u1', role: 'user', content: 'hello', clientId: 'c-1', createdAt: at },
+            { id: UUID, role: 'lirna', content: 'Here.', createdAt: at },
+          ],
+        }),
+      ),
+    });
+    expect(t.state().input).toBe(input);
+    if (!input) return;
+    await t.send(input);
+    expect(t.stream.last().clientId).toBe(clientId);
+  });
+
+  it.each([
+    ['the last message has no reply', [{ role: 'user' as const, content: 'hi' }], true],
+    [
+      'the reply broke off',
+      [
+        { role: 'user' as const, content: 'hi' },
+        { role: 'lirna' as const, content: 'I', status: 'streaming' },
+      ],
+      true,
+    ],
+    [
+      'the reply is complete',
+      [
+        { role: 'user' as const, content: 'hi' },
+        { role: 'lirna' as const, content: 'Here.', status: 'complete' },
+      ],
+      false,
+    ],
+  ])('%s: Try again is offered (%s)', async (_case, messages, offered) => {
+    const t = await setup({
+      getHistory: jest.fn(async () =>
+        emptyHistory({
+          messages: messages.map((m, i) => ({ id: `m${i}`, createdAt: at, ...m })),
+        }),
+      ),
+    });
+    expect(t.state()).toMatchObject({
+      bannerText: offered ? CHAT_MESSAGES.couldntReply : '',
+      bannerRetryable: true,
+    });
+  });
+
+  it('signed out mid-send: the sign-in screen waits until the person leaves the chat', async () => {
+    const released: string[] = [];
+    const holdSignedOut = jest.fn((label: string) => () => void released.push(label));
+    const t = await setup({ holdSignedOut });
+    await t.send('hello');
+    expect(holdSignedOut).toHaveBeenCalledTimes(1);
+    t.stream.last().fail(new Error('Reply stream failed (401)'));
+    await settle();
+    expect(t.state().input).toBe('hello');
+    expect(released).toEqual([]);
+    t.chat.close();
+    expect(released).toEqual(['chat-turn']);
   });
 });
 

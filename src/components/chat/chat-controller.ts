@@ -13,6 +13,8 @@ import type { StartOutcome } from '@/service/conversation-start';
 import type { ServerProfile } from '@/service/profile';
 import type { StreamEvent, StreamEventHandler } from '@/service/reply-stream';
 import type { RestrictedState } from '@/service/session';
+import type { UnsentWords } from '@/service/unsent-words';
+import { ApiError } from '@/service/api';
 import { resourcesToCard, type ServiceResource } from '@/safety/directory';
 
 import {
@@ -20,6 +22,7 @@ import {
   CHAT_MESSAGES,
   type ChatItem,
   classifyStreamFailure,
+  unansweredAtEnd,
   dayKey,
   HAPPY_MS,
   historyToItems,
@@ -91,6 +94,13 @@ export type ChatServices = {
   takeHandOffDraft: (id: string) => string | undefined;
   handOff: (id: string, text: string, draft: string) => void;
   isLocalConversation: (id: string) => boolean;
+  /** Keeps the box's words across a reload; without it they live as long as the screen. */
+  unsent?: {
+    read: (id: string) => UnsentWords | null;
+    keep: (id: string, words: UnsentWords) => void;
+  };
+  /** Keeps the sign-in screen from taking over until the release is called. */
+  holdSignedOut?: (label: string) => () => void;
 };
 
 /** What the screen does for the controller: navigation, the session and the senses. */
@@ -117,6 +127,8 @@ type Turn = {
   cardServerId: string | null;
   replyText: string;
   failure: { message: string; retryable: boolean; code?: string } | null;
+  /** A "done" or "error" arrived: the stream ended on purpose, not cut short. */
+  final: boolean;
 };
 
 function str(value: unknown): string {
@@ -149,6 +161,12 @@ export class ChatController {
   private oldestId: string | null = null;
   private pageToken = 0;
   private loadingOlder = false;
+  // Words put back in the box after a send whose fate was unknown, with the client id they went
+  // under: sent again unchanged, they are the same message to the service, never a second one.
+  private resend: { text: string; clientId: string } | null = null;
+  // Held while the box holds words that a signed-out session could not send, so that the
+  // person can copy them before the sign-in screen takes over.
+  private signedOutHold: (() => void) | null = null;
 
   constructor(
     readonly conversationId: string,
@@ -225,6 +243,8 @@ export class ChatController {
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.pauseTimer = this.happyTimer = this.pollTimer = null;
     this.closed = true;
+    this.signedOutHold?.();
+    this.signedOutHold = null;
     this.listeners.clear();
   }
 
@@ -238,9 +258,10 @@ export class ChatController {
       return;
     }
     const token = ++this.loadToken;
-    const settle = () => {
+    const settle = (history: ConversationHistory | null) => {
       if (token !== this.loadToken || this.closed) return;
       this.set({ loaded: true, readyId: this.conversationId });
+      this.restoreUnsent(history);
       this.firstMessage();
     };
     this.services.getHistory(this.conversationId, { limit: HISTORY_PAGE_SIZE }).then(
@@ -251,14 +272,23 @@ export class ChatController {
         for (const item of items) seen.add(item.id);
         if (history.nudged) this.nudged = true;
         this.notePage(history);
-        this.set({ items, seen, crisisMode: this.state.crisisMode || history.crisis === true });
-        settle();
+        this.set({
+          items,
+          seen,
+          crisisMode: this.state.crisisMode || history.crisis === true,
+          // The last message still waits for its reply (it broke off, or is being written
+          // now): Try again gives the one the service has, or asks for it afresh.
+          ...(!this.sending && !this.state.bannerText && unansweredAtEnd(history.messages ?? [])
+            ? { bannerRetryable: true, bannerText: CHAT_MESSAGES.couldntReply }
+            : {}),
+        });
+        settle(history);
       },
       (error: unknown) => {
         if (token === this.loadToken && !this.closed && historyGone(error)) {
           this.set({ gone: true });
         }
-        settle();
+        settle(null);
       },
     );
   }
@@ -295,6 +325,19 @@ export class ChatController {
     }
   }
 
+  /** Words left in the box when the screen was last open come back, unless they were sent. */
+  private restoreUnsent(history: ConversationHistory | null): void {
+    const kept = this.services.unsent?.read(this.conversationId);
+    if (!kept || this.state.gone || this.state.input.trim() !== '') return;
+    const clientId = kept.clientId;
+    if (clientId && history?.messages?.some((m) => m.role === 'user' && m.clientId === clientId)) {
+      this.services.unsent?.keep(this.conversationId, { text: '' });
+      return;
+    }
+    if (clientId) this.resend = { text: kept.text.trim(), clientId };
+    this.set({ input: kept.text });
+  }
+
   private firstMessage(): void {
     if (this.state.readyId !== this.conversationId || this.state.gone) return;
     const handed = this.services.takeHandOff(this.conversationId);
@@ -315,6 +358,7 @@ export class ChatController {
 
   setInput(text: string): void {
     this.set({ input: text });
+    this.keepBox();
     if (this.pauseShown) return;
     if (this.pauseTimer) clearTimeout(this.pauseTimer);
     this.pauseTimer = null;
@@ -336,12 +380,29 @@ export class ChatController {
     if (this.pauseTimer) clearTimeout(this.pauseTimer);
     this.pauseTimer = null;
     this.set({ input: '' });
+    this.keepBox();
   }
 
-  /** Words that did not reach the service go back into the box, ahead of anything typed since. */
-  private restoreDraft(draft: string | null): void {
+  /** The box as it is now, for a reload to find; with its client id while it holds a resend. */
+  private keepBox(): void {
+    if (this.local) return;
+    const text = this.state.input;
+    const resend = this.resend !== null && text.trim() === this.resend.text ? this.resend : null;
+    this.services.unsent?.keep(
+      this.conversationId,
+      resend ? { text, clientId: resend.clientId } : { text },
+    );
+  }
+
+  /**
+   * Words that did not reach the service, or may not have, go back into the box ahead of
+   * anything typed since; sent again unchanged they keep the client id they went under.
+   */
+  private restoreDraft(draft: string | null, clientId: string | null = null): void {
     if (!draft) return;
+    if (clientId) this.resend = { text: draft, clientId };
     this.set({ input: mergeDraft(draft, this.state.input) });
+    this.keepBox();
   }
 
   // ---- Sending ----
@@ -368,8 +429,10 @@ export class ChatController {
           : []),
         { kind: 'user', id: userItemId, text, createdAt: now },
       ]);
+      const resend = this.resend?.text === text ? this.resend : null;
+      this.resend = null;
       this.emptyInput();
-      const clientId = this.services.newClientId();
+      const clientId = resend ? resend.clientId : this.services.newClientId();
       await this.runTurn(
         (signal, onEvent) =>
           this.services.postChatStream(this.conversationId, text, clientId, signal, onEvent),
@@ -453,7 +516,10 @@ export class ChatController {
       cardServerId: null,
       replyText: '',
       failure: null,
+      final: false,
     };
+    const hold = this.services.holdSignedOut?.('chat-turn') ?? null;
+    let signedOut = false;
     const typingTimer = setTimeout(() => {
       if (!turn.gotText && !turn.cardShown) this.set({ typing: true });
     }, PACING.typingDotsDelayMs);
@@ -475,7 +541,11 @@ export class ChatController {
       clearTimers();
       this.set(turn.gotText ? { slow: false } : { slow: false, typing: false });
       const failure = turn.failure;
-      if (failure?.code === 'invalid' && turn.draftText === null) {
+      if (!turn.final) {
+        // The body ended without saying how the turn went (cut short on the way, or not the
+        // service's stream at all): what the service stored tells.
+        await this.reloadFromServer(turn);
+      } else if (failure?.code === 'invalid' && turn.draftText === null) {
         await this.reloadFromServer(turn);
       } else if (failure) {
         if (turn.gotText) this.markComplete(turn.replyId, false);
@@ -507,25 +577,32 @@ export class ChatController {
             this.markComplete(turn.replyId, true);
             break;
           case 'signed_out':
+            signedOut = true;
             this.removeReply(turn, true);
-            this.restoreDraft(turn.draftText);
+            this.restoreDraft(turn.draftText, turn.sentClientId);
             this.set({ bannerRetryable: false, bannerText: CHAT_MESSAGES.signedOut });
             break;
-          case 'refused':
-            // Words already shown stay: the service keeps the turn, and taking back text the
-            // user has read is more unsettling than a short reply with a banner under it.
-            if (turn.gotText) this.markComplete(turn.replyId, false);
-            else this.removeReply(turn, false);
-            this.set({ bannerRetryable: true, bannerText: CHAT_MESSAGES.couldntReply });
-            break;
           default:
-            this.removeReply(turn, true);
-            this.restoreDraft(turn.draftText);
-            this.set({ offline: true });
+            if (turn.gotText) {
+              // Words already shown stay: the service keeps the turn, and taking back text the
+              // user has read is more unsettling than a short reply with a banner under it.
+              this.markComplete(turn.replyId, false);
+              this.set({ bannerRetryable: true, bannerText: CHAT_MESSAGES.couldntReply });
+            } else {
+              // Refused, or the connection went: whether the message was stored (and, after
+              // "accepted", whether it was answered meanwhile) is the service's to say.
+              await this.reloadFromServer(turn);
+            }
         }
       }
     } finally {
       guard.clear();
+      if (signedOut && hold && !this.closed) {
+        this.signedOutHold?.();
+        this.signedOutHold = hold;
+      } else {
+        hold?.();
+      }
       if (this.cancel === cancel) this.cancel = null;
       this.sending = false;
       this.set({ busy: false });
@@ -616,6 +693,7 @@ export class ChatController {
         this.host.replaceRoute('/restricted');
         return;
       case 'done':
+        turn.final = true;
         if (typeof event.messageId === 'string' && event.messageId) {
           const serverIds = new Map(this.state.serverIds);
           serverIds.set(turn.replyId, event.messageId);
@@ -623,6 +701,7 @@ export class ChatController {
         }
         return;
       case 'error':
+        turn.final = true;
         turn.failure = {
           message: str(event.message),
           retryable: event.retryable === true,
@@ -676,21 +755,26 @@ export class ChatController {
     try {
       history = await this.services.getHistory(this.conversationId, { limit: HISTORY_PAGE_SIZE });
       this.notePage(history);
-    } catch {
-      this.removeReply(turn, !turn.accepted);
-      if (!turn.accepted) this.restoreDraft(turn.draftText);
-      this.set(
-        turn.accepted
-          ? { offline: true, bannerRetryable: true, bannerText: CHAT_MESSAGES.couldntReply }
-          : { offline: true },
-      );
+    } catch (error) {
+      // A retry's message is stored already; a sent one once the service said "accepted".
+      const stored = turn.accepted || turn.draftText === null;
+      this.removeReply(turn, !stored);
+      if (!stored) this.restoreDraft(turn.draftText, turn.sentClientId);
+      // The service answered but would not say: it is there, so this is no offline moment.
+      const answered = error instanceof ApiError && error.kind === 'http';
+      const banner = stored
+        ? { bannerRetryable: true, bannerText: CHAT_MESSAGES.couldntReply }
+        : answered
+          ? { bannerRetryable: false, bannerText: CHAT_MESSAGES.notSent }
+          : {};
+      this.set(answered ? banner : { offline: true, ...banner });
       return;
     }
     const messages: StoredMessage[] = history.messages ?? [];
     const verdict = afterStall(messages, turn);
     if (verdict === 'not_sent') {
       this.removeReply(turn, true);
-      this.restoreDraft(turn.draftText);
+      this.restoreDraft(turn.draftText, turn.sentClientId);
       this.set({ bannerRetryable: false, bannerText: CHAT_MESSAGES.notSent });
       return;
     }

@@ -199,6 +199,21 @@ export function afterStall(messages: readonly StoredMessage[], turn: StallTurn):
   return 'retry';
 }
 
+/**
+ * Whether the stored conversation ends on a message still waiting for its reply: the person's
+ * own last words, or a reply that broke off or is still being written. A crisis card answers.
+ */
+export function unansweredAtEnd(messages: readonly StoredMessage[]): boolean {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const m = messages[i];
+    if (m.kind === 'crisis_card') return false;
+    if (m.role === 'system' || m.kind === 'disclosure' || m.kind === 'draft') continue;
+    if (m.role === 'user') return true;
+    return (m.status ?? 'complete') !== 'complete';
+  }
+  return false;
+}
+
 /** The last stored companion reply fit to read out: not a draft, not a disclosure. */
 export function lastReplyText(messages: readonly StoredMessage[]): string | null {
   for (let i = messages.length - 1; i >= 0; i -= 1) {

@@ -93,7 +93,10 @@ afterEach(() => jest.useRealTimers());
 
 describe('sending and failing', () => {
   it('offline before any text: words back in the box and the offline banner', async () => {
-    await open();
+    const getHistory = jest.fn(async () => emptyHistory());
+    await open({ getHistory });
+    // Offline, the history cannot say whether the message arrived either.
+    getHistory.mockRejectedValue(TRANSPORT());
     await sendText('a hard day');
     expect(screen.getByText('a hard day')).toBeOnTheScreen();
     act(() => stream.last().fail(TRANSPORT()));
@@ -210,6 +213,7 @@ describe('a reply', () => {
           regionLabel: 'India',
         },
         { type: 'delta', text: 'You matter.' },
+        { type: 'done' },
       );
       stream.last().end();
     });

@@ -25,6 +25,7 @@ import { newClientId } from '@/service/client-id';
 import * as stream from '@/service/reply-stream';
 import { useSession } from '@/service/session';
 import { holdSignedOutRedirect } from '@/service/signed-out';
+import { keepUnsent, readUnsent } from '@/service/unsent-words';
 
 import { ChatController, type ChatServices, type ChatSnapshot } from './chat-controller';
 import { type ActionMode, ChatDock } from './chat-dock';
@@ -51,6 +52,8 @@ export const DEFAULT_CHAT_SERVICES: ChatServices = {
   takeHandOffDraft: start.takeHandOffDraft,
   handOff: start.handOff,
   isLocalConversation: start.isLocalConversation,
+  unsent: { read: readUnsent, keep: keepUnsent },
+  holdSignedOut: holdSignedOutRedirect,
 };
 
 const DOUBLE_TAP_MS = 400;
