@@ -123,6 +123,16 @@ describe('historyToItems', () => {
       expect.objectContaining({ kind: 'draft', id: 'r', text: 'Dear boss' }),
     ]);
     expect(hasConversation(items)).toBe(false);
+    const card = historyToItems(
+      {
+        messages: [msg({ id: 'c', role: 'system', kind: 'crisis_card', content: '' })],
+        resources: [],
+        regionLabel: 'India',
+      },
+      'IN',
+      NOW,
+    );
+    expect(hasConversation(card)).toBe(true);
   });
 
   it("shows the history's resources on every crisis card, or the region's lines when empty", () => {

@@ -277,9 +277,14 @@ export function bannerFor(
   return { kind: retryable ? 'soft' : 'error', action, helpLink };
 }
 
-/** The empty state shows until a user or companion bubble exists. */
+/**
+ * The empty state shows until a user or companion bubble exists, or a crisis card: its lines are
+ * never hidden behind the opening, whatever happened to the turn that brought them.
+ */
 export function hasConversation(items: readonly ChatItem[]): boolean {
-  return items.some((item) => item.kind === 'user' || item.kind === 'lirna');
+  return items.some(
+    (item) => item.kind === 'user' || item.kind === 'lirna' || item.kind === 'crisis',
+  );
 }
 
 export type StallGuard = { arm: () => void; clear: () => void; readonly stalled: boolean };
