@@ -116,11 +116,6 @@ export function Chat({ conversationId, prompt, services }: ChatProps) {
   useEffect(() => {
     controller.load();
   }, [controller, session.regionCode]);
-  // Help Now must open even when the connection has gone by the time it is needed: its screen
-  // is fetched while the chat is open, not on the tap.
-  useEffect(() => {
-    import('@/app/help-now').catch(() => {});
-  }, []);
   useEffect(() => () => controller.close(), [controller]);
 
   const crisisShown = state.crisisMode || state.items.some((item) => item.kind === 'crisis');
