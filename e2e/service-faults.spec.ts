@@ -449,3 +449,44 @@ test.describe('a service of its own, with a slow companion', () => {
     await expectAnsweredOnce(page, id, text);
   });
 });
+
+test.describe('over the service’s own turn limit', () => {
+  let service: RunningService;
+  test.beforeAll(async () => {
+    service = await startService({ LIRNA_TURN_LIMIT: '1' });
+  });
+  test.afterAll(async () => service.stop());
+
+  for (const size of VIEWPORTS) {
+    test(`${size.name}: the words are kept once, with the service's calm sentence and Try again`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        baseURL: service.baseURL,
+        viewport: size.viewport,
+        hasTouch: size.hasTouch,
+        isMobile: size.isMobile,
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      const id = await openConversation(page);
+      await send(page, everyday('Work was a lot today'));
+      await expect(finishedReplies(page).first()).toBeVisible({ timeout: 30_000 });
+      // The limit counts per clock minute: a send that fell into the next minute is answered,
+      // and the one after it is then over the limit.
+      const limited = banner(page).filter({ hasText: /a lot of messages/ });
+      let text = '';
+      for (let attempt = 1; attempt <= 2; attempt += 1) {
+        text = everyday('And then the commute home');
+        await send(page, text);
+        await turnOver(page);
+        if (await limited.isVisible()) break;
+      }
+      await expectCalmWithHelp(page, /a lot of messages/);
+      await expect(shown(page, text)).toHaveCount(1);
+      await expectInView(page, page.getByRole('button', { name: 'Try again' }), 'Try again');
+      expect(await storedCopies(page, id, text)).toBe(1);
+      await context.close();
+    });
+  }
+});
