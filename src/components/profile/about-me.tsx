@@ -2,7 +2,10 @@
 // appearance, the pages about LIRNA, and deleting data. Help Now stays one tap away.
 import { useRouter } from 'expo-router';
 
-import { IconButton, Rise, Screen, ScreenHeader } from '@/components/ui';
+import { IconButton } from '@/components/ui/buttons/icon-button';
+import { Rise } from '@/components/ui/accents/accents';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
 import { useGoBack } from '@/components/shell/use-go-back';
 
 import { AboutMeData, AboutMeDialogs } from './about-me-data';
