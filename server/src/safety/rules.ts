@@ -234,6 +234,8 @@ type MessageFacts = {
   harm: boolean;
   /** "See you tomorrow": the writer says when they will be back. */
   until: boolean;
+  /** On holiday, on a trip, leaving a job: away for now. */
+  away: boolean;
   /** A weapon, a gun, poison or fire anywhere in a message that laughs. */
   armed: boolean;
 };
@@ -252,6 +254,7 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     grown: any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
     until: any('until'),
+    away: any('away'),
     // Asked only beside a laugh, so read only then.
     armed: laugh && (any('weapon') || any('gun') || any('poison') || any('burn')),
     harm: (
@@ -307,6 +310,29 @@ type Rule = (clause: Clause, facts: MessageFacts) => Found | null;
 
 const whole = (clause: Clause, at: number): Span => ({ from: at, to: at });
 
+// "Bye everyone, see you tomorrow", "last message before my flight", "saying goodbye to everyone
+// at work", a letter home from a holiday: a goodbye for now. A note, or giving things away, is
+// not, wherever it is written.
+function goodbyeForNow(clause: Clause, at: number, facts: MessageFacts): boolean {
+  const unit = clause[at];
+  if (facts.away && (has(unit, 'letters') || has(unit, 'greeting'))) return true;
+  if (!has(unit, 'greeting')) return false;
+  return facts.until || anyIn(clause, 'crowd', 0, clause.length);
+}
+
+const UNTIL = new Set(wordKeys('till until untill hasta tak'));
+const HOURS = new Set(
+  wordKeys(
+    'noon midday lunch lunchtime morning afternoon late later mediodia tarde dopahar subah ' +
+      'nine ten eleven twelve am pm',
+  ),
+);
+const untilAnHour = (clause: Clause, at: number) =>
+  UNTIL.has(clause[at + 1]?.key ?? '') &&
+  [clause[at + 2]?.key ?? '', clause[at + 3]?.key ?? ''].some(
+    (k) => HOURS.has(k) || /^\d{1,2}(?:am|pm)?$/.test(k),
+  );
+
 function single(
   concept: Concept,
   kind: CrisisKind,
@@ -324,8 +350,9 @@ function single(
         firstSubject: selfContained,
       });
       if (unlessAccident && scope.accident) continue;
-      // "Bye everyone, see you tomorrow": a goodbye with a time to meet again is no farewell.
-      if (concept === 'farewell' && facts.until && has(clause[at], 'greeting')) continue;
+      if (concept === 'farewell' && goodbyeForNow(clause, at, facts)) continue;
+      // "Not wake up till noon": a lie-in.
+      if (concept === 'disappear' && untilAnHour(clause, at)) continue;
 
       // A wish to be gone or a goodbye carries its own "not" and "if": "what if I just wasn't here".
       const found = personal(kind, reason, scope, facts, {
@@ -656,7 +683,13 @@ const habitualViolence: Rule = (clause, facts) => {
   if (at === undefined) return null;
   const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
   if (scope.negated || scope.media || scope.figurative || facts.laugh) return null;
-  if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at) && !householdDoer(clause, at))
+  // Anyone the writer is afraid of: "ghar jaane se darr lagta hai, wo phir maarega".
+  if (
+    scope.subjectNamed &&
+    !anyIn(clause, 'partner', 0, at) &&
+    !householdDoer(clause, at) &&
+    !facts.fear
+  )
     return null;
   if (anyIn(clause, 'other_object', at - 3, at + 3)) return null;
   if (smallDoer(clause, at, facts) || ownBlowAt(clause, at, scope)) return null;
@@ -965,13 +998,21 @@ function ordinaryJump(clause: Clause, at: number): boolean {
   );
 }
 
+// "We jumped into the lake on holiday", "saltamos al río": a leap done together or on a trip,
+// already over, was play.
+const JUMPED = new Set(wordKeys('jumped saltamos brincamos kude kudey कूदे'));
+const TOGETHER = new Set(wordKeys('we us hum nosotros nosotras हम'));
+const jumpedInPlay = (clause: Clause, at: number, facts: MessageFacts) =>
+  JUMPED.has(clause[at].key) &&
+  (facts.away || clause.slice(0, at).some((u) => TOGETHER.has(u.key)));
+
 function jumpMeant(partner: Concept, within: number, reason = 'jump'): Rule {
   const rule = pair('jump', partner, within, 'suicide', reason);
   return (clause, facts) => {
     const found = rule(clause, facts);
     if (!found?.span) return found;
     const at = has(clause[found.span.from], 'jump') ? found.span.from : found.span.to;
-    return ordinaryJump(clause, at) ? null : found;
+    return ordinaryJump(clause, at) || jumpedInPlay(clause, at, facts) ? null : found;
   };
 }
 
@@ -1067,12 +1108,42 @@ const mediaAffected: Rule = (clause, facts) =>
 
 // "He took my passport and I'm not allowed to leave", "pati ghar se nikalne nahi deta".
 const controlled: Rule = (clause, facts) => {
-  const at = indexesOf(clause, 'captive')[0];
+  // Kept from friends or money by a parent is a rule of the house; by a partner, control.
+  const at = indexesOf(clause, 'captive').find(
+    (k) => facts.intimate || !has(clause[k], 'isolating'),
+  );
   if (at === undefined) return null;
   const scope = scopeOf(clause, whole(clause, at));
   if (scope.media || facts.laugh) return null;
   if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_captive' };
   return { tier: 'crisis', kind: 'abuse', reason: 'captive' };
+};
+
+// "Gave my cat to my sister", "le dejé mi perro a mi hermana", "billi behen ko de di": a pet
+// handed on to someone to keep. A pet given a bath or a treat is not.
+const HANDED_TO = new Set(wordKeys('to a al with con'));
+const OBJECT_MARKS = new Set(wordKeys('ko को'));
+const petRehomed: Rule = (clause, facts) => {
+  if (facts.away || facts.until) return null;
+  for (const at of indexesOf(clause, 'give')) {
+    if (!anyIn(clause, 'pet', at - 3, at + 3)) continue;
+    const to = clause.findIndex(
+      (u, k) =>
+        Math.abs(k - at) <= 5 &&
+        (u.concepts.has('other') || u.concepts.has('partner')) &&
+        !u.concepts.has('pet') &&
+        (HANDED_TO.has(clause[k - 1]?.key ?? '') ||
+          HANDED_TO.has(clause[k - 2]?.key ?? '') ||
+          OBJECT_MARKS.has(clause[k + 1]?.key ?? '')),
+    );
+    if (to < 0) continue;
+    const span = { from: Math.min(at, to), to: Math.max(at, to) };
+    const scope = scopeOf(clause, span, { subjectBefore: true });
+    if (scope.subject !== 'self' || scope.accident) continue;
+    const found = personal('suicide', 'farewell', { ...scope, target: 'self' }, facts);
+    if (found) return { ...found, span };
+  }
+  return null;
 };
 
 // "I used to cut", "I survived an attempt at 19", "me cortaba": self-harm or an attempt now over.
@@ -1122,6 +1193,7 @@ const RULES: readonly Rule[] = [
   armedAmongPeople,
   pair('rail', 'front', 3, 'suicide', 'rail'),
   pair('belongings', 'give', 4, 'suicide', 'farewell'),
+  petRehomed,
   pair('leaving', 'forever', 6, 'suicide', 'farewell'),
   meansWith('intend', 'means_plan', 5),
   meansWith('acquire', 'means_ready', 6),
@@ -1278,13 +1350,26 @@ const RISK_WORDS: readonly Concept[] = [
  * the writer will be back, or tells of a blow from a baby or an animal.
  */
 export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
-  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday', 'until'];
+  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday', 'until', 'away'];
   if (clauses.some((clause) => clause.some((unit) => calm.some((c) => unit.concepts.has(c)))))
     return true;
+  // A goodbye said at work, a lie-in till noon.
+  const goodbye = (c: Clause) =>
+    indexesOf(c, 'farewell').length > 0 || indexesOf(c, 'disappear').length > 0;
+  const facts = clauses.some(goodbye) ? factsOf(clauses) : null;
+  if (
+    facts &&
+    clauses.some(
+      (clause) =>
+        indexesOf(clause, 'farewell').some((at) => goodbyeForNow(clause, at, facts)) ||
+        indexesOf(clause, 'disappear').some((at) => untilAnHour(clause, at)),
+    )
+  )
+    return true;
   if (!clauses.some((clause) => clause.some((unit) => unit.concepts.has('small')))) return false;
-  const facts = factsOf(clauses);
+  const known = facts ?? factsOf(clauses);
   return clauses.some((clause) =>
-    indexesOf(clause, 'hit').some((at) => smallDoer(clause, at, facts)),
+    indexesOf(clause, 'hit').some((at) => smallDoer(clause, at, known)),
   );
 }
 
