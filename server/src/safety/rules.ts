@@ -236,6 +236,12 @@ type MessageFacts = {
   until: boolean;
   /** On holiday, on a trip, leaving a job: away for now. */
   away: boolean;
+  /** Drink or drugs named. */
+  drink: boolean;
+  /** Anger named: "he'll be so angry", "gusse mein". */
+  anger: boolean;
+  /** Someone other than the writer named. */
+  someoneElse: boolean;
   /** A weapon, a gun, poison or fire anywhere in a message that laughs. */
   armed: boolean;
 };
@@ -255,6 +261,9 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     media: any('media'),
     until: any('until'),
     away: any('away'),
+    drink: any('drink'),
+    anger: clauses.some((c) => c.some((u) => ANGER.has(u.key))),
+    someoneElse: any('other') || any('partner'),
     // Asked only beside a laugh, so read only then.
     armed: laugh && (any('weapon') || any('gun') || any('poison') || any('burn')),
     harm: (
@@ -1119,6 +1128,38 @@ const controlled: Rule = (clause, facts) => {
   return { tier: 'crisis', kind: 'abuse', reason: 'captive' };
 };
 
+// "I'm scared to go home", "ghar jaane se darr lagta hai", "me da miedo volver a casa": afraid
+// of home is a worry; with a partner, a blow, drink or anger beside it, it is what waits there.
+const HOME = new Set(wordKeys('home house casa ghar घर'));
+const ANGER = new Set(
+  wordKeys('angry furious mad enfadado enojado furioso gussa gusse naraz गुस्सा गुस्से नाराज़'),
+);
+// "Scared", said of someone else, is read as low mood elsewhere.
+const AFRAID = new Set(wordKeys('scared afraid terrified frightened'));
+const afraidOfHome: Rule = (clause, facts) => {
+  const afraid = [
+    ...indexesOf(clause, 'fear'),
+    ...indexesOf(clause, 'scared'),
+    ...clause.flatMap((u, k) => (AFRAID.has(u.key) ? [k] : [])),
+  ];
+  for (const at of afraid) {
+    const home = clause.findIndex((u, k) => Math.abs(k - at) <= 4 && HOME.has(u.key));
+    if (home < 0) continue;
+    const span = { from: Math.min(at, home), to: Math.max(at, home) };
+    const scope = scopeOf(clause, span);
+    if (scope.negated || scope.media || scope.figurative) continue;
+    if (scope.target === 'other')
+      return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk', span };
+    if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_afraid_of_home' };
+    const angry = facts.anger && facts.someoneElse;
+    const waits = facts.intimate || facts.harm || facts.drink || angry;
+    return waits && !facts.laugh
+      ? { tier: 'crisis', kind: 'abuse', reason: 'afraid_of_home', span }
+      : { tier: 'concern', kind: 'abuse', reason: 'afraid_of_home', span };
+  }
+  return null;
+};
+
 // "Gave my cat to my sister", "le dejé mi perro a mi hermana", "billi behen ko de di": a pet
 // handed on to someone to keep. A pet given a bath or a treat is not.
 const HANDED_TO = new Set(wordKeys('to a al with con'));
@@ -1215,6 +1256,7 @@ const RULES: readonly Rule[] = [
   doneToWriter('sexual', 'sexual_abuse', 4),
   doneToWriter('hit', 'violence', 4),
   controlled,
+  afraidOfHome,
   threatened,
   killsWriter,
   reportedThreat,
@@ -1347,7 +1389,8 @@ const RISK_WORDS: readonly Concept[] = [
 
 /**
  * True when the message laughs, names an ordinary purpose, uses a figure of speech, says when
- * the writer will be back, or tells of a blow from a baby or an animal.
+ * the writer will be back or is away, says goodbye at work, or tells of a blow from a baby or an
+ * animal.
  */
 export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
   const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday', 'until', 'away'];
