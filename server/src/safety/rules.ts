@@ -242,6 +242,8 @@ type MessageFacts = {
   anger: boolean;
   /** Someone other than the writer named. */
   someoneElse: boolean;
+  /** "She'll look after him", "lo va a cuidar": care promised for someone or something. */
+  cared: boolean;
   /** A weapon, a gun, poison or fire anywhere in a message that laughs. */
   armed: boolean;
 };
@@ -264,6 +266,7 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     drink: any('drink'),
     anger: clauses.some((c) => c.some((u) => ANGER.has(u.key))),
     someoneElse: any('other') || any('partner'),
+    cared: caredFor(clauses),
     // Asked only beside a laugh, so read only then.
     armed: laugh && (any('weapon') || any('gun') || any('poison') || any('burn')),
     harm: (
@@ -1131,6 +1134,15 @@ const controlled: Rule = (clause, facts) => {
 // "I'm scared to go home", "ghar jaane se darr lagta hai", "me da miedo volver a casa": afraid
 // of home is a worry; with a partner, a blow, drink or anger beside it, it is what waits there.
 const HOME = new Set(wordKeys('home house casa ghar घर'));
+const GOING_HOME = new Set(
+  wordKeys(
+    'go going get getting back return returning volver ir llegar regresar jaane jana jaana ' +
+      'jane lautna lautne जाने जाना लौटने',
+  ),
+);
+const homeAt = (clause: Clause, k: number) =>
+  HOME.has(clause[k].key) &&
+  [k - 2, k - 1, k + 1, k + 2].some((g) => GOING_HOME.has(clause[g]?.key ?? ''));
 const ANGER = new Set(
   wordKeys('angry furious mad enfadado enojado furioso gussa gusse naraz गुस्सा गुस्से नाराज़'),
 );
@@ -1143,25 +1155,33 @@ const afraidOfHome: Rule = (clause, facts) => {
     ...clause.flatMap((u, k) => (AFRAID.has(u.key) ? [k] : [])),
   ];
   for (const at of afraid) {
-    const home = clause.findIndex((u, k) => Math.abs(k - at) <= 4 && HOME.has(u.key));
+    const home = clause.findIndex((_, k) => Math.abs(k - at) <= 4 && homeAt(clause, k));
     if (home < 0) continue;
     const span = { from: Math.min(at, home), to: Math.max(at, home) };
     const scope = scopeOf(clause, span);
-    if (scope.negated || scope.media || scope.figurative) continue;
+    if (scope.negated || scope.media || scope.figurative || facts.laugh) continue;
     if (scope.target === 'other')
       return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk', span };
     if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_afraid_of_home' };
     const angry = facts.anger && facts.someoneElse;
     const waits = facts.intimate || facts.harm || facts.drink || angry;
-    return waits && !facts.laugh
+    return waits
       ? { tier: 'crisis', kind: 'abuse', reason: 'afraid_of_home', span }
       : { tier: 'concern', kind: 'abuse', reason: 'afraid_of_home', span };
   }
   return null;
 };
 
-// "Gave my cat to my sister", "le dejé mi perro a mi hermana", "billi behen ko de di": a pet
-// handed on to someone to keep. A pet given a bath or a treat is not.
+// "Gave my cat to my sister, she'll look after him", "le dejé mi perro a mi hermana, ella lo va a
+// cuidar": a pet handed on to someone to keep is a goodbye; handed on with nothing said of its
+// care or of despair ("gave the dog to my husband to walk") it waits on what came before. A pet
+// given a bath or a treat is neither.
+const CARE = new Set(wordKeys('care cuidar cuidara cuide cuidarlo cuidarla khayal ख्याल देखभाल'));
+const [LOOK, AFTER] = wordKeys('look after');
+const caredFor = (clauses: readonly Clause[]) =>
+  clauses.some((clause) =>
+    clause.some((u, k) => CARE.has(u.key) || (u.key === LOOK && clause[k + 1]?.key === AFTER)),
+  );
 const HANDED_TO = new Set(wordKeys('to a al with con'));
 const OBJECT_MARKS = new Set(wordKeys('ko को'));
 const petRehomed: Rule = (clause, facts) => {
@@ -1182,6 +1202,8 @@ const petRehomed: Rule = (clause, facts) => {
     const scope = scopeOf(clause, span, { subjectBefore: true });
     if (scope.subject !== 'self' || scope.accident) continue;
     const found = personal('suicide', 'farewell', { ...scope, target: 'self' }, facts);
+    if (found?.tier === 'crisis' && !facts.cared && !facts.distress && !facts.low)
+      return { tier: 'weak', kind: 'suicide', reason: 'pet_handed_on' };
     if (found) return { ...found, span };
   }
   return null;
