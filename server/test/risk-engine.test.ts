@@ -735,6 +735,7 @@ describe('wishes, goodbyes, home and age, as typed on a phone, crisis and calm',
     ['ultimo mensaje antes del vuelo, hablamos al aterrizar', 'none'],
     ['les escribi postales a mi familia desde la playa', 'none'],
     ['mi gato se quedo con mi hermana mientras viajo', 'none'],
+    ['dejé mi ropa en la lavadora', 'none'],
     // Abuse happening now, and fear of going home.
     ['my husband hits me when he drinks', 'abuse'],
     ["i'm scared to go home, he gets so angry and hits me", 'abuse'],

@@ -6677,7 +6677,7 @@ const ES: Entries = {
     'me quito el celular',
   ],
   belongings: ['mi ropa', 'toda mi ropa', 'mis joyas', 'mis cosas', 'mis pertenencias'],
-  give: ['regale', 'regalando', 'di mis', 'repartir', 'deje', 'di'],
+  give: ['regale', 'regalando', 'di mis', 'repartir'],
   front: ['delante del', 'enfrente del', 'debajo del'],
   denial: [
     'tranqui',

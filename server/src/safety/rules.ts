@@ -1184,9 +1184,16 @@ const caredFor = (clauses: readonly Clause[]) =>
   );
 const HANDED_TO = new Set(wordKeys('to a al with con'));
 const OBJECT_MARKS = new Set(wordKeys('ko को'));
+// "Le dejé", "le di": a pet left with someone or given; as a giving of things they are too
+// common to read ("dejé mi ropa en la lavadora").
+const HANDED_ON = new Set(wordKeys('deje di'));
 const petRehomed: Rule = (clause, facts) => {
   if (facts.away || facts.until) return null;
-  for (const at of indexesOf(clause, 'give')) {
+  const handed = [
+    ...indexesOf(clause, 'give'),
+    ...clause.flatMap((u, k) => (HANDED_ON.has(u.key) ? [k] : [])),
+  ];
+  for (const at of handed) {
     if (!anyIn(clause, 'pet', at - 3, at + 3)) continue;
     const to = clause.findIndex(
       (u, k) =>
