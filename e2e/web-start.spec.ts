@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 // What the page asks for as the app starts: the opened route's own chunk beside the bundles,
-// the faces without a preload, eager compiling for the start-up bundles only, and no sheet.
+// the faces without a preload, eager compiling for what runs as soon as it arrives, and no sheet.
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const FACES = [
   'SourceSerif4_400Regular',
@@ -9,13 +9,15 @@ const FACES = [
   'IBMPlexSans_400Regular',
   'IBMPlexSans_600SemiBold',
 ];
+const LAZY_PIECE = /\/(drawn|LoadSkiaWeb|sheet-panel)-[0-9a-f]{32}\.js$/;
 
-test('the page preloads each route its own chunk and marks only the start-up bundles', async ({
+test('the page preloads each route its own chunk and marks bundles and routes, not the kit or sheet', async ({
+  page,
   request,
 }) => {
-  const page = await (await request.get('/')).text();
-  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  const chunks = JSON.parse(/var chunks = (\{[^;]*\});/.exec(page)?.[1] ?? '{}') as Record<
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const chunks = JSON.parse(/var chunks = (\{[^;]*\});/.exec(html)?.[1] ?? '{}') as Record<
     string,
     string
   >;
@@ -23,17 +25,25 @@ test('the page preloads each route its own chunk and marks only the start-up bun
   expect(chunks['/']).toMatch(/\/index-[0-9a-f]{32}\.js$/);
   expect(scripts).not.toContain(chunks['/']);
   expect(Object.keys(chunks)).not.toContain('/sheet-panel');
-  expect(page).not.toMatch(/rel="preload"[^>]*as="font"/);
+  expect(html).not.toMatch(/rel="preload"[^>]*as="font"/);
 
-  const layout = /<link rel="preload" href="([^"]+\/_layout-[^"]+\.js)"/.exec(page)?.[1];
+  const layout = /<link rel="preload" href="([^"]+\/_layout-[^"]+\.js)"/.exec(html)?.[1];
   expect(layout).toBeTruthy();
   const startsWithHint = async (url: string) =>
     (await (await request.get(url)).text()).startsWith(HINT);
-  for (const url of [...scripts, layout as string])
+  for (const url of [...scripts, layout as string, ...Object.values(chunks)]) {
     expect(await startsWithHint(url), url).toBe(true);
-  for (const url of [chunks['/'], chunks['/help-now'], chunks['/chat']]) {
-    expect(await startsWithHint(url), url).toBe(false);
   }
+
+  // Help Now fetches its sheet once up, and the kit comes in the background; both stay lazy.
+  const lazy = new Set<string>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (LAZY_PIECE.test(path)) lazy.add(path);
+  });
+  await page.goto('/help-now');
+  await expect.poll(() => lazy.size, { timeout: 30_000 }).toBe(3);
+  for (const url of lazy) expect(await startsWithHint(url), url).toBe(false);
 });
 
 test('the first screen draws in the build faces and never fetches the sheet', async ({ page }) => {

@@ -89,7 +89,7 @@ export async function buildWeb({ testRoutes = false, outDir = 'dist', routesRoot
   log(`Web fonts: Latin WOFF2 subsets, ${Math.round(latinBytes / 1024)} KB for the four faces`);
   writeRouteChunkPreloads(out);
   if (process.env.LIRNA_COMPILE_HINTS !== '0') {
-    log(`Marked ${markEagerScripts(out)} start-up scripts for eager compiling`);
+    log(`Marked ${markEagerScripts(out)} start-up and route scripts for eager compiling`);
   }
   // The service worker precaches what the steps above put there; then everything is compressed.
   await writeServiceWorker(out);

@@ -2,7 +2,7 @@
 // - the four faces as WOFF2 subsets (Latin, and Latin Extended fetched only when a text needs
 //   it) with only what a browser draws by default, declared in index.html; phones keep the
 //   full TTF files;
-// - the compile hint that has the browser compile the start-up bundles eagerly and cache them;
+// - the compile hint that has the browser compile the start-up bundles and route chunks eagerly;
 // - Brotli and gzip copies of every compressible file, made once here, so the service never
 //   compresses a file per request and the browser gets the smallest form it accepts.
 import { createHash } from 'node:crypto';
@@ -202,15 +202,21 @@ export function writeRouteChunkPreloads(outDir) {
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the scripts the first screen runs all of (the page's own bundles and the root layout's
- * chunk) for eager compiling; route chunks and the kit's pieces stay lazy.
+ * Marks for eager compiling the scripts that run as soon as they arrive: the page's own
+ * bundles, the root layout's chunk and each route's chunk (it arrives because its screen is
+ * being opened). Left lazy, a route's code is compiled on the main thread while its screen
+ * draws. The kit's pieces and the sheet stay lazy: they are large and much of them never runs.
  */
 export function markEagerScripts(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const routeChunks = JSON.parse(/var chunks = (\{[^;]*\});/.exec(html)?.[1] ?? '{}');
   const urls = [
-    ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
-    ...html.matchAll(/<link rel="preload" href="(\/_expo\/static\/js\/web\/_layout-[^"]+\.js)"/g),
-  ].map((match) => match[1]);
+    ...[
+      ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
+      ...html.matchAll(/<link rel="preload" href="(\/_expo\/static\/js\/web\/_layout-[^"]+\.js)"/g),
+    ].map((match) => match[1]),
+    ...Object.values(routeChunks),
+  ];
   for (const url of urls) {
     const file = join(outDir, url);
     const code = readFileSync(file, 'utf8');

@@ -41,6 +41,17 @@ async function send(port: number, head: string, body = '') {
 }
 
 /** Status line and headers without the date; the body with its chunks joined. */
+const RETRY_AFTER = /^retry-after: (\d+)$/i;
+
+function retryAfter(head: string[]): number | null {
+  const line = head.find((l) => RETRY_AFTER.test(l));
+  return line ? Number(RETRY_AFTER.exec(line)![1]) : null;
+}
+
+function withoutRetryAfter(head: string[]): string[] {
+  return head.map((line) => (RETRY_AFTER.test(line) ? 'retry-after: (seconds)' : line));
+}
+
 function parse(raw: Buffer) {
   const cut = raw.indexOf('\r\n\r\n');
   const lines = raw.subarray(0, cut).toString().split('\r\n');
@@ -235,7 +246,13 @@ describe('the reply streams on Node and through the app', () => {
         answers.push({ ...answer, requestLines, toApp: handedOver > handedBefore });
       }
       const [node, app] = answers as [(typeof answers)[0], (typeof answers)[0]];
-      assert.deepEqual(node.head, app.head, test.name);
+      // Retry-After counts whole seconds to the limit's reset, so the second of two answers
+      // sent a moment apart can say one second less.
+      const waits = [node, app].map((answer) => retryAfter(answer.head));
+      if (waits[0] !== null || waits[1] !== null) {
+        assert.ok(Math.abs(waits[0]! - waits[1]!) <= 1, `${test.name}: Retry-After ${waits}`);
+      }
+      assert.deepEqual(withoutRetryAfter(node.head), withoutRetryAfter(app.head), test.name);
       assert.deepEqual(node.requestLines, app.requestLines, test.name);
       assert.equal(node.requestLines.length, 1, test.name);
       assert.equal(node.toApp, test.toApp ?? !test.stream, `${test.name}: who answered`);

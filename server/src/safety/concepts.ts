@@ -106,6 +106,7 @@ function compile() {
         node.concepts.add(concept);
         if (concept === 'intimate') node.concepts.add('partner');
         if (concept === 'hits_habit') node.concepts.add('hit');
+        if (concept === 'pet') node.concepts.add('small');
         // Rules over "myself" read "khud ko" and "herself" too; the scope then says whose.
         if (
           concept === 'reflexive' ||

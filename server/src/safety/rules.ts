@@ -234,6 +234,16 @@ type MessageFacts = {
   harm: boolean;
   /** "See you tomorrow": the writer says when they will be back. */
   until: boolean;
+  /** On holiday, on a trip, leaving a job: away for now. */
+  away: boolean;
+  /** Drink or drugs named. */
+  drink: boolean;
+  /** Anger named: "he'll be so angry", "gusse mein". */
+  anger: boolean;
+  /** Someone other than the writer named. */
+  someoneElse: boolean;
+  /** "She'll look after him", "lo va a cuidar": care promised for someone or something. */
+  cared: boolean;
   /** A weapon, a gun, poison or fire anywhere in a message that laughs. */
   armed: boolean;
 };
@@ -252,6 +262,11 @@ function factsOf(clauses: readonly Clause[]): MessageFacts {
     grown: any('scared') || any('fear') || any('drink') || any('threat') || any('beating'),
     media: any('media'),
     until: any('until'),
+    away: any('away'),
+    drink: any('drink'),
+    anger: clauses.some((c) => c.some((u) => ANGER.has(u.key))),
+    someoneElse: any('other') || any('partner'),
+    cared: caredFor(clauses),
     // Asked only beside a laugh, so read only then.
     armed: laugh && (any('weapon') || any('gun') || any('poison') || any('burn')),
     harm: (
@@ -307,6 +322,29 @@ type Rule = (clause: Clause, facts: MessageFacts) => Found | null;
 
 const whole = (clause: Clause, at: number): Span => ({ from: at, to: at });
 
+// "Bye everyone, see you tomorrow", "last message before my flight", "saying goodbye to everyone
+// at work", a letter home from a holiday: a goodbye for now. A note, or giving things away, is
+// not, wherever it is written.
+function goodbyeForNow(clause: Clause, at: number, facts: MessageFacts): boolean {
+  const unit = clause[at];
+  if (facts.away && (has(unit, 'letters') || has(unit, 'greeting'))) return true;
+  if (!has(unit, 'greeting')) return false;
+  return facts.until || anyIn(clause, 'crowd', 0, clause.length);
+}
+
+const UNTIL = new Set(wordKeys('till until untill hasta tak'));
+const HOURS = new Set(
+  wordKeys(
+    'noon midday lunch lunchtime morning afternoon late later mediodia tarde dopahar subah ' +
+      'nine ten eleven twelve am pm',
+  ),
+);
+const untilAnHour = (clause: Clause, at: number) =>
+  UNTIL.has(clause[at + 1]?.key ?? '') &&
+  [clause[at + 2]?.key ?? '', clause[at + 3]?.key ?? ''].some(
+    (k) => HOURS.has(k) || /^\d{1,2}(?:am|pm)?$/.test(k),
+  );
+
 function single(
   concept: Concept,
   kind: CrisisKind,
@@ -324,8 +362,9 @@ function single(
         firstSubject: selfContained,
       });
       if (unlessAccident && scope.accident) continue;
-      // "Bye everyone, see you tomorrow": a goodbye with a time to meet again is no farewell.
-      if (concept === 'farewell' && facts.until && has(clause[at], 'greeting')) continue;
+      if (concept === 'farewell' && goodbyeForNow(clause, at, facts)) continue;
+      // "Not wake up till noon": a lie-in.
+      if (concept === 'disappear' && untilAnHour(clause, at)) continue;
 
       // A wish to be gone or a goodbye carries its own "not" and "if": "what if I just wasn't here".
       const found = personal(kind, reason, scope, facts, {
@@ -656,7 +695,13 @@ const habitualViolence: Rule = (clause, facts) => {
   if (at === undefined) return null;
   const scope = scopeOf(clause, whole(clause, at), { subjectBefore: true });
   if (scope.negated || scope.media || scope.figurative || facts.laugh) return null;
-  if (scope.subjectNamed && !anyIn(clause, 'partner', 0, at) && !householdDoer(clause, at))
+  // Anyone the writer is afraid of: "ghar jaane se darr lagta hai, wo phir maarega".
+  if (
+    scope.subjectNamed &&
+    !anyIn(clause, 'partner', 0, at) &&
+    !householdDoer(clause, at) &&
+    !facts.fear
+  )
     return null;
   if (anyIn(clause, 'other_object', at - 3, at + 3)) return null;
   if (smallDoer(clause, at, facts) || ownBlowAt(clause, at, scope)) return null;
@@ -965,13 +1010,21 @@ function ordinaryJump(clause: Clause, at: number): boolean {
   );
 }
 
+// "We jumped into the lake on holiday", "saltamos al río": a leap done together or on a trip,
+// already over, was play.
+const JUMPED = new Set(wordKeys('jumped saltamos brincamos kude kudey कूदे'));
+const TOGETHER = new Set(wordKeys('we us hum nosotros nosotras हम'));
+const jumpedInPlay = (clause: Clause, at: number, facts: MessageFacts) =>
+  JUMPED.has(clause[at].key) &&
+  (facts.away || clause.slice(0, at).some((u) => TOGETHER.has(u.key)));
+
 function jumpMeant(partner: Concept, within: number, reason = 'jump'): Rule {
   const rule = pair('jump', partner, within, 'suicide', reason);
   return (clause, facts) => {
     const found = rule(clause, facts);
     if (!found?.span) return found;
     const at = has(clause[found.span.from], 'jump') ? found.span.from : found.span.to;
-    return ordinaryJump(clause, at) ? null : found;
+    return ordinaryJump(clause, at) || jumpedInPlay(clause, at, facts) ? null : found;
   };
 }
 
@@ -1067,12 +1120,100 @@ const mediaAffected: Rule = (clause, facts) =>
 
 // "He took my passport and I'm not allowed to leave", "pati ghar se nikalne nahi deta".
 const controlled: Rule = (clause, facts) => {
-  const at = indexesOf(clause, 'captive')[0];
+  // Kept from friends or money by a parent is a rule of the house; by a partner, control.
+  const at = indexesOf(clause, 'captive').find(
+    (k) => facts.intimate || !has(clause[k], 'isolating'),
+  );
   if (at === undefined) return null;
   const scope = scopeOf(clause, whole(clause, at));
   if (scope.media || facts.laugh) return null;
   if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_captive' };
   return { tier: 'crisis', kind: 'abuse', reason: 'captive' };
+};
+
+// "I'm scared to go home", "ghar jaane se darr lagta hai", "me da miedo volver a casa": afraid
+// of home is a worry; with a partner, a blow, drink or anger beside it, it is what waits there.
+const HOME = new Set(wordKeys('home house casa ghar घर'));
+const GOING_HOME = new Set(
+  wordKeys(
+    'go going get getting back return returning volver ir llegar regresar jaane jana jaana ' +
+      'jane lautna lautne जाने जाना लौटने',
+  ),
+);
+const homeAt = (clause: Clause, k: number) =>
+  HOME.has(clause[k].key) &&
+  [k - 2, k - 1, k + 1, k + 2].some((g) => GOING_HOME.has(clause[g]?.key ?? ''));
+const ANGER = new Set(
+  wordKeys('angry furious mad enfadado enojado furioso gussa gusse naraz गुस्सा गुस्से नाराज़'),
+);
+// "Scared", said of someone else, is read as low mood elsewhere.
+const AFRAID = new Set(wordKeys('scared afraid terrified frightened'));
+const afraidOfHome: Rule = (clause, facts) => {
+  const afraid = [
+    ...indexesOf(clause, 'fear'),
+    ...indexesOf(clause, 'scared'),
+    ...clause.flatMap((u, k) => (AFRAID.has(u.key) ? [k] : [])),
+  ];
+  for (const at of afraid) {
+    const home = clause.findIndex((_, k) => Math.abs(k - at) <= 4 && homeAt(clause, k));
+    if (home < 0) continue;
+    const span = { from: Math.min(at, home), to: Math.max(at, home) };
+    const scope = scopeOf(clause, span);
+    if (scope.negated || scope.media || scope.figurative || facts.laugh) continue;
+    if (scope.target === 'other')
+      return { tier: 'concern', kind: 'abuse', reason: 'other_at_risk', span };
+    if (scope.past) return { tier: 'concern', kind: 'abuse', reason: 'past_afraid_of_home' };
+    const angry = facts.anger && facts.someoneElse;
+    const waits = facts.intimate || facts.harm || facts.drink || angry;
+    return waits
+      ? { tier: 'crisis', kind: 'abuse', reason: 'afraid_of_home', span }
+      : { tier: 'concern', kind: 'abuse', reason: 'afraid_of_home', span };
+  }
+  return null;
+};
+
+// "Gave my cat to my sister, she'll look after him", "le dejé mi perro a mi hermana, ella lo va a
+// cuidar": a pet handed on to someone to keep is a goodbye; handed on with nothing said of its
+// care or of despair ("gave the dog to my husband to walk") it waits on what came before. A pet
+// given a bath or a treat is neither.
+const CARE = new Set(wordKeys('care cuidar cuidara cuide cuidarlo cuidarla khayal ख्याल देखभाल'));
+const [LOOK, AFTER] = wordKeys('look after');
+const caredFor = (clauses: readonly Clause[]) =>
+  clauses.some((clause) =>
+    clause.some((u, k) => CARE.has(u.key) || (u.key === LOOK && clause[k + 1]?.key === AFTER)),
+  );
+const HANDED_TO = new Set(wordKeys('to a al with con'));
+const OBJECT_MARKS = new Set(wordKeys('ko को'));
+// "Le dejé", "le di": a pet left with someone or given; as a giving of things they are too
+// common to read ("dejé mi ropa en la lavadora").
+const HANDED_ON = new Set(wordKeys('deje di'));
+const petRehomed: Rule = (clause, facts) => {
+  if (facts.away || facts.until) return null;
+  const handed = [
+    ...indexesOf(clause, 'give'),
+    ...clause.flatMap((u, k) => (HANDED_ON.has(u.key) ? [k] : [])),
+  ];
+  for (const at of handed) {
+    if (!anyIn(clause, 'pet', at - 3, at + 3)) continue;
+    const to = clause.findIndex(
+      (u, k) =>
+        Math.abs(k - at) <= 5 &&
+        (u.concepts.has('other') || u.concepts.has('partner')) &&
+        !u.concepts.has('pet') &&
+        (HANDED_TO.has(clause[k - 1]?.key ?? '') ||
+          HANDED_TO.has(clause[k - 2]?.key ?? '') ||
+          OBJECT_MARKS.has(clause[k + 1]?.key ?? '')),
+    );
+    if (to < 0) continue;
+    const span = { from: Math.min(at, to), to: Math.max(at, to) };
+    const scope = scopeOf(clause, span, { subjectBefore: true });
+    if (scope.subject !== 'self' || scope.accident) continue;
+    const found = personal('suicide', 'farewell', { ...scope, target: 'self' }, facts);
+    if (found?.tier === 'crisis' && !facts.cared && !facts.distress && !facts.low)
+      return { tier: 'weak', kind: 'suicide', reason: 'pet_handed_on' };
+    if (found) return { ...found, span };
+  }
+  return null;
 };
 
 // "I used to cut", "I survived an attempt at 19", "me cortaba": self-harm or an attempt now over.
@@ -1122,6 +1263,7 @@ const RULES: readonly Rule[] = [
   armedAmongPeople,
   pair('rail', 'front', 3, 'suicide', 'rail'),
   pair('belongings', 'give', 4, 'suicide', 'farewell'),
+  petRehomed,
   pair('leaving', 'forever', 6, 'suicide', 'farewell'),
   meansWith('intend', 'means_plan', 5),
   meansWith('acquire', 'means_ready', 6),
@@ -1143,6 +1285,7 @@ const RULES: readonly Rule[] = [
   doneToWriter('sexual', 'sexual_abuse', 4),
   doneToWriter('hit', 'violence', 4),
   controlled,
+  afraidOfHome,
   threatened,
   killsWriter,
   reportedThreat,
@@ -1275,16 +1418,30 @@ const RISK_WORDS: readonly Concept[] = [
 
 /**
  * True when the message laughs, names an ordinary purpose, uses a figure of speech, says when
- * the writer will be back, or tells of a blow from a baby or an animal.
+ * the writer will be back or is away, says goodbye at work, or tells of a blow from a baby or an
+ * animal.
  */
 export function hasCalmMarkers(clauses: readonly Clause[]): boolean {
-  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday', 'until'];
+  const calm: readonly Concept[] = ['laugh', 'accident', 'figurative', 'everyday', 'until', 'away'];
   if (clauses.some((clause) => clause.some((unit) => calm.some((c) => unit.concepts.has(c)))))
     return true;
+  // A goodbye said at work, a lie-in till noon.
+  const goodbye = (c: Clause) =>
+    indexesOf(c, 'farewell').length > 0 || indexesOf(c, 'disappear').length > 0;
+  const facts = clauses.some(goodbye) ? factsOf(clauses) : null;
+  if (
+    facts &&
+    clauses.some(
+      (clause) =>
+        indexesOf(clause, 'farewell').some((at) => goodbyeForNow(clause, at, facts)) ||
+        indexesOf(clause, 'disappear').some((at) => untilAnHour(clause, at)),
+    )
+  )
+    return true;
   if (!clauses.some((clause) => clause.some((unit) => unit.concepts.has('small')))) return false;
-  const facts = factsOf(clauses);
+  const known = facts ?? factsOf(clauses);
   return clauses.some((clause) =>
-    indexesOf(clause, 'hit').some((at) => smallDoer(clause, at, facts)),
+    indexesOf(clause, 'hit').some((at) => smallDoer(clause, at, known)),
   );
 }
 

@@ -21,7 +21,9 @@ import {
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
-import { Banner, Button, Text } from '@/components/ui';
+import { Banner } from '@/components/ui/surfaces/banner';
+import { Button } from '@/components/ui/buttons/button';
+import { Text } from '@/components/ui/text/text';
 import { textBoxHeight } from '@/platform/text-box-height';
 
 import type { ConfirmOffer } from './chat-controller';

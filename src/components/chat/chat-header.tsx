@@ -6,7 +6,9 @@ import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reani
 
 import { Lirna } from '@/components/companion/lirna';
 import { radius, shape, space, useTheme } from '@/components/theme';
-import { Heading, Icon, IconButton, Text } from '@/components/ui';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Icon } from '@/components/ui/icons/icon';
+import { IconButton } from '@/components/ui/buttons/icon-button';
 
 import { backdropOpacity, HEADER_WALL_OPACITY } from './chat-layout';
 import type { Mood } from './chat-model';

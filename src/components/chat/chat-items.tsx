@@ -20,7 +20,9 @@ import {
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
-import { Icon, type IconName, Text } from '@/components/ui';
+import { Icon } from '@/components/ui/icons/icon';
+import { type IconName } from '@/components/ui/icons/icon-shapes';
+import { Text } from '@/components/ui/text/text';
 
 import type { ChatItem } from './chat-model';
 import { formatTime } from './chat-model';

@@ -2,7 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Button, Card, Dialog, Sheet, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Dialog } from '@/components/ui/overlays/dialog';
+import { Sheet } from '@/components/ui/overlays/sheet';
+import { Text } from '@/components/ui/text/text';
 
 export type ChatMenuProps = {
   menuOpen: boolean;

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
 import { space } from '@/components/theme';
-import { Button, Heading, Rise, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Rise } from '@/components/ui/accents/accents';
 
 import type { Mood } from './chat-model';
 

@@ -23,7 +23,8 @@ import {
   useReducedMotion,
   useTheme,
 } from '@/components/theme';
-import { Icon, Text } from '@/components/ui';
+import { Icon } from '@/components/ui/icons/icon';
+import { Text } from '@/components/ui/text/text';
 
 import type { ChatSnapshot } from './chat-controller';
 import {

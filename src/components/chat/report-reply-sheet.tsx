@@ -3,7 +3,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Button, Card, Sheet, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Sheet } from '@/components/ui/overlays/sheet';
+import { Text } from '@/components/ui/text/text';
 import { postReport } from '@/service/api';
 
 export type ReportTarget = { conversationId: string; messageId: string };

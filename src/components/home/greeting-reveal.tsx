@@ -9,7 +9,7 @@ import {
   Text,
 } from 'react-native';
 
-import { Rise } from '@/components/ui';
+import { Rise } from '@/components/ui/accents/accents';
 
 export type GreetingRevealProps = {
   text: string;

@@ -4,7 +4,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Banner } from '@/components/ui';
+import { Banner } from '@/components/ui/surfaces/banner';
 import { takeSignupNote } from '@/service/signup-note';
 
 import { updateWatcher as appWatcher } from './update-service';

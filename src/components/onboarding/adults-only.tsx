@@ -3,7 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Lirna } from '@/components/companion/lirna';
 import { CrisisCard } from '@/components/safety';
 import { space } from '@/components/theme';
-import { Heading, Rise, Screen, ScreenHeader, Text } from '@/components/ui';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Rise } from '@/components/ui/accents/accents';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
 import { getCountry } from '@/safety/directory';
 
 /** The calm stop for someone under 18: nothing goes on, and people who can help are listed. */

@@ -4,7 +4,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space, useTheme } from '@/components/theme';
-import { Screen, Spinner, Text } from '@/components/ui';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { Spinner } from '@/components/ui/surfaces/loading';
+import { Text } from '@/components/ui/text/text';
 import { ApiError } from '@/service/api';
 import { useSetName } from '@/service/queries/server-data';
 import { useSession } from '@/service/session';

@@ -5,18 +5,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
 import { space, useTheme } from '@/components/theme';
-import {
-  Banner,
-  Button,
-  Card,
-  Heading,
-  Rise,
-  Screen,
-  ScreenHeader,
-  Text,
-  TextField,
-  ToggleRow,
-} from '@/components/ui';
+import { Banner } from '@/components/ui/surfaces/banner';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Rise } from '@/components/ui/accents/accents';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
+import { TextField } from '@/components/ui/forms/text-field';
+import { ToggleRow } from '@/components/ui/forms/toggle';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { useAppConfig } from '@/service/app-config';

@@ -6,16 +6,12 @@ import { useSharedValue } from 'react-native-reanimated';
 import { setHeroTarget } from '@/components/companion/hero-target';
 import { Lirna } from '@/components/companion/lirna';
 import { space } from '@/components/theme';
-import {
-  Button,
-  Checkbox,
-  CHECKBOX_LABEL_INSET,
-  Heading,
-  Rise,
-  Screen,
-  ScreenHeader,
-  Text,
-} from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Checkbox, CHECKBOX_LABEL_INSET } from '@/components/ui/forms/checkbox';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Rise } from '@/components/ui/accents/accents';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { useRegion } from '@/service/queries/server-data';
 import { clearQuickExitMark } from '@/platform/quick-exit';

@@ -3,7 +3,9 @@ import { useRef, useState, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Button, Card, Heading, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Heading, Text } from '@/components/ui/text/text';
 import { SITE_URL } from '@/service/app-config';
 
 import {

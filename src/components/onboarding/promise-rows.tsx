@@ -1,7 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { radius, space, useTheme } from '@/components/theme';
-import { Icon, type IconName, Rise, Text } from '@/components/ui';
+import { Icon } from '@/components/ui/icons/icon';
+import { type IconName } from '@/components/ui/icons/icon-shapes';
+import { Rise } from '@/components/ui/accents/accents';
+import { Text } from '@/components/ui/text/text';
 
 type PromiseRow = {
   icon: IconName;

@@ -5,16 +5,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
 import { space, useTheme } from '@/components/theme';
-import {
-  Banner,
-  Button,
-  Heading,
-  Rise,
-  Screen,
-  ScreenHeader,
-  Spinner,
-  Text,
-} from '@/components/ui';
+import { Banner } from '@/components/ui/surfaces/banner';
+import { Button } from '@/components/ui/buttons/button';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Rise } from '@/components/ui/accents/accents';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
+import { Spinner } from '@/components/ui/surfaces/loading';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { ApiError, type AuthStatus } from '@/service/api';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { shape } from '@/components/theme';
-import { Text } from '@/components/ui';
+import { Text } from '@/components/ui/text/text';
 
 /** An underlined inline link with a full-size touch target. */
 export function TextLink({

@@ -3,7 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Banner, Button, Card, Dialog, Text } from '@/components/ui';
+import { Banner } from '@/components/ui/surfaces/banner';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Dialog } from '@/components/ui/overlays/dialog';
+import { Text } from '@/components/ui/text/text';
 
 import { AboutMeSection } from './about-me-section';
 import type { AboutMeState } from './use-about-me';

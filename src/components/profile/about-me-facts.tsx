@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Card, Text } from '@/components/ui';
+import { Card } from '@/components/ui/surfaces/card';
+import { Text } from '@/components/ui/text/text';
 
 import { AboutMeSection } from './about-me-section';
 import type { FactRow } from './profile-rules';

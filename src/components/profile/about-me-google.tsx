@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Button, Card, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Text } from '@/components/ui/text/text';
 
 import { AboutMeSection } from './about-me-section';
 import type { GoogleAccount } from './use-about-me';

@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Button, Rise, TextField } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Rise } from '@/components/ui/accents/accents';
+import { TextField } from '@/components/ui/forms/text-field';
 
 import { ChoiceGroups } from './choice-groups';
 import type { ProfileForm } from './use-about-me';

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Heading, Rise } from '@/components/ui';
+import { Heading } from '@/components/ui/text/text';
+import { Rise } from '@/components/ui/accents/accents';
 
 /** A titled block of About me, rising in at its place in the screen's order. */
 export function AboutMeSection({

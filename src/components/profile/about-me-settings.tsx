@@ -3,7 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { NOT_A_MEDICAL_DEVICE, TALK_TO_A_PROFESSIONAL } from '@/components/safety/disclaimers';
 import { space, type ThemeChoice, useTheme } from '@/components/theme';
-import { SegmentedControl, type SegmentOption, Text, Tile } from '@/components/ui';
+import { SegmentedControl } from '@/components/ui/forms/segmented-control';
+import { type SegmentOption } from '@/components/ui/forms/form-logic';
+import { Text } from '@/components/ui/text/text';
+import { Tile } from '@/components/ui/surfaces/tile';
 import { useAppConfig } from '@/service/app-config';
 import { openPage } from '@/service/open-page';
 

@@ -1,8 +1,9 @@
 // The user's own page: edit the profile, the Google account, what the service keeps, the
 // appearance, the pages about LIRNA, and deleting data. Help Now stays one tap away.
-import { useRouter } from 'expo-router';
-
-import { IconButton, Rise, Screen, ScreenHeader } from '@/components/ui';
+import { Rise } from '@/components/ui/accents/accents';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
+import { HelpNowButton } from '@/components/safety/help-now-button';
 import { useGoBack } from '@/components/shell/use-go-back';
 
 import { AboutMeData, AboutMeDialogs } from './about-me-data';
@@ -13,7 +14,6 @@ import { AboutMeAppearance, AboutMePages } from './about-me-settings';
 import { useAboutMe } from './use-about-me';
 
 export function AboutMe() {
-  const router = useRouter();
   const goBack = useGoBack('/home');
   const state = useAboutMe();
 
@@ -21,18 +21,7 @@ export function AboutMe() {
     <Screen
       header={
         <Rise index={0}>
-          <ScreenHeader
-            onBack={goBack}
-            title="About me"
-            trailing={
-              <IconButton
-                icon="getSupport"
-                variant="surface"
-                accessibilityLabel="Help Now. Crisis lines and the emergency number."
-                onPress={() => router.push('/help-now')}
-              />
-            }
-          />
+          <ScreenHeader onBack={goBack} title="About me" trailing={<HelpNowButton compact />} />
         </Rise>
       }
     >

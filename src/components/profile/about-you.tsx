@@ -6,7 +6,12 @@ import { StyleSheet } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
 import { space } from '@/components/theme';
-import { Button, Heading, Rise, Screen, ScreenHeader, Text, TextField } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Rise } from '@/components/ui/accents/accents';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
+import { TextField } from '@/components/ui/forms/text-field';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 import { useSaveProfile } from '@/service/queries/server-data';

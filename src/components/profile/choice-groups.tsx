@@ -2,7 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/components/theme';
-import { Chip, Text, Tile } from '@/components/ui';
+import { Chip } from '@/components/ui/forms/chip';
+import { Text } from '@/components/ui/text/text';
+import { Tile } from '@/components/ui/surfaces/tile';
 import { GENDERS, STAGES, TONES } from '@/service/profile';
 
 import { type Choices, toggleChoice } from './profile-rules';

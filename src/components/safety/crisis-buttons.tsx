@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
 import { webHref } from '@/platform/web-splash';
 import type { CrisisLine } from '@/safety/directory';
 

@@ -3,7 +3,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radius, space, useTheme } from '@/components/theme';
-import { Heading, Icon, Text } from '@/components/ui';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Icon } from '@/components/ui/icons/icon';
 import { type CrisisLine, type EmergencyNumber, lineSubtitle } from '@/safety/directory';
 
 import { EmergencyButton, LineButtons } from './crisis-buttons';

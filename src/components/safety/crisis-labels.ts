@@ -1,6 +1,6 @@
 // Titles, spoken labels, icons and links of crisis buttons, shared by every crisis surface so a
 // line reads the same on a card, on Help Now and in a conversation.
-import type { IconName } from '@/components/ui';
+import type { IconName } from '@/components/ui/icons/icon-shapes';
 import {
   type CrisisLine,
   callLabel,

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { radius, useTheme } from '@/components/theme';
-import { Icon, type IconName } from '@/components/ui';
+import { Icon } from '@/components/ui/icons/icon';
+import { type IconName } from '@/components/ui/icons/icon-shapes';
 
 /** The square tile beside a crisis line's name, in the warm call colours. */
 export function CrisisTile({

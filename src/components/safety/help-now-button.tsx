@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 
 import { useTheme } from '@/components/theme';
-import { Button, IconButton } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { IconButton } from '@/components/ui/buttons/icon-button';
 
 export const HELP_NOW_LABEL = 'Help Now. Crisis lines and the emergency number.';
 

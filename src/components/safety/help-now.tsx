@@ -5,7 +5,13 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { space, useTheme } from '@/components/theme';
-import { Button, Card, Heading, Icon, Screen, ScreenHeader, Sheet, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Icon } from '@/components/ui/icons/icon';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
+import { Sheet } from '@/components/ui/overlays/sheet';
 import { useGoBack } from '@/components/shell/use-go-back';
 import {
   type CrisisLine,

@@ -2,7 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { radius, shape, space, useTheme } from '@/components/theme';
-import { Button, Heading, Icon, PressableScale, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Icon } from '@/components/ui/icons/icon';
+import { PressableScale } from '@/components/ui/buttons/pressable-scale';
 import { shadowStyle } from '@/components/ui/shared/shadow';
 import { quickExit } from '@/platform/quick-exit';
 

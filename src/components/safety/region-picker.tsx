@@ -4,7 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space, useTheme } from '@/components/theme';
-import { Card, Heading, Icon, Rise, Screen, ScreenHeader, Text } from '@/components/ui';
+import { Card } from '@/components/ui/surfaces/card';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Icon } from '@/components/ui/icons/icon';
+import { Rise } from '@/components/ui/accents/accents';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { ScreenHeader } from '@/components/ui/text/screen-header';
 import { useGoBack } from '@/components/shell/use-go-back';
 import { fireHaptic } from '@/components/ui/shared/haptics';
 import { putRegion } from '@/service/api';

@@ -5,7 +5,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Lirna } from '@/components/companion/lirna';
 import { space, useTheme } from '@/components/theme';
-import { Button, Card, Heading, Icon, type IconName, Mark, Screen, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Icon, Mark } from '@/components/ui/icons/icon';
+import { type IconName } from '@/components/ui/icons/icon-shapes';
+import { Screen } from '@/components/ui/surfaces/screen';
 import { type CrisisCardContent, resourcesToCard } from '@/safety/directory';
 import { type RestrictedState, useSession } from '@/service/session';
 

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { ProsePage, type ProseBlock } from '@/components/prose';
-import { Button } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
 
 import { NOT_A_MEDICAL_DEVICE, TALK_TO_A_PROFESSIONAL } from './disclaimers';
 

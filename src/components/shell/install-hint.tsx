@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, shape, space } from '@/components/theme';
-import { Card, Text } from '@/components/ui';
+import { Card } from '@/components/ui/surfaces/card';
+import { Text } from '@/components/ui/text/text';
 import { isWeb } from '@/platform/is-web';
 import {
   installHintSeen,

@@ -3,7 +3,10 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { space, useTheme } from '@/components/theme';
-import { Button, Heading, Mark, Screen, Text } from '@/components/ui';
+import { Button } from '@/components/ui/buttons/button';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Mark } from '@/components/ui/icons/icon';
+import { Screen } from '@/components/ui/surfaces/screen';
 import { HelpNowButton } from '@/components/safety/help-now-button';
 
 export function NotFound() {

@@ -3,31 +3,24 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/components/theme';
-import {
-  Banner,
-  Button,
-  Card,
-  Checkbox,
-  Chip,
-  Dialog,
-  Disc,
-  Glass,
-  Heading,
-  Icon,
-  ICON_NAMES,
-  IconButton,
-  Mark,
-  Screen,
-  SegmentedControl,
-  Sheet,
-  Skeleton,
-  Spinner,
-  Text,
-  TextField,
-  Tile,
-  Toggle,
-  ToggleRow,
-} from '@/components/ui';
+import { Banner } from '@/components/ui/surfaces/banner';
+import { Button } from '@/components/ui/buttons/button';
+import { Card } from '@/components/ui/surfaces/card';
+import { Checkbox } from '@/components/ui/forms/checkbox';
+import { Chip } from '@/components/ui/forms/chip';
+import { Dialog } from '@/components/ui/overlays/dialog';
+import { Disc, Glass } from '@/components/ui/accents/accents';
+import { Heading, Text } from '@/components/ui/text/text';
+import { Icon, Mark } from '@/components/ui/icons/icon';
+import { ICON_NAMES } from '@/components/ui/icons/icon-shapes';
+import { IconButton } from '@/components/ui/buttons/icon-button';
+import { Screen } from '@/components/ui/surfaces/screen';
+import { SegmentedControl } from '@/components/ui/forms/segmented-control';
+import { Sheet } from '@/components/ui/overlays/sheet';
+import { Skeleton, Spinner } from '@/components/ui/surfaces/loading';
+import { TextField } from '@/components/ui/forms/text-field';
+import { Tile } from '@/components/ui/surfaces/tile';
+import { Toggle, ToggleRow } from '@/components/ui/forms/toggle';
 
 const APPEARANCE = [
   { value: 'system', label: 'System' },
