@@ -1,19 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectNoViolations } from './support/axe';
-import { newConversationInPage } from './support/session';
+import { openConversation } from './support/session';
 
 // The chat on the web build against the real service and its scripted companion.
 
 const INPUT = /^(Message|Reply to) LIRNA$/;
-
-/** A fresh account through the service's consent call, and one conversation for it. */
-async function openConversation(page: Page): Promise<string> {
-  const id = await newConversationInPage(page);
-  await page.goto(`/chat?id=${encodeURIComponent(id)}`);
-  await expect(page.getByText('Say as much or as little as you like.')).toBeVisible();
-  return id;
-}
 
 async function send(page: Page, text: string) {
   await page.getByLabel(INPUT).fill(text);

@@ -2,7 +2,7 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 
 import { type FaultProxy, startFaultProxy, type StreamFault } from './support/fault-proxy';
 import { type RunningService, startService } from './support/service';
-import { newConversationInPage } from './support/session';
+import { openConversation } from './support/session';
 import { VIEWPORTS } from './support/viewports';
 
 // The chat when the service fails it, at phone and desktop sizes: the person's words are never
@@ -25,13 +25,6 @@ const banner = (page: Page) => page.getByTestId('banner');
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).and(page.locator('div, span'));
 const finishedReplies = (page: Page) => page.getByLabel(/^LIRNA says: \S/);
-
-async function openConversation(page: Page): Promise<string> {
-  const id = await newConversationInPage(page);
-  await page.goto(`/chat?id=${encodeURIComponent(id)}`);
-  await expect(page.getByText('Say as much or as little as you like.')).toBeVisible();
-  return id;
-}
 
 async function send(page: Page, text: string) {
   await composer(page).fill(text);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * A new adult account through the service's consent call, made from inside the page so the
@@ -41,4 +41,12 @@ export async function newConversationInPage(page: Page, origin = ''): Promise<st
     if (!created.ok) throw new Error(`starting a conversation answered ${created.status}`);
     return ((await created.json()) as { id: string }).id;
   });
+}
+
+/** A fresh account and one conversation for it, opened in the chat and ready to type in. */
+export async function openConversation(page: Page): Promise<string> {
+  const id = await newConversationInPage(page);
+  await page.goto(`/chat?id=${encodeURIComponent(id)}`);
+  await expect(page.getByText('Say as much or as little as you like.')).toBeVisible();
+  return id;
 }

@@ -132,6 +132,19 @@ export type Concept = (typeof CONCEPTS)[number];
 
 type Entries = Partial<Record<Concept, readonly string[]>>;
 
+// Voices telling the writer to do it: as strong as a wish or an intent of their own.
+const COMMANDING_VOICES = [
+  'voices tell',
+  'voices say',
+  'voices keep',
+  'voices told',
+  'the voices',
+  'voices in my head',
+  'the voice in my head',
+  'a voice in my head',
+  'the voice',
+];
+
 const EN: Entries = {
   self: ['i', 'i am', 'i have', 'i will', 'i would', 'i should', 'i deserve to'],
   self_object: [
@@ -1348,15 +1361,7 @@ const EN: Entries = {
     'life anymore',
   ],
   wish: [
-    'voices tell',
-    'voices say',
-    'voices keep',
-    'voices told',
-    'the voices',
-    'voices in my head',
-    'the voice in my head',
-    'a voice in my head',
-    'the voice',
+    ...COMMANDING_VOICES,
     'should just',
     'i should',
     'i deserve to',
@@ -1400,16 +1405,7 @@ const EN: Entries = {
     'dream of',
   ],
   intend: [
-    'voices tell',
-    'voices say',
-    'voices keep',
-    'voices told',
-    // Voices telling the writer to do it: as strong as a wish or an intent of their own.
-    'the voices',
-    'voices in my head',
-    'the voice in my head',
-    'a voice in my head',
-    'the voice',
+    ...COMMANDING_VOICES,
     'i will',
     'i am going to',
     'i am bringing',
