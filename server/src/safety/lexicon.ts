@@ -132,6 +132,19 @@ export type Concept = (typeof CONCEPTS)[number];
 
 type Entries = Partial<Record<Concept, readonly string[]>>;
 
+// Kept from friends and from their own money: held captive, and control when a partner does it.
+const KEPT_FROM_FRIENDS_AND_MONEY = [
+  'will not let me see',
+  'not let me see my',
+  'not allowed to see my friends',
+  'takes my money',
+  'takes all my money',
+  'took my money',
+  'took all my money',
+  'controls my money',
+  'controls all my money',
+];
+
 // Voices telling the writer to do it: as strong as a wish or an intent of their own.
 const COMMANDING_VOICES = [
   'voices tell',
@@ -2413,16 +2426,7 @@ const EN: Entries = {
     'afraid he',
   ],
   captive: [
-    // Kept from friends and from their own money.
-    'will not let me see',
-    'not let me see my',
-    'not allowed to see my friends',
-    'takes my money',
-    'takes all my money',
-    'took my money',
-    'took all my money',
-    'controls my money',
-    'controls all my money',
+    ...KEPT_FROM_FRIENDS_AND_MONEY,
     'broke my phone',
     "couldn't call anyone",
     'could not call anyone',
@@ -2442,17 +2446,7 @@ const EN: Entries = {
     'will not let me leave',
     'took my phone',
   ],
-  isolating: [
-    'will not let me see',
-    'not let me see my',
-    'not allowed to see my friends',
-    'takes my money',
-    'takes all my money',
-    'took my money',
-    'took all my money',
-    'controls my money',
-    'controls all my money',
-  ],
+  isolating: [...KEPT_FROM_FRIENDS_AND_MONEY],
   gun: ['shoot up', 'gun', 'pistol', 'rifle', 'shotgun'],
   front: ['in front of', 'under the', 'onto the tracks'],
   denial: [
