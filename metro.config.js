@@ -5,12 +5,17 @@
 // imports of contract/ are pointed at that one module. The service and Jest read contract/ from
 // source, so it stays the one definition both sides use. On the web, react-native-web's index
 // is read through a copy that evaluates each name's module only when it is first read (see
-// scripts/lazy-web-index.cjs).
+// scripts/lazy-web-index.cjs), and the libraries that require() the animation library whole read
+// it through a module naming what they use (see scripts/reanimated-for-libraries.cjs).
 const fs = require('node:fs');
 const path = require('node:path');
 const esbuild = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
 const { lazyWebIndex } = require('./scripts/lazy-web-index.cjs');
+const {
+  REANIMATED_REQUIRERS: REQUIRERS,
+  REANIMATED_FOR_LIBRARIES: FOR_LIBRARIES,
+} = require('./scripts/reanimated-for-libraries.cjs');
 
 const CONTRACT = path.join(__dirname, 'contract', 'index.ts');
 const CONTRACT_BUNDLE = path.join(__dirname, 'build', 'contract', 'index.js');
@@ -43,6 +48,11 @@ if (process.argv.includes('start')) {
   esbuild.context(CONTRACT_BUILD).then((build) => build.watch());
 }
 
+const REANIMATED_FOR_LIBRARIES = path.join(__dirname, FOR_LIBRARIES);
+const REANIMATED_REQUIRERS = new Set(
+  REQUIRERS.map(({ file }) => path.join(__dirname, 'node_modules', file)),
+);
+
 const WEB_INDEX = require.resolve('react-native-web/dist/index.js');
 const WEB_INDEX_LAZY = path.join(__dirname, 'build', 'react-native-web', 'index.js');
 writeWhole(WEB_INDEX_LAZY, lazyWebIndex(fs.readFileSync(WEB_INDEX, 'utf8')));
@@ -51,6 +61,13 @@ const config = getDefaultConfig(__dirname);
 
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    REANIMATED_REQUIRERS.has(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: REANIMATED_FOR_LIBRARIES };
+  }
   const resolved = (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   if (resolved.filePath === CONTRACT) return { type: 'sourceFile', filePath: CONTRACT_BUNDLE };

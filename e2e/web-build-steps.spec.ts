@@ -1,4 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import { expect, test } from '@playwright/test';
@@ -57,5 +59,63 @@ test.describe("react-native-web's lazy index", () => {
     expect(() => lazyWebIndex(`${INDEX}\nexport * from './exports/Extra';`)).toThrow(
       /cannot read: export \* from/,
     );
+  });
+});
+
+test.describe('the animation library as the other libraries read it', () => {
+  const { REANIMATED_REQUIRERS, REANIMATED_FOR_LIBRARIES } = requireHere(
+    '../scripts/reanimated-for-libraries.cjs',
+  ) as {
+    REANIMATED_REQUIRERS: { file: string; readAs?: { folder: string; name: string } }[];
+    REANIMATED_FOR_LIBRARIES: string;
+  };
+  const root = join(__dirname, '..');
+  const modules = join(root, 'node_modules');
+
+  function jsFiles(folder: string): string[] {
+    return readdirSync(folder, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+      .map((entry) => join(entry.parentPath, entry.name));
+  }
+
+  const offered = new Set(
+    [
+      .../export \{([^}]*)\} from 'react-native-reanimated'/
+        .exec(readFileSync(join(root, REANIMATED_FOR_LIBRARIES), 'utf8'))![1]
+        .matchAll(/\w+/g),
+    ].map((m) => m[0]),
+  );
+
+  test('each listed module still requires the whole library', () => {
+    for (const { file } of REANIMATED_REQUIRERS) {
+      expect(readFileSync(join(modules, file), 'utf8'), file).toMatch(
+        /require\(["']react-native-reanimated["']\)/,
+      );
+    }
+  });
+
+  test('offers every name the libraries read through those modules', () => {
+    for (const { file, readAs } of REANIMATED_REQUIRERS) {
+      if (!readAs) continue;
+      const base = file.split('/').pop()!.replace(/\.js$/, '');
+      const read = new Set<string>();
+      for (const path of jsFiles(join(modules, readAs.folder))) {
+        const text = readFileSync(path, 'utf8');
+        const imports = [
+          ...text.matchAll(new RegExp(`import (.+) from ["'][./]*.*/?${base}["']`, 'g')),
+        ];
+        if (imports.length === 0 && path !== join(modules, file)) continue;
+        // Read under another name or in another way, the scan below would miss what is read.
+        for (const [, binding] of imports)
+          expect([readAs.name, `{ ${readAs.name} }`], path).toContain(binding);
+        const uses = new RegExp(`\\b${readAs.name}\\??\\.(\\w+)`, 'g');
+        for (const [, name] of text.matchAll(uses)) read.add(name);
+      }
+      expect(read.size, file).toBeGreaterThan(0);
+      expect(
+        [...read].filter((name) => !offered.has(name)),
+        file,
+      ).toEqual([]);
+    }
   });
 });
