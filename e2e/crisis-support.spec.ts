@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectNoViolations } from './support/axe';
+import { VIEWPORTS } from './support/viewports';
 
 // Crisis support on the web build against the real service: no account, no connection needed.
 
@@ -100,6 +101,43 @@ test('after a first visit, Help Now and its region sheet work with the network o
   expect(api).toBe('failed');
   await context.setOffline(false);
 });
+
+for (const size of VIEWPORTS) {
+  test(`at ${size.name}, Help Now opens when the connection drops before the offline worker has the app`, async ({
+    browser,
+  }) => {
+    // A first visit, and no offline worker yet: only what the page itself fetched is here.
+    const { name: _name, ...device } = size;
+    const context = await browser.newContext({ ...device, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const press = (control: Locator) => (size.hasTouch ? control.tap() : control.click());
+    const fetched = (name: string) =>
+      page.waitForResponse((response) =>
+        new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(new URL(response.url()).pathname),
+      );
+    const helpNowChunks = Promise.all([fetched('help-now'), fetched('sheet-panel')]);
+    await page.goto('/');
+    const helpNow = page.getByRole('button', {
+      name: 'Help Now. Crisis lines and the emergency number.',
+    });
+    await expect(helpNow).toBeInViewport();
+    for (const response of await helpNowChunks) expect(response.ok()).toBe(true);
+    await context.setOffline(true);
+    await press(helpNow);
+    await expect(page).toHaveURL(/\/help-now$/);
+    await expectIndiaLines(page);
+    await expect(page.getByRole('button', { name: 'Call 14416, Tele-MANAS' })).toBeInViewport();
+    await expect(page.getByText('Something went wrong on our side.')).toHaveCount(0);
+    // Another region's lines are there too.
+    await press(page.getByRole('button', { name: 'Change region' }));
+    await press(page.getByRole('button', { name: 'United States lines' }));
+    await expect(page.getByText('Lines for the United States')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Call 911, emergency services' }),
+    ).toBeInViewport();
+    await context.close();
+  });
+}
 
 test('quick exit leaves for a neutral page and Back does not return to Help Now', async ({
   page,

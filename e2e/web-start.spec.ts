@@ -46,9 +46,9 @@ test('the page preloads each route its own chunk and marks bundles and routes, n
   for (const url of lazy) expect(await startsWithHint(url), url).toBe(false);
 });
 
-test('the first screen draws in the build faces and never fetches the sheet', async ({ page }) => {
-  const fetched: string[] = [];
-  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+test('the first screen draws in the build faces, and the sheet waits until the page has loaded', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(
     page.getByRole('checkbox', { name: 'I am 18 or older and agree to the Privacy Notice.' }),
@@ -63,7 +63,16 @@ test('the first screen draws in the build faces and never fetches the sheet', as
   expect([...new Set(loaded.map((family) => family.replace(/"/g, '')))].sort()).toEqual(
     [...FACES].sort(),
   );
-  expect(fetched.filter((path) => path.includes('sheet-panel'))).toEqual([]);
+  // The first screen does not need it: it is fetched for Help Now once the page has loaded.
+  const sheetBeforeLoad = await page.evaluate(() => {
+    const [page] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/sheet-panel-'))
+      .filter((entry) => page.loadEventStart === 0 || entry.startTime < page.loadEventStart)
+      .map((entry) => entry.name);
+  });
+  expect(sheetBeforeLoad).toEqual([]);
 });
 
 test.describe('at 390 × 844 with touch', () => {

@@ -169,7 +169,9 @@ const NOT_ROUTES = new Set([
 
 /**
  * Points the start-up script at each route's chunk and preloads the root layout's, so a cold
- * load fetches them beside the main bundles rather than one round trip after another.
+ * load fetches them beside the main bundles rather than one round trip after another. It also
+ * names what Help Now needs (its own chunk and the sheet's, for changing region), which the page
+ * fetches once it has loaded.
  */
 export function writeRouteChunkPreloads(outDir) {
   const folder = join(outDir, '_expo', 'static', 'js', 'web');
@@ -177,15 +179,20 @@ export function writeRouteChunkPreloads(outDir) {
   let html = readFileSync(page, 'utf8');
   const chunks = {};
   let layout = null;
+  let sheet = null;
   for (const file of readdirSync(folder)) {
     const match = /^(.+)-[0-9a-f]{32}\.js$/.exec(file);
-    if (!match || NOT_ROUTES.has(match[1])) continue;
+    if (!match) continue;
     const url = `/_expo/static/js/web/${file}`;
-    if (html.includes(`<script src="${url}"`)) continue;
+    if (match[1] === 'sheet-panel') sheet = url;
+    if (NOT_ROUTES.has(match[1]) || html.includes(`<script src="${url}"`)) continue;
     if (match[1] === '_layout') layout = url;
     else chunks[match[1] === 'index' ? '/' : `/${match[1]}`] = url;
   }
-  html = html.replace('{} /* route-chunks */', JSON.stringify(chunks));
+  const helpNow = [chunks['/help-now'], sheet].filter(Boolean);
+  html = html
+    .replace('{} /* route-chunks */', JSON.stringify(chunks))
+    .replace('[] /* help-now-chunks */', JSON.stringify(helpNow));
   if (layout) {
     html = html.replace(
       '</head>',
