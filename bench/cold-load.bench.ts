@@ -288,7 +288,10 @@ async function warmRun(browser: Browser, baseURL: string, worker: boolean): Prom
   await page.goto(`${baseURL}/home`);
   await usableAt(page, HOME_TALK);
   await visualsAt(page, KIT_WAIT_MS);
-  // Reloads measure the second visit of someone whose browser already has the app.
+  // Reloads measure the second visit of someone whose browser already has the app. The first
+  // visit's page goes first, as it would: left open, its drawn orb keeps animating (drawn on the
+  // processor here, with no graphics card) beside the page being measured.
+  await page.close();
   const again = async (path: string, label: string, signedIn: boolean) => {
     const fresh = await context.newPage();
     if (!signedIn) await fresh.addInitScript(() => localStorage.clear());
