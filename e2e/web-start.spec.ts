@@ -75,6 +75,33 @@ test('the first screen draws in the build faces, and the sheet waits until the p
   expect(sheetBeforeLoad).toEqual([]);
 });
 
+test('on a slow line the faces take no bandwidth from the main bundles', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await page.goto('/');
+  await expect(
+    page.getByRole('checkbox', { name: 'I am 18 or older and agree to the Privacy Notice.' }),
+  ).toBeVisible();
+  const timing = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const bundles = [...document.querySelectorAll<HTMLScriptElement>('script[defer]')];
+    const ends = bundles.map((b) => entries.find((entry) => entry.name === b.src)?.responseEnd);
+    const fonts = entries.filter((entry) => entry.name.endsWith('.woff2'));
+    return { ends, fontStarts: fonts.map((entry) => entry.startTime) };
+  });
+  expect(timing.ends.every((end) => typeof end === 'number')).toBe(true);
+  expect(timing.fontStarts.length).toBeGreaterThan(0);
+  // Asked for once the last main bundle is in, not beside it.
+  const lastIn = Math.max(...(timing.ends as number[]));
+  for (const start of timing.fontStarts) expect(start).toBeGreaterThanOrEqual(lastIn);
+});
+
 test.describe('at 390 × 844 with touch', () => {
   // Motion off: the sheet is measured where it rests, not on its way in.
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, reducedMotion: 'reduce' });
