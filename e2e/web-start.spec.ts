@@ -90,7 +90,7 @@ test('on a slow line the faces take no bandwidth from the main bundles', async (
   ).toBeVisible();
   const timing = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const bundles = [...document.querySelectorAll<HTMLScriptElement>('script[defer]')];
+    const bundles = Array.from(document.querySelectorAll<HTMLScriptElement>('script[defer]'));
     const ends = bundles.map((b) => entries.find((entry) => entry.name === b.src)?.responseEnd);
     const fonts = entries.filter((entry) => entry.name.endsWith('.woff2'));
     return { ends, fontStarts: fonts.map((entry) => entry.startTime) };
