@@ -209,6 +209,7 @@ async function walkTheScreen(page: Page, size: Size) {
   await look();
   const { height } = size.viewport;
   for (const direction of [1, -1]) {
+    let still = 0;
     for (let step = 0; step < 40; step += 1) {
       const before = await scrollState(page);
       const [x, y] = await scrollerMiddle(page);
@@ -223,7 +224,10 @@ async function walkTheScreen(page: Page, size: Size) {
       await page.waitForTimeout(120);
       await look();
       for (const fault of await layoutFaults(page)) faults.add(fault);
-      if ((await scrollState(page)) === before) break;
+      // A swipe that lands while the page is busy (the drawing kit starting) can move nothing:
+      // the end is where two in a row move nothing.
+      if ((await scrollState(page)) !== before) still = 0;
+      else if ((still += 1) === 2) break;
     }
   }
   return { faults: [...faults], unreached: [...every].filter((id) => !seen.has(id)) };
