@@ -2,7 +2,7 @@
 // export of its index in the web bundles (the layout animation presets the app never uses among
 // them), so on the web these get src/platform/reanimated-for-libraries.ts, which names what the
 // libraries read. Each entry: the requiring file, and the name the library's other modules read
-// the animation library through (checked by e2e/web-build-steps.spec.ts).
+// the animation library through, which the web build's browser tests read to check the list.
 const REANIMATED_REQUIRERS = [
   {
     file: 'react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
