@@ -12,10 +12,7 @@ const path = require('node:path');
 const esbuild = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
 const { lazyWebIndex } = require('./scripts/lazy-web-index.cjs');
-const {
-  REANIMATED_REQUIRERS: REQUIRERS,
-  REANIMATED_FOR_LIBRARIES: FOR_LIBRARIES,
-} = require('./scripts/reanimated-for-libraries.cjs');
+const forLibraries = require('./scripts/reanimated-for-libraries.cjs');
 
 const CONTRACT = path.join(__dirname, 'contract', 'index.ts');
 const CONTRACT_BUNDLE = path.join(__dirname, 'build', 'contract', 'index.js');
@@ -48,9 +45,9 @@ if (process.argv.includes('start')) {
   esbuild.context(CONTRACT_BUILD).then((build) => build.watch());
 }
 
-const REANIMATED_FOR_LIBRARIES = path.join(__dirname, FOR_LIBRARIES);
+const REANIMATED_FOR_LIBRARIES = path.join(__dirname, forLibraries.REANIMATED_FOR_LIBRARIES);
 const REANIMATED_REQUIRERS = new Set(
-  REQUIRERS.map(({ file }) => path.join(__dirname, 'node_modules', file)),
+  forLibraries.REANIMATED_REQUIRERS.map(({ file }) => path.join(__dirname, 'node_modules', file)),
 );
 
 const WEB_INDEX = require.resolve('react-native-web/dist/index.js');
